@@ -27,6 +27,7 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/sanear.ts',
   'app/src/core/banners.ts',
   'app/src/core/qrPantalla.ts',
+  'app/src/core/qr.ts',
   'app/src/renderer/**/*.ts',
 ];
 
