@@ -28,6 +28,8 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/banners.ts',
   'app/src/core/qrPantalla.ts',
   'app/src/core/qr.ts',
+  'app/src/core/menuEdicion.ts',
+  'app/src/core/asistente.ts',
   'app/src/renderer/**/*.ts',
 ];
 

@@ -44,10 +44,15 @@ export function leerNumero(v: unknown): number | null {
  * while an absent value or a word give the default.
  */
 export function numeroEn(v: unknown, min: number, max: number, defecto: number): number {
+  const n = leerEntero(v);
+  return n === null ? defecto : Math.min(max, Math.max(min, n));
+}
+
+/** The value read as a number (`leerNumero`) and rounded to the nearest whole number, halves up. */
+export function leerEntero(v: unknown): number | null {
   const n = leerNumero(v);
-  if (n === null) return defecto;
   // `+ 0` turns a rounded -0 into 0, so the record serialises and compares as written.
-  return Math.min(max, Math.max(min, Math.round(n))) + 0;
+  return n === null ? null : Math.round(n) + 0;
 }
 
 /** A switch that defaults to off: on only for exactly true. */
