@@ -111,4 +111,30 @@ export default tseslint.config(
       globals: { ...globals.browser, ...Object.fromEntries(GLOBALES_NODE.map((g) => [g, 'off'])) },
     },
   },
+  {
+    // The engine reads time and sleeps only through its two clocks and its one sleep.
+    files: ['app/src/core/ordovar/**/*.ts'],
+    ignores: ['app/src/core/ordovar/relojes.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Promise'][callee.property.name='race']",
+          message: 'Acota las esperas con conTope, no con Promise.race.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'El motor lee la hora con ahora() o relojSistemaMs().',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'El motor lee la hora con ahora() o relojSistemaMs().',
+        },
+        {
+          selector: 'CallExpression[callee.name=/^(setTimeout|setInterval)$/]',
+          message: 'El motor espera con dormir(); no arranca temporizadores propios.',
+        },
+      ],
+    },
+  },
 );
