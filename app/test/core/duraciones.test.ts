@@ -20,6 +20,7 @@ import {
   tuberiaMuda,
   videoConTono,
 } from '../integracion/ffmpegReal.js';
+import { crearTiempoPrueba } from '../ayudas/tiempoPrueba.js';
 
 const ESTE_ARCHIVO = fileURLToPath(import.meta.url);
 
@@ -71,21 +72,21 @@ describe('duration probe without ffmpeg', () => {
   });
 
   it('tries a failed read again at once when the clock was set back', async () => {
-    const reloj = { ms: 5_000_000 };
+    const tiempo = crearTiempoPrueba({ inicioMs: 5_000_000 });
     let corridas = 0;
     const sonda = crearSondaDuracion({
       ffmpegPath: '/x/ffmpeg',
-      ahora: () => reloj.ms,
+      tiempo,
       correr: async () => {
         corridas++;
         return 'Invalid data found when processing input';
       },
     });
     expect(await sonda(ESTE_ARCHIVO)).toBeNull();
-    reloj.ms -= 3_600_000;
+    tiempo.fijar(tiempo.ahoraMs() - 3_600_000);
     expect(await sonda(ESTE_ARCHIVO)).toBeNull();
     expect(corridas).toBe(2);
-    reloj.ms += 10_000;
+    tiempo.fijar(tiempo.ahoraMs() + 10_000);
     expect(await sonda(ESTE_ARCHIVO)).toBeNull();
     expect(corridas).toBe(2);
   });
@@ -107,17 +108,17 @@ describe.skipIf(sinFfmpeg !== null)('duration probe with real ffmpeg', () => {
 
   /** A probe on a clock the test moves, counting real ffmpeg runs. */
   function sondaContada() {
-    const reloj = { ms: 1_000_000 };
+    const tiempo = crearTiempoPrueba({ inicioMs: 1_000_000 });
     const cuenta = { corridas: 0 };
     const sonda = crearSondaDuracion({
       ffmpegPath: ffmpeg(),
-      ahora: () => reloj.ms,
+      tiempo,
       correr: (f, r) => {
         cuenta.corridas++;
         return correrFfmpeg(f, r);
       },
     });
-    return { sonda, reloj, cuenta };
+    return { sonda, tiempo, cuenta };
   }
 
   it('reads WAV durations exactly and an MP4 to within its padding', async () => {
@@ -158,14 +159,14 @@ describe.skipIf(sinFfmpeg !== null)('duration probe with real ffmpeg', () => {
   });
 
   it('retries a file ffmpeg cannot read only after 30 s, or at once when it changes', async () => {
-    const { sonda, reloj, cuenta } = sondaContada();
+    const { sonda, tiempo, cuenta } = sondaContada();
     const ruta = truncar(videoConTono(path.join(dir, 'truncado.mp4'), 2), 0.5);
     expect(await sonda(ruta)).toBeNull();
     expect(cuenta.corridas).toBe(1);
-    reloj.ms += 10_000;
+    tiempo.fijar(tiempo.ahoraMs() + 10_000);
     expect(await sonda(ruta)).toBeNull();
     expect(cuenta.corridas).toBe(1);
-    reloj.ms += REINTENTO_FALLO_MS - 10_000 + 1_000;
+    tiempo.fijar(tiempo.ahoraMs() + REINTENTO_FALLO_MS - 10_000 + 1_000);
     expect(await sonda(ruta)).toBeNull();
     expect(cuenta.corridas).toBe(2);
     fs.writeFileSync(ruta, 'no es un video, y ahora mide distinto');
