@@ -35,6 +35,7 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/saneadores.ts',
   'app/src/core/ajustes.ts',
   'app/src/core/respaldo.ts',
+  'app/src/core/qr.ts',
   'app/src/preload/**',
 ];
 
