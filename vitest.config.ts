@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config';
 const PRUEBAS_CALENDARIO = [
   'app/test/core/guia.test.ts',
   'app/test/core/epg.test.ts',
+  'app/test/core/ordovar/utiles.test.ts',
   'app/test/core/ordovar/horario.test.ts',
 ];
 const ZONAS = ['America/Havana', 'Europe/Madrid', 'America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
