@@ -6,6 +6,7 @@ import {
   claveMedicion,
   correrFfmpegSonoridad,
   crearSondaSonoridad,
+  TOPES_SONORIDAD,
   type CorredorSonoridad,
 } from '../../src/core/sondaSonoridad.js';
 import {
@@ -20,6 +21,7 @@ import {
   videoConTono,
   videoSinAudio,
 } from '../integracion/ffmpegReal.js';
+import { crearTiempoPrueba } from '../ayudas/tiempoPrueba.js';
 
 describe('claveMedicion', () => {
   let dir = '';
@@ -97,6 +99,46 @@ describe('loudness probe without ffmpeg', () => {
     expect(await sonda('C:/Medios/Peli.mp4')).toEqual({ mediaDb: -24.5, picoDb: -7.5 });
     expect(corridas).toBe(1);
     expect(await sonda('C:/Medios/peli.mp4')).toEqual({ mediaDb: -24.5, picoDb: -7.5 });
+    expect(corridas).toBe(2);
+  });
+
+  it('shares one run among calls for one file version while it is measured', async () => {
+    let corridas = 0;
+    let soltar = (): void => {};
+    const listo = new Promise<void>((r) => (soltar = r));
+    const sonda = crearSondaSonoridad({
+      ffmpegPath: '/x/ffmpeg',
+      correr: async () => {
+        corridas++;
+        await listo;
+        return 'mean_volume: -20.0 dB\nmax_volume: -3.0 dB';
+      },
+    });
+    const mediciones = Array.from({ length: 50 }, () => sonda('C:\\Medios\\Peli.mp4'));
+    const otra = sonda('/m/otra.mp4');
+    soltar();
+    for (const m of await Promise.all(mediciones)) expect(m).toEqual({ mediaDb: -20, picoDb: -3 });
+    expect(await otra).toEqual({ mediaDb: -20, picoDb: -3 });
+    expect(corridas).toBe(2);
+    // Each caller gets its own record: one changing it does not reach the others or the cache.
+    const [a, b] = await Promise.all([sonda('/m/tercera.mp4'), sonda('/m/tercera.mp4')]);
+    if (a) a.mediaDb = 0;
+    expect(b).toEqual({ mediaDb: -20, picoDb: -3 });
+    expect(await sonda('/m/tercera.mp4')).toEqual({ mediaDb: -20, picoDb: -3 });
+  });
+
+  it('runs again after a shared run that failed', async () => {
+    let corridas = 0;
+    const sonda = crearSondaSonoridad({
+      ffmpegPath: '/x/ffmpeg',
+      correr: async () => {
+        corridas++;
+        if (corridas === 1) throw new Error('ffmpeg no terminó de medir');
+        return 'mean_volume: -20.0 dB\nmax_volume: -3.0 dB';
+      },
+    });
+    expect(await Promise.all([sonda('/m/a.mp4'), sonda('/m/a.mp4')])).toEqual([null, null]);
+    expect(await sonda('/m/a.mp4')).toEqual({ mediaDb: -20, picoDb: -3 });
     expect(corridas).toBe(2);
   });
 
@@ -199,6 +241,33 @@ describe.skipIf(sinFfmpeg !== null)('loudness probe with real ffmpeg', () => {
     } finally {
       process.chdir(antes);
     }
+  });
+
+  it('decodes one file once for 50 calls at once', async () => {
+    const { sonda, cuenta } = sondaContada();
+    const ruta = tonoWav(path.join(dir, 'rafaga.wav'), 1, 0.5);
+    const mediciones = await Promise.all(Array.from({ length: 50 }, () => sonda(ruta)));
+    expect(mediciones.every((m) => m !== null && Math.abs(m.picoDb + 6) < 0.5)).toBe(true);
+    expect(cuenta.corridas).toBe(1);
+  });
+
+  it.each<[string, { minMs: number; maxMs: number }]>([
+    ['NaN and zero', { minMs: Number.NaN, maxMs: 0 }],
+    ['negative and 2^31 ms', { minMs: -1, maxMs: 2 ** 31 }],
+  ])('measures under bounds of %s, which fall back to the defaults', async (_caso, topes) => {
+    const ruta = tonoWav(path.join(dir, `topes-${_caso}.wav`), 1, 0.5);
+    const args = ['-hide_banner', '-i', 'file:' + ruta, '-vn', '-af', 'volumedetect', '-f', 'null', '-'];
+    expect(await correrFfmpegSonoridad(args, ffmpeg(), topes)).toContain('max_volume');
+  });
+
+  it('is killed at its upper bound by the shared time context, with no real wait', async () => {
+    const tiempo = crearTiempoPrueba();
+    const tuberia = tuberiaMuda(path.join(dir, 'bloquea-reloj.wav'));
+    const args = ['-hide_banner', '-i', 'file:' + tuberia, '-f', 'null', '-'];
+    const corrida = correrFfmpegSonoridad(args, ffmpeg(), TOPES_SONORIDAD, tiempo);
+    const fallo = expect(corrida).rejects.toThrow('ffmpeg no terminó de medir en 7200 s');
+    await tiempo.avanzar(TOPES_SONORIDAD.maxMs);
+    await fallo;
   });
 
   it('kills a run that outlasts its bound: no measurement, nothing cached', async () => {
