@@ -191,7 +191,11 @@ export class LectorClima {
   }
 
   private _fijar(clima: LecturaClima | null): void {
-    this._o.fijarClima(clima);
+    try {
+      this._o.fijarClima(clima);
+    } catch {
+      // The engine's own failure is no weather failure, and a reader never throws.
+    }
   }
 
   private _log(tipo: 'aviso', texto: string): void {
