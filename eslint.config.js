@@ -28,6 +28,7 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/banners.ts',
   'app/src/core/qrPantalla.ts',
   'app/src/renderer/**/*.ts',
+  'app/src/preload/**/*.ts',
 ];
 
 export default tseslint.config(
