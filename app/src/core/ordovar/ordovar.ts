@@ -31,6 +31,7 @@ import type { VolumenParejo } from '../volumen.js';
 import * as servicios from './servicios.js';
 import * as conexion from './conexion.js';
 import * as pendientes from './pendientes.js';
+import * as horario from './horario.js';
 import { relojesDe } from './relojes.js';
 import type {
   AlmacenMotor,
@@ -347,7 +348,27 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return servicios.avisoUrgenteActual(this);
   }
 
+  proximoBloque(f: Date = this.ahora()): horario.ProximoBloque | null {
+    const p = horario.proximoDeGrilla(this.ajustes.bloques, horario.tiposValidosDe(this.ajustes), f);
+    return p
+      ? { id: p.bloque.id, nombre: this.nombreBloque(p.bloque), tipo: p.bloque.tipo, inicio: p.inicio }
+      : null;
+  }
+  /** The next confirmed entry is written as an automatic recovery with this motive. */
+  marcarRecuperacionPendiente(motivo: string): void {
+    this._recuperacionPendiente = { motivo: String(motivo) };
+  }
+
   // Hooks of pieces still to come.
+  tick(): Promise<void> {
+    return pendientes.tick();
+  }
+  sondearMedia(): Promise<void> {
+    return pendientes.sondearMedia();
+  }
+  fotoEstado(proximo?: horario.ProximoBloque | null): pendientes.FotoEstadoPendiente {
+    return pendientes.fotoEstado(proximo);
+  }
   chequearComportamientoFuentes(): Promise<{ revisadas: number; avisos: number }> {
     return pendientes.chequearComportamientoFuentes();
   }

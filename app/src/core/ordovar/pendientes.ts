@@ -10,3 +10,16 @@ export async function chequearComportamientoFuentes(): Promise<{ revisadas: numb
 
 /** The switcher events the media poll reacts to (item and list ends, scene changes, level meters). */
 export function _eventoObs(_nombre: string, _datos: Record<string, unknown>): void {}
+
+/** The engine's one-second heartbeat: nothing decided yet. */
+export async function tick(): Promise<void> {}
+
+/** The media poll: nothing polled yet. */
+export async function sondearMedia(): Promise<void> {}
+
+/** The engine snapshot before its builder exists: no field of its own yet. */
+export type FotoEstadoPendiente = Record<string, never>;
+
+export function fotoEstado(_proximo?: unknown): FotoEstadoPendiente {
+  return {};
+}
