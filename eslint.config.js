@@ -27,6 +27,8 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/sanear.ts',
   'app/src/core/banners.ts',
   'app/src/core/qrPantalla.ts',
+  'app/src/core/paginas.ts',
+  'app/src/core/fondoVerde.ts',
   'app/src/renderer/**/*.ts',
 ];
 
