@@ -1,8 +1,10 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { GLOBALES_NODE, crearPluginCapas } from './herramientas/capas.js';
 
-// Modules that the window's bundle also runs must not reach Node or the main process.
+// Window-shared modules: the window's bundle also runs them. One line per
+// module or glob; a new window-shared module adds its line here.
 const MODULOS_COMPARTIDOS = [
   'app/src/core/listas.ts',
   'app/src/core/dedup.ts',
@@ -29,8 +31,57 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/qrPantalla.ts',
   'app/src/core/paginas.ts',
   'app/src/core/fondoVerde.ts',
-  'app/src/renderer/**/*.ts',
+  'app/src/core/volumen.ts',
+  'app/src/core/silencio.ts',
+  'app/src/core/reporteDiario.ts',
+  'app/src/core/saneadores.ts',
+  'app/src/core/ajustes.ts',
+  'app/src/core/respaldo.ts',
+  'app/src/core/qr.ts',
+  'app/src/preload/**',
 ];
+
+/**
+ * The layers of the program, checked by `npm run lint` over the whole import
+ * graph. A file belongs to the first row whose `archivos` match it; it may
+ * import the modules of the rows in `usa`, Node's built-ins and globals only
+ * with `node`, and the npm packages in `paquetes` ('*': any). Rows with
+ * `ventana` run in the window and get browser globals only. Keep one line per
+ * module or glob.
+ */
+const CAPAS = [
+  {
+    capa: 'plataforma',
+    archivos: ['app/src/main/escritorio/**'],
+    usa: ['plataforma', 'compartida'],
+    node: true,
+    paquetes: ['*'],
+  },
+  {
+    capa: 'pagina',
+    archivos: ['app/src/renderer/**'],
+    usa: ['pagina', 'compartida'],
+    paquetes: ['preact'],
+    ventana: true,
+  },
+  { capa: 'compartida', archivos: MODULOS_COMPARTIDOS, usa: ['compartida'], ventana: true },
+  {
+    capa: 'principal',
+    archivos: ['app/src/core/**'],
+    usa: ['principal', 'compartida'],
+    node: true,
+    paquetes: ['*'],
+  },
+  {
+    capa: 'armazon',
+    archivos: ['app/src/main/**'],
+    usa: ['armazon', 'plataforma', 'principal', 'compartida'],
+    node: true,
+    paquetes: ['*'],
+  },
+];
+
+const ARCHIVOS_VENTANA = CAPAS.filter((c) => c.ventana).flatMap((c) => c.archivos);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
@@ -53,22 +104,38 @@ export default tseslint.config(
     },
   },
   {
-    files: MODULOS_COMPARTIDOS,
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'app/src/**/*.js'],
+    plugins: { capas: crearPluginCapas(CAPAS) },
+    rules: { 'capas/capas': 'error' },
+  },
+  {
+    files: ARCHIVOS_VENTANA,
+    languageOptions: {
+      globals: { ...globals.browser, ...Object.fromEntries(GLOBALES_NODE.map((g) => [g, 'off'])) },
+    },
+  },
+  {
+    // The engine reads time and sleeps only through its two clocks and its one sleep.
+    files: ['app/src/core/ordovar/**/*.ts'],
+    ignores: ['app/src/core/ordovar/relojes.ts'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
         {
-          patterns: [
-            { group: ['node:*'], message: 'Este módulo también corre en la ventana: nada de Node.' },
-            {
-              group: ['fs', 'path', 'os', 'child_process', 'crypto', 'net', 'http', 'https', 'events', 'url'],
-              message: 'Este módulo también corre en la ventana: nada de Node.',
-            },
-            {
-              group: ['**/main/**', '**/store', '**/store.js', '**/historial', '**/historial.js'],
-              message: 'Este módulo también corre en la ventana.',
-            },
-          ],
+          selector: "CallExpression[callee.object.name='Promise'][callee.property.name='race']",
+          message: 'Acota las esperas con conTope, no con Promise.race.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'El motor lee la hora con ahora() o relojSistemaMs().',
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: 'El motor lee la hora con ahora() o relojSistemaMs().',
+        },
+        {
+          selector: 'CallExpression[callee.name=/^(setTimeout|setInterval)$/]',
+          message: 'El motor espera con dormir(); no arranca temporizadores propios.',
         },
       ],
     },

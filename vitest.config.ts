@@ -4,7 +4,12 @@ import { defineConfig } from 'vitest/config';
 // zones with daylight saving (Havana changes at midnight), west of UTC, at
 // UTC and at a half-hour offset. The include lists live in the projects
 // because a project that extends the root would add to the root's list.
-const PRUEBAS_CALENDARIO = ['app/test/core/guia.test.ts', 'app/test/core/epg.test.ts'];
+const PRUEBAS_CALENDARIO = [
+  'app/test/core/guia.test.ts',
+  'app/test/core/epg.test.ts',
+  'app/test/core/ordovar/utiles.test.ts',
+  'app/test/core/ordovar/horario.test.ts',
+];
 const ZONAS = ['America/Havana', 'Europe/Madrid', 'America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
 
 export default defineConfig({

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { crearSondaDuracion } from '../src/core/duraciones.js';
-import { crearSondaSonoridad } from '../src/core/volumen.js';
+import { crearSondaSonoridad } from '../src/core/sondaSonoridad.js';
 import {
   borrar,
   carpetaTemporal,

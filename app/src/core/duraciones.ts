@@ -3,7 +3,8 @@
  * probe never fails and never invents a number: any problem answers null.
  */
 import { statSync } from 'node:fs';
-import { ejecutarFfmpeg, entradaArchivo } from './procesoFfmpeg.js';
+import { ejecutarFfmpeg, entradaArchivo, topeValido } from './procesoFfmpeg.js';
+import { tiempoReal, type ContextoTiempo } from './tiempo.js';
 
 /** The longest one ffmpeg run may take. */
 export const TIMEOUT_MS = 15000;
@@ -21,8 +22,8 @@ export type SondaDuracion = (ruta: string) => Promise<number | null>;
 export interface OpcionesSondaDuracion {
   ffmpegPath: string;
   correr?: CorredorDuracion;
-  /** Clock of the retry wait, ms. */
-  ahora?: () => number;
+  /** Clock of the retry wait, and clock and timers of the default runner's bound. */
+  tiempo?: ContextoTiempo;
 }
 
 interface EntradaCache {
@@ -62,10 +63,16 @@ export function parseDuracionFfmpeg(texto: string): number | null {
  * file): that is not a failure. Whatever the ending, the error output, a line
  * break and the standard output are handed back for the parse to judge.
  */
-export async function correrFfmpeg(ffmpegPath: string, ruta: string, topeMs = TIMEOUT_MS): Promise<string> {
+export async function correrFfmpeg(
+  ffmpegPath: string,
+  ruta: string,
+  topeMs: number = TIMEOUT_MS,
+  tiempo: ContextoTiempo = tiempoReal,
+): Promise<string> {
   const r = await ejecutarFfmpeg(ffmpegPath, ['-hide_banner', '-i', entradaArchivo(ruta)], {
-    topeMs,
+    topeMs: topeValido(topeMs, TIMEOUT_MS),
     maxBytes: SALIDA_MAX_BYTES,
+    tiempo,
   });
   return r.stderr + '\n' + r.stdout;
 }
@@ -82,13 +89,27 @@ function claveArchivo(ruta: string): string | null {
 
 /**
  * The probe keeps every read, failures included, keyed by the path exactly as
- * given; a changed size or modification time makes an entry stale.
+ * given; a changed size or modification time makes an entry stale. Calls for
+ * one path and file version while it is being read share that one run, so a
+ * burst of calls never starts a burst of ffmpeg children.
  */
 export function crearSondaDuracion(opciones: OpcionesSondaDuracion): SondaDuracion {
   const { ffmpegPath } = opciones;
-  const correr = opciones.correr ?? correrFfmpeg;
-  const ahora = opciones.ahora ?? Date.now;
+  const tiempo = opciones.tiempo ?? tiempoReal;
+  const correr: CorredorDuracion = opciones.correr ?? ((f, r) => correrFfmpeg(f, r, TIMEOUT_MS, tiempo));
   const cache = new Map<string, EntradaCache>();
+  const enCurso = new Map<string, { claveArchivo: string; lectura: Promise<number | null> }>();
+
+  const leer = async (ruta: string, clave: string): Promise<number | null> => {
+    let duracionMs: number | null = null;
+    try {
+      duracionMs = parseDuracionFfmpeg(await correr(ffmpegPath, ruta));
+    } catch {
+      duracionMs = null;
+    }
+    cache.set(ruta, { claveArchivo: clave, duracionMs, leidoMs: tiempo.ahoraMs() });
+    return duracionMs;
+  };
 
   return async function sondaDuracion(ruta: string): Promise<number | null> {
     try {
@@ -99,17 +120,18 @@ export function crearSondaDuracion(opciones: OpcionesSondaDuracion): SondaDuraci
       if (previa && previa.claveArchivo === clave) {
         if (previa.duracionMs !== null) return previa.duracionMs;
         // A clock set back makes the wait negative: that read counts as stale.
-        const esperaMs = ahora() - previa.leidoMs;
+        const esperaMs = tiempo.ahoraMs() - previa.leidoMs;
         if (esperaMs >= 0 && esperaMs < REINTENTO_FALLO_MS) return null;
       }
-      let duracionMs: number | null = null;
-      try {
-        duracionMs = parseDuracionFfmpeg(await correr(ffmpegPath, ruta));
-      } catch {
-        duracionMs = null;
-      }
-      cache.set(ruta, { claveArchivo: clave, duracionMs, leidoMs: ahora() });
-      return duracionMs;
+      const pendiente = enCurso.get(ruta);
+      if (pendiente && pendiente.claveArchivo === clave) return await pendiente.lectura;
+      const lectura = leer(ruta, clave).catch(() => null);
+      const entrada = { claveArchivo: clave, lectura };
+      enCurso.set(ruta, entrada);
+      void lectura.finally(() => {
+        if (enCurso.get(ruta) === entrada) enCurso.delete(ruta);
+      });
+      return await lectura;
     } catch {
       return null;
     }

@@ -5,6 +5,7 @@
  * call to their peer.
  */
 import type { EventEmitter } from 'node:events';
+import { tiempoReal, type ContextoTiempo } from './tiempo.js';
 
 export const TIMEOUT_CONEXION_MS = 15000;
 export const TIMEOUT_LLAMADA_MS = 10000;
@@ -31,6 +32,8 @@ export interface OpcionesCliente {
   timeoutConexionMs?: number;
   /** Bound of one request; absent or 0 gives the client's default. */
   timeoutLlamadaMs?: number;
+  /** Clock, timers and sleep of the client; `tiempoReal` by default. */
+  tiempo?: ContextoTiempo;
 }
 
 /** The given bound, or the default when it is absent, 0 or not a positive number. */
@@ -258,31 +261,55 @@ export function textoTope(descripcion: string, ms: number): string {
   return `${descripcion} no respondió en ${Math.round(ms / 1000)} s (tope alcanzado)`;
 }
 
+/** The awaited thing, or a function that starts it and ends it when the signal aborts. */
+export type OperacionConTope<T> = PromiseLike<T> | ((senal: AbortSignal) => PromiseLike<T>);
+
+export interface OpcionesTope {
+  /** Clock of the bound; `tiempoReal` by default. */
+  tiempo?: ContextoTiempo;
+}
+
 /**
  * Settles with the operation, or fails with the time-out sentence when `ms`
- * passes first. The loser is not cancelled; its late result is ignored. The
- * timer is always cleared and never keeps the process alive.
+ * passes first. An operation given as a function gets a signal that aborts
+ * when the bound passes, so it can end its request (destroy a socket, drop a
+ * pending entry); its late result is ignored either way. The timer is always
+ * cleared and never keeps the process alive.
  */
-export function conTope<T>(operacion: PromiseLike<T>, ms: number, descripcion: string): Promise<T> {
+export function conTope<T>(
+  operacion: OperacionConTope<T>,
+  ms: number,
+  descripcion: string,
+  opciones: OpcionesTope = {},
+): Promise<T> {
+  const tiempo = opciones.tiempo ?? tiempoReal;
   return new Promise<T>((resolver, rechazar) => {
     let hecho = false;
-    const temporizador = setTimeout(() => {
+    const control = typeof operacion === 'function' ? new AbortController() : null;
+    const temporizador = tiempo.programar(ms, () => {
       if (hecho) return;
       hecho = true;
-      rechazar(new ErrorTope(textoTope(descripcion, ms), ms));
-    }, ms);
-    temporizador.unref?.();
-    Promise.resolve(operacion).then(
+      const fallo = new ErrorTope(textoTope(descripcion, ms), ms);
+      rechazar(fallo);
+      control?.abort(fallo);
+    });
+    let promesa: PromiseLike<T>;
+    try {
+      promesa = typeof operacion === 'function' ? operacion((control as AbortController).signal) : operacion;
+    } catch (fallo) {
+      promesa = Promise.reject(fallo);
+    }
+    Promise.resolve(promesa).then(
       (valor) => {
         if (hecho) return;
         hecho = true;
-        clearTimeout(temporizador);
+        temporizador.cancelar();
         resolver(valor);
       },
       (fallo: unknown) => {
         if (hecho) return;
         hecho = true;
-        clearTimeout(temporizador);
+        temporizador.cancelar();
         rechazar(fallo);
       },
     );

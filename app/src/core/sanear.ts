@@ -159,3 +159,9 @@ const NOMBRE_RESERVADO_WINDOWS = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])$/i;
 export function esIdArchivo(v: unknown): v is string {
   return typeof v === 'string' && ID_ARCHIVO.test(v) && !NOMBRE_RESERVADO_WINDOWS.test(v);
 }
+
+/**
+ * The one Spanish collation of file names, shared by the folder readers of
+ * the engine and the window: ñ after n, accents beside their letter.
+ */
+export const COLACION_ES = new Intl.Collator('es');

@@ -9,7 +9,12 @@ export {
   TIMEOUT_LLAMADA_MS,
   textoDeCuerpo,
 } from './vmixClient/cliente.js';
-export type { OpcionesClienteVMix, OrdenImagenTitulo, OrdenTextoTitulo } from './vmixClient/cliente.js';
+export type {
+  LlamadorVmix,
+  OpcionesClienteVMix,
+  OrdenImagenTitulo,
+  OrdenTextoTitulo,
+} from './vmixClient/cliente.js';
 export {
   atributos,
   decodificarEntidades,
@@ -21,10 +26,12 @@ export {
 } from './vmixClient/estadoXml.js';
 export type { EntradaVmix, EstadoVmix } from './vmixClient/estadoXml.js';
 export {
+  ErrorVmix,
   PUERTO_VMIX_POR_DEFECTO,
+  TOPE_CUERPO_VMIX_BYTES,
   construirQuery,
   peticionVmix,
   puertoEfectivo,
 } from './vmixClient/transporte.js';
-export type { RespuestaVmix, ValorParametro } from './vmixClient/transporte.js';
+export type { RespuestaVmix, TipoFalloVmix, ValorParametro } from './vmixClient/transporte.js';
 export { FUNCION_MEDIA_VMIX as FUNCIONES_MEDIA } from './motor.js';

@@ -1,11 +1,9 @@
 /**
- * Even volume's pieces that do not depend on the engine: the settings
- * sub-tree, the gain rule, the parse of ffmpeg's volume-detection output, the
- * measurement key and the loudness probe with its cache.
+ * Even volume's pure pieces: the settings sub-tree, the gain rule and the
+ * parse of ffmpeg's volume-detection output. The settings merge runs them, so
+ * this module reaches nothing of Node; the measurement key and the loudness
+ * probe live in `sondaSonoridad.ts`.
  */
-import { statSync } from 'node:fs';
-import { ejecutarFfmpeg, entradaArchivo } from './procesoFfmpeg.js';
-import { parseDuracionFfmpeg } from './duraciones.js';
 import { cortar, esRegistro, leerNumero } from './sanear.js';
 
 /** One loudness measurement, as ffmpeg's volumedetect filter reports it. */
@@ -32,22 +30,12 @@ export const GANANCIA_MAX_DB = 12;
 export const TECHO_PICO_DB = -1;
 export const MEDICIONES_MAX = 3000;
 export const CLAVE_MEDICION_MAX = 600;
-/** Output captured from one loudness run, both streams together. */
-export const SALIDA_SONORIDAD_MAX_BYTES = 16 * 1024 * 1024;
 /**
  * volumedetect measures on 16-bit samples: the quietest sample that is not
  * zero reads -90.3 dB, and a track of digital zeros reads -91.0 dB (older
  * builds print "-inf"). A peak at or below this is a silent file.
  */
 export const PICO_SILENCIO_DB = -91;
-
-/** Bounds of one loudness run: three times the file's duration, within these. */
-export interface TopesSonoridad {
-  minMs: number;
-  maxMs: number;
-}
-
-export const TOPES_SONORIDAD: TopesSonoridad = { minMs: 5 * 60_000, maxMs: 2 * 3_600_000 };
 
 export function volumenParejoPorDefecto(): VolumenParejo {
   return { activo: false, objetivoDb: OBJETIVO_DB_POR_DEFECTO, mediciones: {} };
@@ -138,91 +126,4 @@ export function parsearVolumedetect(texto: string): MedicionSonoridad | null {
   if (mediaDb === null || picoDb === null) return null;
   if (picoDb <= PICO_SILENCIO_DB) return null;
   return { mediaDb, picoDb };
-}
-
-/**
- * The path key, its size and its modification time in whole ms, joined by
- * "|"; the path key alone when the file's status cannot be read. Without a
- * key function the path itself is the path key.
- */
-export function claveMedicion(ruta: string, claveRuta?: (ruta: string) => string): string {
-  const clave = claveRuta ? claveRuta(ruta) : ruta;
-  try {
-    const st = statSync(ruta);
-    return `${clave}|${st.size}|${Math.floor(st.mtimeMs)}`;
-  } catch {
-    return clave;
-  }
-}
-
-/** Runs ffmpeg with the argument list and completes with its output text. */
-export type CorredorSonoridad = (args: string[], ffmpegPath: string) => Promise<string>;
-
-/** A measurement or null. Never fails. */
-export type SondaSonoridad = (ruta: string) => Promise<MedicionSonoridad | null>;
-
-export interface OpcionesSondaSonoridad {
-  ffmpegPath: string;
-  correr?: CorredorSonoridad;
-}
-
-/**
- * The default loudness runner. A run decodes the whole audio track, so its
- * bound is generous: three times the duration ffmpeg reports for the input,
- * within the given bounds, and the upper bound while no duration is known.
- * Killed at the bound or past the output limit, it fails, so that no partial
- * report is ever taken for a measurement.
- */
-export async function correrFfmpegSonoridad(
-  args: string[],
-  ffmpegPath: string,
-  topes: TopesSonoridad = TOPES_SONORIDAD,
-): Promise<string> {
-  const r = await ejecutarFfmpeg(ffmpegPath, args, {
-    topeMs: topes.maxMs,
-    maxBytes: SALIDA_SONORIDAD_MAX_BYTES,
-    ajustarTope: (stderr) => {
-      const duracionMs = parseDuracionFfmpeg(stderr);
-      return duracionMs === null ? null : Math.min(topes.maxMs, Math.max(topes.minMs, 3 * duracionMs));
-    },
-  });
-  if (r.fin === 'tope') throw new Error(`ffmpeg no terminó de medir en ${Math.round(topes.maxMs / 1000)} s`);
-  if (r.fin === 'exceso') throw new Error('ffmpeg escribió más salida de la que se recoge');
-  return r.stdout + '\n' + r.stderr;
-}
-
-function claveRutaSonda(ruta: string): string {
-  return ruta.replace(/\\/g, '/');
-}
-
-/** The probe caches measurements (never failures) by measurement key for its whole life. */
-export function crearSondaSonoridad(opciones: OpcionesSondaSonoridad): SondaSonoridad {
-  const { ffmpegPath } = opciones;
-  const correr = opciones.correr ?? correrFfmpegSonoridad;
-  const cache = new Map<string, MedicionSonoridad>();
-
-  return async function sondaSonoridad(ruta: string): Promise<MedicionSonoridad | null> {
-    try {
-      if (!ffmpegPath || typeof ruta !== 'string' || ruta === '') return null;
-      const clave = claveMedicion(ruta, claveRutaSonda);
-      const previa = cache.get(clave);
-      if (previa) return { ...previa };
-      const args = [
-        '-hide_banner',
-        '-i',
-        entradaArchivo(ruta),
-        '-vn',
-        '-af',
-        'volumedetect',
-        '-f',
-        'null',
-        '-',
-      ];
-      const medicion = parsearVolumedetect(await correr(args, ffmpegPath));
-      if (medicion) cache.set(clave, medicion);
-      return medicion ? { ...medicion } : null;
-    } catch {
-      return null;
-    }
-  };
 }

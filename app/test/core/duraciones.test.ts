@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   REINTENTO_FALLO_MS,
+  TIMEOUT_MS,
   correrFfmpeg,
   crearSondaDuracion,
   parseDuracionFfmpeg,
@@ -20,6 +21,7 @@ import {
   tuberiaMuda,
   videoConTono,
 } from '../integracion/ffmpegReal.js';
+import { crearTiempoPrueba } from '../ayudas/tiempoPrueba.js';
 
 const ESTE_ARCHIVO = fileURLToPath(import.meta.url);
 
@@ -71,23 +73,48 @@ describe('duration probe without ffmpeg', () => {
   });
 
   it('tries a failed read again at once when the clock was set back', async () => {
-    const reloj = { ms: 5_000_000 };
+    const tiempo = crearTiempoPrueba({ inicioMs: 5_000_000 });
     let corridas = 0;
     const sonda = crearSondaDuracion({
       ffmpegPath: '/x/ffmpeg',
-      ahora: () => reloj.ms,
+      tiempo,
       correr: async () => {
         corridas++;
         return 'Invalid data found when processing input';
       },
     });
     expect(await sonda(ESTE_ARCHIVO)).toBeNull();
-    reloj.ms -= 3_600_000;
+    tiempo.fijar(tiempo.ahoraMs() - 3_600_000);
     expect(await sonda(ESTE_ARCHIVO)).toBeNull();
     expect(corridas).toBe(2);
-    reloj.ms += 10_000;
+    tiempo.fijar(tiempo.ahoraMs() + 10_000);
     expect(await sonda(ESTE_ARCHIVO)).toBeNull();
     expect(corridas).toBe(2);
+  });
+
+  it('shares one run among calls for one file while it is read, and runs another file apart', async () => {
+    const otro = fileURLToPath(new URL('../integracion/ffmpegReal.ts', import.meta.url));
+    const rutas: string[] = [];
+    let soltar = (): void => {};
+    const listo = new Promise<void>((r) => (soltar = r));
+    const sonda = crearSondaDuracion({
+      ffmpegPath: '/x/ffmpeg',
+      correr: async (_f, ruta) => {
+        rutas.push(ruta);
+        await listo;
+        return ruta === otro ? 'Invalid data found when processing input' : 'Duration: 00:00:02.00';
+      },
+    });
+    const lecturas = Array.from({ length: 200 }, () => sonda(ESTE_ARCHIVO));
+    const fallidas = Array.from({ length: 5 }, () => sonda(otro));
+    await Promise.resolve();
+    soltar();
+    expect(new Set(await Promise.all(lecturas))).toEqual(new Set([2000]));
+    expect(new Set(await Promise.all(fallidas))).toEqual(new Set([null]));
+    expect(rutas.sort()).toEqual([ESTE_ARCHIVO, otro].sort());
+    expect(await sonda(ESTE_ARCHIVO)).toBe(2000);
+    expect(await sonda(otro)).toBeNull();
+    expect(rutas).toHaveLength(2);
   });
 
   it('answers null when ffmpeg cannot be started', async () => {
@@ -107,17 +134,17 @@ describe.skipIf(sinFfmpeg !== null)('duration probe with real ffmpeg', () => {
 
   /** A probe on a clock the test moves, counting real ffmpeg runs. */
   function sondaContada() {
-    const reloj = { ms: 1_000_000 };
+    const tiempo = crearTiempoPrueba({ inicioMs: 1_000_000 });
     const cuenta = { corridas: 0 };
     const sonda = crearSondaDuracion({
       ffmpegPath: ffmpeg(),
-      ahora: () => reloj.ms,
+      tiempo,
       correr: (f, r) => {
         cuenta.corridas++;
         return correrFfmpeg(f, r);
       },
     });
-    return { sonda, reloj, cuenta };
+    return { sonda, tiempo, cuenta };
   }
 
   it('reads WAV durations exactly and an MP4 to within its padding', async () => {
@@ -158,14 +185,14 @@ describe.skipIf(sinFfmpeg !== null)('duration probe with real ffmpeg', () => {
   });
 
   it('retries a file ffmpeg cannot read only after 30 s, or at once when it changes', async () => {
-    const { sonda, reloj, cuenta } = sondaContada();
+    const { sonda, tiempo, cuenta } = sondaContada();
     const ruta = truncar(videoConTono(path.join(dir, 'truncado.mp4'), 2), 0.5);
     expect(await sonda(ruta)).toBeNull();
     expect(cuenta.corridas).toBe(1);
-    reloj.ms += 10_000;
+    tiempo.fijar(tiempo.ahoraMs() + 10_000);
     expect(await sonda(ruta)).toBeNull();
     expect(cuenta.corridas).toBe(1);
-    reloj.ms += REINTENTO_FALLO_MS - 10_000 + 1_000;
+    tiempo.fijar(tiempo.ahoraMs() + REINTENTO_FALLO_MS - 10_000 + 1_000);
     expect(await sonda(ruta)).toBeNull();
     expect(cuenta.corridas).toBe(2);
     fs.writeFileSync(ruta, 'no es un video, y ahora mide distinto');
@@ -204,6 +231,33 @@ describe.skipIf(sinFfmpeg !== null)('duration probe with real ffmpeg', () => {
     } finally {
       process.chdir(antes);
     }
+  });
+
+  it('starts one ffmpeg child for 200 calls at once on one file', async () => {
+    const { sonda, cuenta } = sondaContada();
+    const ruta = tonoWav(path.join(dir, 'rafaga.wav'), 1.5);
+    const lecturas = await Promise.all(Array.from({ length: 200 }, () => sonda(ruta)));
+    expect(new Set(lecturas)).toEqual(new Set([1500]));
+    expect(cuenta.corridas).toBe(1);
+  });
+
+  it.each<[string, number]>([
+    ['NaN', Number.NaN],
+    ['zero', 0],
+    ['negative', -1],
+    ['2^31 ms', 2 ** 31],
+  ])('reads the duration under a bound of %s, which falls back to the default', async (_caso, topeMs) => {
+    const ruta = tonoWav(path.join(dir, `tope-${_caso}.wav`), 1.25);
+    expect(parseDuracionFfmpeg(await correrFfmpeg(ffmpeg(), ruta, topeMs))).toBe(1250);
+  });
+
+  it('is killed at its bound by the shared time context, with no real wait', async () => {
+    const tiempo = crearTiempoPrueba();
+    const tuberia = tuberiaMuda(path.join(dir, 'bloquea-reloj.wav'));
+    const corrida = correrFfmpeg(ffmpeg(), tuberia, undefined, tiempo);
+    await tiempo.avanzar(TIMEOUT_MS);
+    expect(parseDuracionFfmpeg(await corrida)).toBeNull();
+    expect(tiempo.pendientes()).toBe(0);
   });
 
   it('kills a run at its bound and hands back what it read', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { crearTiempoPrueba } from '../ayudas/tiempoPrueba.js';
 import {
   ACCION_MEDIA_OBS,
+  ErrorTope,
   ACCIONES_MEDIA,
   FUNCION_MEDIA_VMIX,
   causaDe,
@@ -67,6 +69,66 @@ describe('conTope', () => {
     clearTimeout(temporizador);
     espia.mockRestore();
   });
+});
+
+describe('conTope ending the loser', () => {
+  it('aborts the signal of an operation that loses, with the time-out as its reason, on the given clock', async () => {
+    const tiempo = crearTiempoPrueba();
+    let senal: AbortSignal | null = null;
+    let terminada = 0;
+    const espera = conTope(
+      (s) => {
+        senal = s;
+        s.addEventListener('abort', () => terminada++);
+        return new Promise<never>(() => {});
+      },
+      2000,
+      'La API de vMix en http://127.0.0.1:8088/api/',
+      { tiempo },
+    );
+    const fallo = expect(espera).rejects.toThrow(
+      'La API de vMix en http://127.0.0.1:8088/api/ no respondió en 2 s (tope alcanzado)',
+    );
+    await tiempo.avanzar(1999);
+    expect(terminada).toBe(0);
+    await tiempo.avanzar(1);
+    await fallo;
+    expect(terminada).toBe(1);
+    expect((senal as AbortSignal | null)?.reason).toBeInstanceOf(ErrorTope);
+    expect(tiempo.pendientes()).toBe(0);
+  });
+
+  it.each([
+    ['answers', () => Promise.resolve('hecho'), 'hecho'],
+    ['fails', () => Promise.reject(new Error('rechazada')), 'rechazada'],
+    [
+      'throws before it starts',
+      () => {
+        throw new Error('antes');
+      },
+      'antes',
+    ],
+  ] as const)(
+    'an operation that %s first is never aborted and its timer is cleared',
+    async (_caso, op, esperado) => {
+      const tiempo = crearTiempoPrueba();
+      let abortada = false;
+      const espera = conTope(
+        (s) => {
+          s.addEventListener('abort', () => (abortada = true));
+          return op();
+        },
+        1000,
+        'x',
+        { tiempo },
+      );
+      if (esperado === 'hecho') await expect(espera).resolves.toBe('hecho');
+      else await expect(espera).rejects.toThrow(esperado);
+      await tiempo.avanzar(5000);
+      expect(abortada).toBe(false);
+      expect(tiempo.pendientes()).toBe(0);
+    },
+  );
 });
 
 describe('causaDe', () => {

@@ -124,6 +124,19 @@ export class VmixFalso {
   trasFuncion: ((funcion: string) => void) | null = null;
   /** How the state read answers instead of the document. */
   estadoRoto: 'truncado' | 'sinRaiz' | 'http500' | null = null;
+  /**
+   * Hostile answers to every request: a body that never ends, a body that
+   * trickles a few bytes at a time for ever (never silent long enough for an
+   * inactivity time-out), headers and half a state and then an open, silent
+   * socket.
+   */
+  hostil: 'cuerpoSinFin' | 'goteo' | 'cuerpoEstancado' | null = null;
+  /** An extra input whose start tag is this long (a single-quoted value), in every state. */
+  etiquetaEnormeBytes = 0;
+  /** Bytes written by the hostile answers; they stop growing once the client lets go. */
+  bytesHostiles = 0;
+  /** Hostile answers whose socket is still open. */
+  hostilesAbiertas = 0;
 
   private readonly servidor: http.Server;
   private readonly retenidas = new Set<http.ServerResponse>();
@@ -142,6 +155,11 @@ export class VmixFalso {
     falso.entradas = entradas;
     await new Promise<void>((resolver) => falso.servidor.listen(0, '127.0.0.1', resolver));
     return falso;
+  }
+
+  /** Sockets still open from the client. */
+  get conexionesAbiertas(): number {
+    return this.sockets.size;
   }
 
   get puerto(): number {
@@ -194,6 +212,13 @@ export class VmixFalso {
     lineas.push('<preset>C:\\Users\\canal\\AppData\\Roaming\\last.vmix</preset>');
     lineas.push('<inputs>');
     this.entradas.forEach((e, i) => lineas.push(this.xmlEntrada(e, i + 1)));
+    if (this.etiquetaEnormeBytes > 0) {
+      // Legal XML, yet a long run of name characters that a backtracking attribute pattern rescans from every letter.
+      const relleno = 'a'.repeat(this.etiquetaEnormeBytes);
+      lineas.push(
+        `<input key="enorme" number="${this.entradas.length + 1}" type="Image" nota='${relleno}' title="Enorme"/>`,
+      );
+    }
     lineas.push('</inputs>', '<overlays>');
     for (let canal = 1; canal <= CANALES; canal++) {
       const n = this.overlays[canal] ?? 0;
@@ -274,6 +299,10 @@ export class VmixFalso {
     for (const [k, v] of url.searchParams) parametros[k] = v;
     const funcion = parametros['Function'] ?? null;
     this.llamadas.push({ funcion, parametros, query: url.search });
+    if (this.hostil !== null) {
+      this.responderHostil(res, this.hostil);
+      return;
+    }
     if (this.estancar) {
       this.retenidas.add(res);
       res.on('close', () => this.retenidas.delete(res));
@@ -296,6 +325,42 @@ export class VmixFalso {
     if (fallo === null) this.responder(res, 200, 'Function completed successfully.');
     else this.responder(res, 500, fallo);
     this.trasFuncion?.(funcion);
+  }
+
+  private responderHostil(
+    res: http.ServerResponse,
+    modo: 'cuerpoSinFin' | 'goteo' | 'cuerpoEstancado',
+  ): void {
+    this.hostilesAbiertas++;
+    let abierta = true;
+    let temporizador: ReturnType<typeof setInterval> | null = null;
+    res.on('close', () => {
+      abierta = false;
+      this.hostilesAbiertas--;
+      if (temporizador) clearInterval(temporizador);
+    });
+    res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8' });
+    const escribir = (trozo: string): boolean => {
+      this.bytesHostiles += Buffer.byteLength(trozo);
+      return res.write(trozo);
+    };
+    if (modo === 'cuerpoEstancado') {
+      const xml = this.xml();
+      escribir(xml.slice(0, Math.floor(xml.length / 2)));
+      return;
+    }
+    if (modo === 'goteo') {
+      escribir('<vmix>');
+      temporizador = setInterval(() => escribir('<input/>'), 20);
+      return;
+    }
+    const bloque = '<input key="x"/>'.repeat(4096);
+    escribir('<vmix><inputs>');
+    const seguir = (): void => {
+      while (abierta && escribir(bloque));
+      if (abierta) res.once('drain', seguir);
+    };
+    seguir();
   }
 
   private responderEstado(res: http.ServerResponse): void {

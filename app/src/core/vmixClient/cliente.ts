@@ -2,21 +2,17 @@
  * The switcher client for vMix over its HTTP Web Controller API. The API has
  * no connection and no events, so a watchdog read every 5 s stands in for
  * the connection and a retry loop for the reconnection. Every scene and
- * source is a vMix input addressed by its exact title.
+ * source is a vMix input addressed by its exact title. The operations live in
+ * `lecturas`, `ordenes` and `overlays`, over the narrow `LlamadorVmix`.
  */
 import { EventEmitter } from 'node:events';
 import {
-  FUNCION_MEDIA_VMIX,
   TEXTO_CONEXION_EN_CURSO,
   TEXTO_DESCONECTADO_USUARIO,
   TIMEOUT_CONEXION_VMIX_MS,
   TIMEOUT_LLAMADA_VMIX_MS,
   causaDe,
   conTope,
-  esAccionMedia,
-  redondearDecimal,
-  textoAccionDesconocida,
-  textoNumero,
   topeOPorDefecto,
 } from '../motor.js';
 import type {
@@ -35,64 +31,67 @@ import type {
   VisibilidadFuente,
   VolumenVmix,
 } from '../motor.js';
-import { estadoMediaVmix, faderDeVolumen, parsearEstadoVmix } from './estadoXml.js';
-import type { EntradaVmix, EstadoVmix } from './estadoXml.js';
-import { ErrorCodificacion, construirQuery, peticionVmix, puertoEfectivo } from './transporte.js';
+import { tiempoReal, type ContextoTiempo, type Temporizador } from '../tiempo.js';
+import { parsearEstadoVmix } from './estadoXml.js';
+import type { EstadoVmix } from './estadoXml.js';
+import * as lecturas from './lecturas.js';
+import { TEXTO_API_VMIX } from './lecturas.js';
+import * as ordenes from './ordenes.js';
+import * as overlays from './overlays.js';
+import type { OrdenImagenTitulo, OrdenTextoTitulo } from './overlays.js';
+import { ErrorCodificacion, ErrorVmix, construirQuery, peticionVmix, puertoEfectivo } from './transporte.js';
 import type { RespuestaVmix, ValorParametro } from './transporte.js';
 
+export { TEXTO_API_VMIX };
+export type { OrdenImagenTitulo, OrdenTextoTitulo };
 export const TIMEOUT_CONEXION_MS = TIMEOUT_CONEXION_VMIX_MS;
 export const TIMEOUT_LLAMADA_MS = TIMEOUT_LLAMADA_VMIX_MS;
 /** Period of the watchdog and wait of each retry; also the reads' pace, which vMix needs slow. */
 export const INTERVALO_VIGILANTE_MS = 5000;
 export const ESPERA_REINTENTO_MS = 5000;
 
-export const TEXTO_API_VMIX = 'API HTTP de vMix (Web Controller)';
 export const TEXTO_VMIX_NO_RESPONDE = 'vMix dejó de responder a su API HTTP.';
-/** Most a tolerated read-back of a volume may differ from the order, in fader points. */
-const TOLERANCIA_VOLUMEN = 2;
 
 export interface OpcionesClienteVMix extends OpcionesCliente {
   config?: Partial<ConfigConexion>;
 }
 
-export interface OrdenTextoTitulo {
-  titulo: string;
-  texto?: string | null;
-  /** Name of the title's text field; without it vMix sets the first one. */
-  campo?: string | null;
+/** What the operations need of the client. */
+export interface LlamadorVmix {
+  /** Overlay channel (1-4) of the item operations. */
+  readonly canalOverlayGenerico: number;
+  tituloDe(nombre: string | null | undefined): string;
+  funcion(
+    nombre: string,
+    parametros?: Readonly<Record<string, ValorParametro>>,
+    conservarVacios?: readonly string[],
+  ): Promise<RespuestaVmix>;
+  leerEstadoCrudo(): Promise<EstadoVmix>;
 }
 
-export interface OrdenImagenTitulo {
-  titulo: string;
-  ruta: string;
-}
-
-/** Whole number, halves up. */
-function redondear(valor: number): number {
-  return Math.floor(valor + 0.5);
-}
-
-function acotar(valor: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, valor));
-}
-
-/** The body of an error page as one short line of text. */
+/** The body of an error page as one short line of text; one pass, whatever the body holds. */
 export function textoDeCuerpo(cuerpo: string): string {
-  return cuerpo
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, 200);
+  let sinEtiquetas = '';
+  let i = 0;
+  while (i < cuerpo.length) {
+    const menor = cuerpo.indexOf('<', i);
+    if (menor < 0) {
+      sinEtiquetas += cuerpo.slice(i);
+      break;
+    }
+    const mayor = cuerpo.indexOf('>', menor + 1);
+    // Without a ">" no later "<" closes either: the rest is text.
+    if (mayor < 0) {
+      sinEtiquetas += cuerpo.slice(i);
+      break;
+    }
+    sinEtiquetas += cuerpo.slice(i, menor) + ' ';
+    i = mayor + 1;
+  }
+  return sinEtiquetas.replace(/\s+/g, ' ').trim().slice(0, 200);
 }
 
-function esperar(ms: number): Promise<void> {
-  return new Promise((resolver) => {
-    const t = setTimeout(resolver, ms);
-    t.unref?.();
-  });
-}
-
-export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMotor {
+export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMotor, LlamadorVmix {
   readonly motor = 'vmix' as const;
   readonly timeoutConexionMs: number;
   readonly timeoutLlamadaMs: number;
@@ -103,11 +102,14 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
   canalOverlayGenerico = 1;
   versionVmix: string | null = null;
 
+  private readonly _tiempo: ContextoTiempo;
   private _conectado = false;
   private _conectando = false;
-  private _vigilante: ReturnType<typeof setInterval> | null = null;
+  private _vigilante: Temporizador | null = null;
   private _leyendoVigilante = false;
   private _cerradoPorUsuario = false;
+  /** Aborted by every disconnect, so a retry loop asleep wakes and ends at once. */
+  private _cierre = new AbortController();
   /** Closing generation of the running retry loop; null when none runs. */
   private _reintentando: number | null = null;
   /** Bumped by every disconnect: what a loop or connect began before it is stale. */
@@ -119,6 +121,7 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
     super();
     this.timeoutConexionMs = topeOPorDefecto(opciones.timeoutConexionMs, TIMEOUT_CONEXION_MS);
     this.timeoutLlamadaMs = topeOPorDefecto(opciones.timeoutLlamadaMs, TIMEOUT_LLAMADA_MS);
+    this._tiempo = opciones.tiempo ?? tiempoReal;
     if (opciones.config) this.config = { ...this.config, ...opciones.config };
   }
 
@@ -141,8 +144,6 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
     return titulo ? titulo : texto;
   }
 
-  // ---- transport -------------------------------------------------------------
-
   private _host(): string {
     return String(this.config.host ?? '');
   }
@@ -157,6 +158,7 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
       query,
       this.timeoutLlamadaMs,
       'La API de vMix en ' + this.url,
+      { tiempo: this._tiempo },
     );
   }
 
@@ -174,13 +176,17 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
       query = construirQuery({ Function: nombre, ...parametros }, conservarVacios);
     } catch (fallo) {
       if (fallo instanceof ErrorCodificacion)
-        throw new Error(`No se pudo enviar ${nombre} a vMix: ${fallo.message}.`);
+        throw new ErrorVmix(`No se pudo enviar ${nombre} a vMix: ${fallo.message}.`, 'codificacion');
       throw fallo;
     }
     const respuesta = await this._peticion(query);
     if (respuesta.status !== 200) {
       const texto = textoDeCuerpo(respuesta.cuerpo);
-      throw new Error(`vMix rechazó ${nombre} (HTTP ${respuesta.status})${texto ? ': ' + texto : ''}.`);
+      throw new ErrorVmix(
+        `vMix rechazó ${nombre} (HTTP ${respuesta.status})${texto ? ': ' + texto : ''}.`,
+        'http',
+        respuesta.status,
+      );
     }
     return respuesta;
   }
@@ -188,9 +194,11 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
   async leerEstadoCrudo(): Promise<EstadoVmix> {
     const respuesta = await this._peticion('');
     if (respuesta.status !== 200 || !respuesta.cuerpo.toLowerCase().includes('<vmix>')) {
-      throw new Error(
+      throw new ErrorVmix(
         `La API de vMix no devolvió su estado (HTTP ${respuesta.status}). ` +
           `¿Está vMix abierto y el Web Controller activado en ${this._hostPuerto()}?`,
+        'sinEstado',
+        respuesta.status,
       );
     }
     return parsearEstadoVmix(respuesta.cuerpo);
@@ -205,7 +213,7 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
   async conectar(cambios?: Partial<ConfigConexion>): Promise<void> {
     if (cambios) this.config = { ...this.config, ...cambios };
     if (this._conectado) return;
-    if (this._conectando) throw new Error(TEXTO_CONEXION_EN_CURSO);
+    if (this._conectando) throw new ErrorVmix(TEXTO_CONEXION_EN_CURSO, 'enCurso');
     this._conectando = true;
     this._cerradoPorUsuario = false;
     const cierre = this._generacionCierre;
@@ -216,9 +224,10 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
         this.leerEstadoCrudo(),
         this.timeoutConexionMs,
         'La conexión con vMix en ' + this.url,
+        { tiempo: this._tiempo },
       );
     } catch (fallo) {
-      if (cierre !== this._generacionCierre) throw new Error(this._textoCancelada());
+      if (cierre !== this._generacionCierre) throw new ErrorVmix(this._textoCancelada(), 'cancelada');
       this._conectando = false;
       // Started after the failure reaches the caller, so that its own report comes first.
       if (this.config.reconectar !== false) {
@@ -226,12 +235,15 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
           this._reintentar().catch(() => undefined);
         });
       }
-      throw new Error(
+      throw new ErrorVmix(
         `No se pudo conectar con vMix en ${donde}: ${causaDe(fallo)} ` +
           'Revisa que vMix esté abierto y que el Web Controller esté activado (Settings → Web) en ese puerto.',
+        fallo instanceof ErrorVmix ? fallo.tipo : 'tope',
+        fallo instanceof ErrorVmix ? fallo.status : null,
+        fallo,
       );
     }
-    if (cierre !== this._generacionCierre) throw new Error(this._textoCancelada());
+    if (cierre !== this._generacionCierre) throw new ErrorVmix(this._textoCancelada(), 'cancelada');
     this._conectando = false;
     this.versionVmix = estado.version || null;
     this._establecer(true);
@@ -255,22 +267,26 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
     this._cerradoPorUsuario = true;
     this._generacionCierre++;
     this._generacionConexion++;
+    this._cierre.abort();
+    this._cierre = new AbortController();
     this._pararVigilante();
     this._conectado = false;
     this._conectando = false;
     this.emit('desconectado', TEXTO_DESCONECTADO_USUARIO);
   }
 
+  /** A fixed period: each beat books the next one before it reads. */
   private _armarVigilante(): void {
     this._pararVigilante();
-    this._vigilante = setInterval(() => {
+    const latir = (): void => {
+      this._vigilante = this._tiempo.programar(INTERVALO_VIGILANTE_MS, latir);
       this._latidoVigilante().catch(() => undefined);
-    }, INTERVALO_VIGILANTE_MS);
-    this._vigilante.unref?.();
+    };
+    this._vigilante = this._tiempo.programar(INTERVALO_VIGILANTE_MS, latir);
   }
 
   private _pararVigilante(): void {
-    if (this._vigilante !== null) clearInterval(this._vigilante);
+    this._vigilante?.cancelar();
     this._vigilante = null;
   }
 
@@ -302,12 +318,13 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
   private async _reintentar(): Promise<void> {
     if (this._bucleVivo()) return;
     const cierre = this._generacionCierre;
+    const senal = this._cierre.signal;
     this._reintentando = cierre;
     const vigente = (): boolean => cierre === this._generacionCierre && !this._cerradoPorUsuario;
     try {
       while (vigente() && this.config.reconectar !== false && !this._conectado) {
         this.emit('reconexionProgramada', ESPERA_REINTENTO_MS);
-        await esperar(ESPERA_REINTENTO_MS);
+        await this._tiempo.dormir(ESPERA_REINTENTO_MS, senal);
         if (!vigente() || this._conectado) return;
         // A connect asked by the owner decides this round; its failure leaves the loop going.
         if (this._conectando) continue;
@@ -326,264 +343,72 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
     }
   }
 
-  // ---- reads -----------------------------------------------------------------
+  // ---- operations ------------------------------------------------------------
 
-  private _buscar(estado: EstadoVmix, titulo: string): EntradaVmix | null {
-    return estado.entradas.find((e) => e.titulo === titulo) ?? null;
+  leerEstado(): Promise<EstadoMotor> {
+    return lecturas.leerEstado(this);
   }
-
-  private _porNumero(estado: EstadoVmix, numero: number | null): EntradaVmix | null {
-    if (numero === null) return null;
-    return estado.entradas.find((e) => e.numero === numero) ?? null;
+  capturarVistaPrevia(): Promise<CapturaPrograma | null> {
+    return lecturas.capturarVistaPrevia();
   }
-
-  private async _entrada(titulo: string): Promise<EntradaVmix> {
-    const entrada = this._buscar(await this.leerEstadoCrudo(), titulo);
-    if (!entrada) throw new Error(`La entrada «${titulo}» no existe en vMix.`);
-    return entrada;
+  estadoMedia(nombre: string): Promise<EstadoMedia> {
+    return lecturas.estadoMedia(this, nombre);
   }
-
-  async leerEstado(): Promise<EstadoMotor> {
-    const estado = await this.leerEstadoCrudo();
-    return {
-      versionObs: estado.version ? 'vMix ' + estado.version : 'vMix',
-      versionWebsocket: TEXTO_API_VMIX,
-      escenaActual: this._porNumero(estado, estado.activo)?.titulo ?? '',
-      escenas: estado.entradas.map((e) => e.titulo),
-      transmitiendo: estado.transmitiendo,
-      grabando: estado.grabando,
-      entradas: estado.entradas.map((e) => ({ nombre: e.titulo, tipo: e.tipo })),
-    };
+  leerAjustesEntrada(nombre: string): Promise<AjustesEntrada> {
+    return lecturas.leerAjustesEntrada(this, nombre);
   }
-
-  /** vMix cannot capture its output through the API. */
-  async capturarVistaPrevia(): Promise<CapturaPrograma | null> {
-    return null;
+  leerAjustesVideo(): Promise<AjustesVideo> {
+    return lecturas.leerAjustesVideo();
   }
-
-  async estadoMedia(nombre: string): Promise<EstadoMedia> {
-    const entrada = await this._entrada(this.tituloDe(nombre));
-    return { estado: estadoMediaVmix(entrada), duracionMs: entrada.duracionMs, cursorMs: entrada.posicionMs };
+  leerVolumenEntrada(nombre: string): Promise<VolumenVmix> {
+    return lecturas.leerVolumenEntrada(this, nombre);
   }
-
-  async leerAjustesEntrada(nombre: string): Promise<AjustesEntrada> {
-    const entrada = await this._entrada(this.tituloDe(nombre));
-    return { ajustes: {}, tipo: entrada.tipo };
+  /** The scene is not used: an overlay channel shows over whatever is on air. */
+  buscarItemEscena(_nombreEscena: string, nombreFuente: string): Promise<ItemEscena | null> {
+    return lecturas.buscarItemEscena(this, nombreFuente);
   }
-
-  /** vMix does not give its canvas size through the API. */
-  async leerAjustesVideo(): Promise<AjustesVideo> {
-    return { baseAncho: null, baseAlto: null, salidaAncho: null, salidaAlto: null };
+  cambiarEscena(nombreEscena: string): Promise<string> {
+    return ordenes.cambiarEscena(this, nombreEscena);
   }
-
-  /**
-   * On vMix's fader scale (0-100), the one `SetVolume` takes: the state
-   * reports amplitude x 100, a fader at 49 reading 5.76.
-   */
-  async leerVolumenEntrada(nombre: string): Promise<VolumenVmix> {
-    const entrada = await this._entrada(this.tituloDe(nombre));
-    return {
-      porcentaje: entrada.volumen === null ? null : redondearDecimal(faderDeVolumen(entrada.volumen)),
-    };
+  fijarListaVLC(nombre: string, rutas: readonly string[]): Promise<string[]> {
+    return ordenes.fijarListaVLC(this, nombre, rutas);
   }
-
-  // ---- orders ----------------------------------------------------------------
-
-  async cambiarEscena(nombreEscena: string): Promise<string> {
-    const titulo = this.tituloDe(nombreEscena);
-    if (!this._buscar(await this.leerEstadoCrudo(), titulo)) {
-      throw new Error(
-        `La entrada «${titulo}» no existe en vMix; créala en vMix (Sincronizar te dice cómo) y vuelve a intentarlo.`,
-      );
-    }
-    await this.funcion('Cut', { Input: titulo });
-    const despues = await this.leerEstadoCrudo();
-    const enAire = this._porNumero(despues, despues.activo);
-    if (!enAire || enAire.titulo !== titulo) {
-      throw new Error(
-        `Se ordenó cortar a «${titulo}» pero vMix quedó en «${enAire ? enAire.titulo : 'ninguna'}».`,
-      );
-    }
-    return enAire.titulo;
+  fijarUrlEnFuente(nombre: string, _url: string): Promise<string> {
+    return ordenes.fijarUrlEnFuente(this, nombre);
   }
-
-  /** vMix cannot report a list's items: the acknowledgements and the input's presence are the check. */
-  async fijarListaVLC(nombre: string, rutas: readonly string[]): Promise<string[]> {
-    const titulo = this.tituloDe(nombre);
-    const entrada = this._buscar(await this.leerEstadoCrudo(), titulo);
-    if (!entrada) throw new Error(`La entrada «${titulo}» no existe en vMix; no se cargó ninguna lista.`);
-    if (!entrada.tipo.toLowerCase().includes('videolist')) {
-      throw new Error(
-        `La entrada «${titulo}» de vMix es de tipo «${entrada.tipo}» y no una lista de videos (VideoList): ` +
-          'la API de vMix no permite cambiar los archivos de una entrada que no sea lista. ' +
-          'Crea esa entrada como «Video List» en vMix.',
-      );
-    }
-    const copia = [...rutas];
-    await this.funcion('ListRemoveAll', { Input: titulo });
-    for (const ruta of copia) await this.funcion('ListAdd', { Input: titulo, Value: ruta });
-    await this.funcion('AutoPlayNextOn', { Input: titulo });
-    await this.funcion('LoopOff', { Input: titulo });
-    // A new list starts playing, as an OBS VLC source does when its list changes.
-    if (estadoMediaVmix(entrada) !== 'OBS_MEDIA_STATE_PLAYING') await this.funcion('Play', { Input: titulo });
-    if (!this._buscar(await this.leerEstadoCrudo(), titulo)) {
-      throw new Error(`Tras cargar la lista, la entrada «${titulo}» ya no aparece en vMix.`);
-    }
-    return copia;
+  accionMedia(nombre: string, accion: string): Promise<void> {
+    return ordenes.accionMedia(this, nombre, accion);
   }
-
-  /** In vMix the signal's URL lives in the input itself, where the owner edits it. */
-  async fijarUrlEnFuente(nombre: string, _url: string): Promise<string> {
-    throw new Error(
-      `vMix no permite fijar la URL de «${this.tituloDe(nombre)}» desde su API: ` +
-        'la URL de la señal se edita en la propia entrada de vMix.',
-    );
+  fijarCursor(nombre: string, cursorMs: number): Promise<void> {
+    return ordenes.fijarCursor(this, nombre, cursorMs);
   }
-
-  async accionMedia(nombre: string, accion: string): Promise<void> {
-    if (!esAccionMedia(accion)) throw new Error(textoAccionDesconocida(accion));
-    await this.funcion(FUNCION_MEDIA_VMIX[accion], { Input: this.tituloDe(nombre) });
+  /** `porcentaje` is a fader position (0-100). */
+  fijarVolumenEntrada(nombre: string, porcentaje: number): Promise<VolumenVmix> {
+    return ordenes.fijarVolumenEntrada(this, nombre, porcentaje);
   }
-
-  async fijarCursor(nombre: string, cursorMs: number): Promise<void> {
-    const titulo = this.tituloDe(nombre);
-    if (!Number.isFinite(cursorMs)) throw new Error(`La posición pedida para «${titulo}» no es un número.`);
-    await this.funcion('SetPosition', { Input: titulo, Value: Math.max(0, redondear(cursorMs)) });
-  }
-
-  /**
-   * `porcentaje` is a fader position (0-100); the read-back is on the same
-   * scale. The message starts in lower case: the engine embeds it.
-   */
-  async fijarVolumenEntrada(nombre: string, porcentaje: number): Promise<VolumenVmix> {
-    const titulo = this.tituloDe(nombre);
-    if (!Number.isFinite(porcentaje)) throw new Error(`el volumen pedido para «${nombre}» no es un número`);
-    const objetivo = acotar(redondear(porcentaje), 0, 100);
-    await this.funcion('SetVolume', { Input: titulo, Value: objetivo });
-    const leido = await this.leerVolumenEntrada(nombre);
-    if (leido.porcentaje === null || Math.abs(leido.porcentaje - objetivo) > TOLERANCIA_VOLUMEN) {
-      const quedo = leido.porcentaje === null ? 'sin lectura' : textoNumero(leido.porcentaje) + ' %';
-      throw new Error(`se ordenó ${objetivo} % en «${nombre}» pero vMix quedó en ${quedo}`);
-    }
-    return leido;
-  }
-
-  // ---- overlay channels ------------------------------------------------------
-
-  private _enCanal(estado: EstadoVmix, canal: number, entrada: EntradaVmix): boolean {
-    return estado.overlays.get(canal) === entrada.numero;
-  }
-
-  private _entrarCanal(canal: number, titulo: string): Promise<RespuestaVmix> {
-    return this.funcion(`OverlayInput${canal}In`, { Input: titulo });
-  }
-
-  private _salirCanal(canal: number): Promise<RespuestaVmix> {
-    return this.funcion(`OverlayInput${canal}Out`);
-  }
-
-  /** Whether the input is still in the state and on the channel, after an order. */
-  private async _releerCanal(canal: number, titulo: string): Promise<boolean> {
-    const estado = await this.leerEstadoCrudo();
-    const entrada = this._buscar(estado, titulo);
-    return entrada !== null && this._enCanal(estado, canal, entrada);
-  }
-
-  /** An item is an input shown on an overlay channel, over whatever is on air. */
-  async buscarItemEscena(_nombreEscena: string, nombreFuente: string): Promise<ItemEscena | null> {
-    const estado = await this.leerEstadoCrudo();
-    const entrada = this._buscar(estado, this.tituloDe(nombreFuente));
-    if (!entrada) return null;
-    return { id: entrada.numero, habilitado: [...estado.overlays.values()].includes(entrada.numero) };
-  }
-
-  async fijarItemEscena(
+  /** The scene is not used: the item is shown on `canalOverlayGenerico`. */
+  fijarItemEscena(
     _nombreEscena: string,
     nombreFuente: string,
     habilitado: boolean,
   ): Promise<VisibilidadFuente> {
-    const canal = this.canalOverlayGenerico;
-    const titulo = this.tituloDe(nombreFuente);
-    const estado = await this.leerEstadoCrudo();
-    const entrada = this._buscar(estado, titulo);
-    if (!entrada) return { encontrado: false, habilitado: null };
-    const esta = this._enCanal(estado, canal, entrada);
-    if (habilitado && !esta) await this._entrarCanal(canal, titulo);
-    else if (!habilitado && esta) await this._salirCanal(canal);
-    const ahora = await this._releerCanal(canal, titulo);
-    if (ahora !== habilitado) {
-      throw new Error(
-        `Se ordenó ${habilitado ? 'mostrar' : 'ocultar'} «${titulo}» en el overlay ${canal} de vMix ` +
-          'pero el estado leído no lo confirma.',
-      );
-    }
-    return { encontrado: true, habilitado: ahora };
+    return overlays.fijarItemEscena(this, nombreFuente, habilitado);
   }
-
   /** Zoom, pan and opacity are not in vMix's state: only the channel is checked. */
-  async fijarOverlayLogo(orden: OrdenOverlay): Promise<VisibilidadFuente> {
-    return this._overlay(orden, true);
+  fijarOverlayLogo(orden: OrdenOverlay): Promise<VisibilidadFuente> {
+    return overlays.fijarOverlay(this, orden, true);
   }
-
-  async fijarOverlaySimple(orden: OrdenOverlay): Promise<VisibilidadFuente> {
-    return this._overlay(orden, false);
+  fijarOverlaySimple(orden: OrdenOverlay): Promise<VisibilidadFuente> {
+    return overlays.fijarOverlay(this, orden, false);
   }
-
-  private async _overlay(orden: OrdenOverlay, geometria: boolean): Promise<VisibilidadFuente> {
-    const { titulo, canal } = orden;
-    const estado = await this.leerEstadoCrudo();
-    const entrada = this._buscar(estado, titulo);
-    if (!entrada) return { encontrado: false, habilitado: null };
-    const esta = this._enCanal(estado, canal, entrada);
-    if (!orden.visible) {
-      if (esta) await this._salirCanal(canal);
-      return { encontrado: true, habilitado: await this._releerCanal(canal, titulo) };
-    }
-    if (geometria) {
-      const pasos: [string, number | null | undefined][] = [
-        ['SetZoom', orden.zoom],
-        ['SetPanX', orden.panX],
-        ['SetPanY', orden.panY],
-        [
-          'SetAlpha',
-          orden.alfa === null || orden.alfa === undefined ? null : acotar(redondear(orden.alfa), 0, 255),
-        ],
-      ];
-      for (const [funcion, valor] of pasos) {
-        if (valor !== null && valor !== undefined)
-          await this.funcion(funcion, { Input: titulo, Value: valor });
-      }
-    }
-    if (!esta) await this._entrarCanal(canal, titulo);
-    if (!(await this._releerCanal(canal, titulo))) {
-      throw new Error(
-        geometria
-          ? `Se ordenó mostrar el logo en el overlay ${canal} de vMix pero el estado leído no lo confirma.`
-          : `Se ordenó mostrar «${titulo}» en el overlay ${canal} de vMix pero el estado leído no lo confirma.`,
-      );
-    }
-    return { encontrado: true, habilitado: true };
+  ocultarOverlay(canal: number): Promise<void> {
+    return overlays.ocultarOverlay(this, canal);
   }
-
-  async ocultarOverlay(canal: number): Promise<void> {
-    await this._salirCanal(canal);
-  }
-
-  // ---- titles ----------------------------------------------------------------
-
   /** vMix's state does not report a title's text: its acknowledgement is the only confirmation. */
-  async fijarTextoTitulo(orden: OrdenTextoTitulo): Promise<RespuestaVmix> {
-    if (!orden.titulo) throw new Error('Falta el nombre del título.');
-    const texto = orden.texto === null || orden.texto === undefined ? '' : String(orden.texto);
-    // An empty Value is still sent, so that a cleared text is cleared on air.
-    return this.funcion('SetText', { Input: orden.titulo, Value: texto, SelectedName: orden.campo }, [
-      'Value',
-    ]);
+  fijarTextoTitulo(orden: OrdenTextoTitulo): Promise<RespuestaVmix> {
+    return overlays.fijarTextoTitulo(this, orden);
   }
-
-  async fijarImagenTitulo(orden: OrdenImagenTitulo): Promise<RespuestaVmix> {
-    if (!orden.titulo) throw new Error('Falta el nombre de la entrada.');
-    if (!orden.ruta) throw new Error('Falta la ruta de la imagen.');
-    return this.funcion('SetImage', { Input: orden.titulo, Value: orden.ruta });
+  fijarImagenTitulo(orden: OrdenImagenTitulo): Promise<RespuestaVmix> {
+    return overlays.fijarImagenTitulo(this, orden);
   }
 }

@@ -61,26 +61,215 @@ export function decodificarEntidades(texto: string): string {
   );
 }
 
-function escaparRegex(texto: string): string {
-  return texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** One piece of the document: a start tag, an end tag, or text (comments and declarations dropped). */
+type Pieza =
+  | {
+      tipo: 'apertura';
+      nombre: string;
+      /** Double-quoted values, raw; single-quoted values are not read. */
+      atributos: [string, string][];
+      /** Anything but white space between the name and the closing ">". */
+      conAtributos: boolean;
+      vacio: boolean;
+    }
+  | { tipo: 'cierre'; nombre: string }
+  | { tipo: 'texto'; crudo: string; cdata: boolean };
+
+function esInicioNombre(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95 || c === 58 || c > 127;
+}
+
+function esCaracterNombre(c: number): boolean {
+  return esInicioNombre(c) || (c >= 48 && c <= 57) || c === 45 || c === 46;
+}
+
+function esBlanco(c: number): boolean {
+  return c === 32 || c === 9 || c === 10 || c === 13;
+}
+
+function finNombre(xml: string, desde: number): number {
+  let i = desde;
+  while (i < xml.length && esCaracterNombre(xml.charCodeAt(i))) i++;
+  return i;
 }
 
 /**
- * Text of the first element `nombre` whose bare start tag is followed by
- * plain text and its end tag; with `conAtributos` the start tag may carry
- * attributes. Empty when there is none.
+ * Reads a start tag from the character after its name. Quotes are honoured,
+ * so a ">" inside a quoted value does not end the tag. Every step moves on
+ * at least one character, and each quote is searched once: linear in the
+ * tag's length. Answers the index after the tag, or -1 when it never ends.
  */
-function textoElemento(xml: string, nombre: string, conAtributos = false): string {
-  const n = escaparRegex(nombre);
-  const apertura = conAtributos ? `<${n}(?:\\s[^<>]*)?(?<!/)>` : `<${n}>`;
-  const hallado = new RegExp(`${apertura}([^<]*)</${n}>`).exec(xml);
-  return hallado ? decodificarEntidades(hallado[1] ?? '').trim() : '';
+function leerApertura(xml: string, desde: number, nombre: string, piezas: Pieza[]): number {
+  const atributos: [string, string][] = [];
+  let conAtributos = false;
+  let i = desde;
+  while (i < xml.length) {
+    const c = xml.charCodeAt(i);
+    if (c === 62 /* > */) {
+      piezas.push({ tipo: 'apertura', nombre, atributos, conAtributos, vacio: false });
+      return i + 1;
+    }
+    if (c === 47 /* / */ && xml.charCodeAt(i + 1) === 62) {
+      piezas.push({ tipo: 'apertura', nombre, atributos, conAtributos, vacio: true });
+      return i + 2;
+    }
+    if (esBlanco(c)) {
+      i++;
+      continue;
+    }
+    conAtributos = true;
+    if (c === 34 /* " */ || c === 39 /* ' */) {
+      // A stray quoted value without a name: skip it whole.
+      const cierre = xml.indexOf(c === 34 ? '"' : "'", i + 1);
+      if (cierre < 0) return saltarRoto(xml, i, nombre, atributos, piezas);
+      i = cierre + 1;
+      continue;
+    }
+    if (!esInicioNombre(c)) {
+      i++;
+      continue;
+    }
+    const fin = finNombre(xml, i);
+    const atributo = xml.slice(i, fin);
+    let j = fin;
+    while (j < xml.length && esBlanco(xml.charCodeAt(j))) j++;
+    if (xml.charCodeAt(j) !== 61 /* = */) {
+      i = fin;
+      continue;
+    }
+    j++;
+    while (j < xml.length && esBlanco(xml.charCodeAt(j))) j++;
+    const q = xml.charCodeAt(j);
+    if (q !== 34 && q !== 39) {
+      i = j;
+      continue;
+    }
+    const cierre = xml.indexOf(q === 34 ? '"' : "'", j + 1);
+    if (cierre < 0) return saltarRoto(xml, j, nombre, atributos, piezas);
+    if (q === 34) atributos.push([atributo, xml.slice(j + 1, cierre)]);
+    i = cierre + 1;
+  }
+  return -1;
 }
 
-function tieneApertura(xml: string, nombre: string, conAtributos: boolean): boolean {
-  const n = escaparRegex(nombre);
-  if (!conAtributos) return xml.includes(`<${n}>`);
-  return new RegExp(`<${n}(?:\\s[^<>]*)?(?<!/)>`).test(xml);
+/** A quote that never closes: the tag is taken to end at the next ">", without that value. */
+function saltarRoto(
+  xml: string,
+  desde: number,
+  nombre: string,
+  atributos: [string, string][],
+  piezas: Pieza[],
+): number {
+  const mayor = xml.indexOf('>', desde);
+  if (mayor < 0) return -1;
+  piezas.push({
+    tipo: 'apertura',
+    nombre,
+    atributos,
+    conAtributos: true,
+    vacio: xml.charCodeAt(mayor - 1) === 47,
+  });
+  return mayor + 1;
+}
+
+/**
+ * The document as a list of pieces, in one pass. Comments, processing
+ * instructions and declarations are dropped, so markup inside a comment is
+ * never read; CDATA is text. A "<" that starts no markup is text.
+ */
+function piezasDe(xml: string): Pieza[] {
+  const piezas: Pieza[] = [];
+  let i = 0;
+  const texto = (hasta: number): void => {
+    if (hasta > i) piezas.push({ tipo: 'texto', crudo: xml.slice(i, hasta), cdata: false });
+  };
+  while (i < xml.length) {
+    const menor = xml.indexOf('<', i);
+    if (menor < 0) {
+      texto(xml.length);
+      break;
+    }
+    texto(menor);
+    i = menor;
+    if (xml.startsWith('<!--', i)) {
+      const fin = xml.indexOf('-->', i + 4);
+      if (fin < 0) break;
+      i = fin + 3;
+    } else if (xml.startsWith('<![CDATA[', i)) {
+      const fin = xml.indexOf(']]>', i + 9);
+      if (fin < 0) break;
+      piezas.push({ tipo: 'texto', crudo: xml.slice(i + 9, fin), cdata: true });
+      i = fin + 3;
+    } else if (xml.startsWith('<?', i)) {
+      const fin = xml.indexOf('?>', i + 2);
+      if (fin < 0) break;
+      i = fin + 2;
+    } else if (xml.startsWith('<!', i)) {
+      const fin = xml.indexOf('>', i + 2);
+      if (fin < 0) break;
+      i = fin + 1;
+    } else if (xml.charCodeAt(i + 1) === 47 /* / */ && esInicioNombre(xml.charCodeAt(i + 2))) {
+      const fin = finNombre(xml, i + 2);
+      const mayor = xml.indexOf('>', fin);
+      if (mayor < 0) break;
+      piezas.push({ tipo: 'cierre', nombre: xml.slice(i + 2, fin) });
+      i = mayor + 1;
+    } else if (esInicioNombre(xml.charCodeAt(i + 1))) {
+      const fin = finNombre(xml, i + 1);
+      const siguiente = leerApertura(xml, fin, xml.slice(i + 1, fin), piezas);
+      if (siguiente < 0) break;
+      i = siguiente;
+    } else {
+      // Not markup: the "<" is text, joined to what follows.
+      piezas.push({ tipo: 'texto', crudo: '<', cdata: false });
+      i++;
+    }
+  }
+  return piezas;
+}
+
+/** The text of a run of text pieces: plain text decoded, CDATA as it is. */
+function textoDe(piezas: readonly Pieza[], desde: number, hasta: number, decodificar: boolean): string {
+  let texto = '';
+  for (let k = desde; k < hasta; k++) {
+    const p = piezas[k];
+    if (p?.tipo === 'texto') texto += p.cdata || !decodificar ? p.crudo : decodificarEntidades(p.crudo);
+  }
+  return texto;
+}
+
+/** Index of the first piece after `desde` that is not text, or the length. */
+function finDeTexto(piezas: readonly Pieza[], desde: number, hasta = piezas.length): number {
+  let k = desde;
+  while (k < hasta && piezas[k]?.tipo === 'texto') k++;
+  return k;
+}
+
+function esApertura(p: Pieza | undefined, nombre: string): p is Extract<Pieza, { tipo: 'apertura' }> {
+  return p?.tipo === 'apertura' && p.nombre === nombre;
+}
+
+function esCierre(p: Pieza | undefined, nombre: string): boolean {
+  return p?.tipo === 'cierre' && p.nombre === nombre;
+}
+
+/**
+ * Text of the first element `nombre` whose start tag (bare, or with
+ * attributes when `conAtributos`) holds only text before its end tag;
+ * null when there is none.
+ */
+function textoElemento(piezas: readonly Pieza[], nombre: string, conAtributos = false): string | null {
+  for (let k = 0; k < piezas.length; k++) {
+    const p = piezas[k];
+    if (!esApertura(p, nombre) || p.vacio || (p.conAtributos && !conAtributos)) continue;
+    const fin = finDeTexto(piezas, k + 1);
+    if (esCierre(piezas[fin], nombre)) return textoDe(piezas, k + 1, fin, true).trim();
+  }
+  return null;
+}
+
+function tieneApertura(piezas: readonly Pieza[], nombre: string, conAtributos: boolean): boolean {
+  return piezas.some((p) => esApertura(p, nombre) && (conAtributos || !p.conAtributos));
 }
 
 export function textoBooleano(texto: string): boolean {
@@ -88,8 +277,8 @@ export function textoBooleano(texto: string): boolean {
 }
 
 /** A number from a text, null when the text does not hold one. */
-function numeroDe(texto: string | undefined): number | null {
-  if (texto === undefined) return null;
+function numeroDe(texto: string | undefined | null): number | null {
+  if (texto === undefined || texto === null) return null;
   const limpio = texto.trim();
   if (limpio === '') return null;
   const valor = Number(limpio);
@@ -100,73 +289,46 @@ function booleanoOpcional(texto: string | undefined): boolean | null {
   return texto === undefined ? null : textoBooleano(texto);
 }
 
-/** The stretch between the first bare `<nombre>` and the first end tag after it. */
-function tramo(xml: string, nombre: string): string | null {
-  const apertura = `<${nombre}>`;
-  const inicio = xml.indexOf(apertura);
+/** Pieces between the first bare `<nombre>` and the first end tag after it; null without both. */
+function tramo(piezas: readonly Pieza[], nombre: string): [number, number] | null {
+  const inicio = piezas.findIndex((p) => esApertura(p, nombre) && !p.conAtributos && !p.vacio);
   if (inicio < 0) return null;
-  const desde = inicio + apertura.length;
-  const fin = xml.indexOf(`</${nombre}>`, desde);
-  return fin < 0 ? null : xml.slice(desde, fin);
+  for (let k = inicio + 1; k < piezas.length; k++) if (esCierre(piezas[k], nombre)) return [inicio + 1, k];
+  return null;
 }
 
-const CARACTER_DE_NOMBRE = /[A-Za-z0-9_.-]/;
-
-interface Elemento {
-  /** The start tag, from the name to just before its ">" (or "/>"). */
-  etiqueta: string;
-  /** Content between the start and end tags; null for an empty element or a missing end tag. */
-  contenido: string | null;
-  vacio: boolean;
-}
-
-/** Every element `nombre` of the stretch, in document order. */
-function elementos(texto: string, nombre: string): Elemento[] {
-  const apertura = '<' + nombre;
-  const cierre = `</${nombre}>`;
-  const hallados: Elemento[] = [];
-  let i = 0;
-  while (i < texto.length) {
-    const inicio = texto.indexOf(apertura, i);
-    if (inicio < 0) break;
-    const siguiente = texto.charAt(inicio + apertura.length);
-    if (siguiente === '' || CARACTER_DE_NOMBRE.test(siguiente)) {
-      i = inicio + apertura.length;
-      continue;
-    }
-    const mayor = texto.indexOf('>', inicio);
-    if (mayor < 0) break;
-    const vacio = texto.charAt(mayor - 1) === '/';
-    const etiqueta = texto.slice(inicio + apertura.length, vacio ? mayor - 1 : mayor);
-    if (vacio) {
-      hallados.push({ etiqueta, contenido: null, vacio: true });
-      i = mayor + 1;
-      continue;
-    }
-    const fin = texto.indexOf(cierre, mayor + 1);
-    if (fin < 0) {
-      // The start tag is whole, so its attributes are still worth reading.
-      hallados.push({ etiqueta, contenido: null, vacio: false });
-      i = mayor + 1;
-      continue;
-    }
-    hallados.push({ etiqueta, contenido: texto.slice(mayor + 1, fin), vacio: false });
-    i = fin + cierre.length;
+/** For each piece of the stretch, the index of the next end tag `nombre` at or after it (or -1). */
+function siguientesCierres(
+  piezas: readonly Pieza[],
+  [desde, hasta]: [number, number],
+  nombre: string,
+): number[] {
+  const siguientes = new Array<number>(hasta - desde + 1).fill(-1);
+  let proximo = -1;
+  for (let k = hasta - 1; k >= desde; k--) {
+    if (esCierre(piezas[k], nombre)) proximo = k;
+    siguientes[k - desde] = proximo;
   }
-  return hallados;
+  return siguientes;
 }
 
-/** Double-quoted attributes of a start tag, entity-decoded; a repeated name keeps its last value. */
-export function atributos(etiqueta: string): Map<string, string> {
+/** Decoded double-quoted attributes; a repeated name keeps its last value. */
+function mapaAtributos(pares: readonly [string, string][]): Map<string, string> {
   const valores = new Map<string, string>();
-  for (const par of etiqueta.matchAll(/([A-Za-z_][A-Za-z0-9_.-]*)\s*=\s*"([^"]*)"/g)) {
-    valores.set(par[1] ?? '', decodificarEntidades(par[2] ?? ''));
-  }
+  for (const [nombre, valor] of pares) valores.set(nombre, decodificarEntidades(valor));
   return valores;
 }
 
-function entradaDe(etiqueta: string): EntradaVmix {
-  const a = atributos(etiqueta);
+/** Double-quoted attributes of a start tag's inside (name and "<" left out), entity-decoded. */
+export function atributos(etiqueta: string): Map<string, string> {
+  const piezas: Pieza[] = [];
+  leerApertura(etiqueta + '>', 0, '', piezas);
+  const p = piezas[0];
+  return mapaAtributos(p?.tipo === 'apertura' ? p.atributos : []);
+}
+
+function entradaDe(pares: readonly [string, string][]): EntradaVmix {
+  const a = mapaAtributos(pares);
   const numero = numeroDe(a.get('number'));
   return {
     key: a.get('key') ?? '',
@@ -183,36 +345,66 @@ function entradaDe(etiqueta: string): EntradaVmix {
   };
 }
 
-function leerOverlays(xml: string): Map<number, number | null> {
+function leerEntradas(piezas: readonly Pieza[]): EntradaVmix[] {
+  const rango = tramo(piezas, 'inputs');
+  if (rango === null) return [];
+  const cierres = siguientesCierres(piezas, rango, 'input');
+  const entradas: EntradaVmix[] = [];
+  const [desde, hasta] = rango;
+  for (let k = desde; k < hasta; k++) {
+    const p = piezas[k];
+    if (!esApertura(p, 'input')) continue;
+    entradas.push(entradaDe(p.atributos));
+    // What an input holds is not read; without its end tag, reading goes on after the start tag.
+    const fin = p.vacio ? -1 : (cierres[k + 1 - desde] ?? -1);
+    if (fin >= 0) k = fin;
+  }
+  return entradas;
+}
+
+function leerOverlays(piezas: readonly Pieza[]): Map<number, number | null> {
   const canales = new Map<number, number | null>();
-  const texto = tramo(xml, 'overlays');
-  if (texto === null) return canales;
-  for (const el of elementos(texto, 'overlay')) {
-    if (!el.vacio && (el.contenido === null || el.contenido.includes('<'))) continue;
-    const canal = numeroDe(atributos(el.etiqueta).get('number')) ?? 0;
-    const contenido = (el.contenido ?? '').trim();
-    canales.set(canal, contenido === '' ? null : numeroDe(contenido));
+  const rango = tramo(piezas, 'overlays');
+  if (rango === null) return canales;
+  const cierres = siguientesCierres(piezas, rango, 'overlay');
+  const [desde, hasta] = rango;
+  for (let k = desde; k < hasta; k++) {
+    const p = piezas[k];
+    if (!esApertura(p, 'overlay')) continue;
+    const canal = numeroDe(mapaAtributos(p.atributos).get('number')) ?? 0;
+    if (p.vacio) {
+      canales.set(canal, null);
+      continue;
+    }
+    const finTexto = finDeTexto(piezas, k + 1, hasta);
+    if (esCierre(piezas[finTexto], 'overlay')) {
+      const contenido = textoDe(piezas, k + 1, finTexto, false).trim();
+      canales.set(canal, contenido === '' ? null : numeroDe(contenido));
+      k = finTexto;
+      continue;
+    }
+    // An overlay holding elements is skipped whole.
+    const fin = cierres[k + 1 - desde] ?? -1;
+    if (fin >= 0) k = fin;
   }
   return canales;
 }
 
+/** Linear in the document's length: one pass makes the pieces, each reading walks them once. */
 export function parsearEstadoVmix(xml?: string | null): EstadoVmix {
-  const texto = typeof xml === 'string' ? xml : '';
-  const tramoEntradas = tramo(texto, 'inputs');
-  const entradas =
-    tramoEntradas === null ? [] : elementos(tramoEntradas, 'input').map((el) => entradaDe(el.etiqueta));
+  const piezas = piezasDe(typeof xml === 'string' ? xml : '');
   // vMix adds attributes to these two while it streams or records.
   const bandera = (nombre: string, conAtributos: boolean): boolean | null =>
-    tieneApertura(texto, nombre, conAtributos)
-      ? textoBooleano(textoElemento(texto, nombre, conAtributos))
+    tieneApertura(piezas, nombre, conAtributos)
+      ? textoBooleano(textoElemento(piezas, nombre, conAtributos) ?? '')
       : null;
   return {
-    version: textoElemento(texto, 'version'),
-    edicion: textoElemento(texto, 'edition'),
-    entradas,
-    overlays: leerOverlays(texto),
-    preview: numeroDe(textoElemento(texto, 'preview')),
-    activo: numeroDe(textoElemento(texto, 'active')),
+    version: textoElemento(piezas, 'version') ?? '',
+    edicion: textoElemento(piezas, 'edition') ?? '',
+    entradas: leerEntradas(piezas),
+    overlays: leerOverlays(piezas),
+    preview: numeroDe(textoElemento(piezas, 'preview')),
+    activo: numeroDe(textoElemento(piezas, 'active')),
     transmitiendo: bandera('streaming', true),
     grabando: bandera('recording', true),
     fadeToBlack: bandera('fadeToBlack', false),

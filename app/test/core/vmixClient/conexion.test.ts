@@ -1,9 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClienteVMix } from '../../../src/core/vmixClient.js';
+import { ClienteVMix, ErrorVmix } from '../../../src/core/vmixClient.js';
 import type { InfoConexion } from '../../../src/core/motor.js';
 import { VmixFalso, entradaFalsa } from '../../fakes/vmixFalso.js';
+import { crearTiempoPrueba } from '../../ayudas/tiempoPrueba.js';
 
 type Suceso = ['conectado', InfoConexion] | ['desconectado', string] | ['reconexionProgramada', number];
 
@@ -110,7 +111,10 @@ describe('conectar and desconectar', () => {
     const { c } = cliente();
     const primero = c.conectar();
     await hasta(() => vmix.llamadas.length === 1);
-    await expect(c.conectar({ reconectar: false })).rejects.toThrow(/^Ya hay una conexión en curso\.$/);
+    await expect(c.conectar({ reconectar: false })).rejects.toMatchObject({
+      tipo: 'enCurso',
+      message: 'Ya hay una conexión en curso.',
+    });
     expect(c.config.reconectar).toBe(false);
     vmix.soltar();
     await primero;
@@ -133,6 +137,11 @@ describe('conectar and desconectar', () => {
       sinRaiz: /no devolvió su estado \(HTTP 200\)/,
     }[falla];
     const fallo = await falloDe(c.conectar());
+    // Callers decide by kind and status, never by the sentence.
+    expect(fallo).toBeInstanceOf(ErrorVmix);
+    expect([(fallo as ErrorVmix).tipo, (fallo as ErrorVmix).status]).toEqual(
+      { refused: ['red', null], http500: ['sinEstado', 500], sinRaiz: ['sinEstado', 200] }[falla],
+    );
     expect(fallo.message.startsWith(`No se pudo conectar con vMix en 127.0.0.1:${puerto}: `)).toBe(true);
     expect(fallo.message).toMatch(causa);
     expect(fallo.message.endsWith(REVISA)).toBe(true);
@@ -149,7 +158,9 @@ describe('conectar and desconectar', () => {
     const intento = falloDe(c.conectar());
     await hasta(() => vmix.llamadas.length === 1);
     await vi.advanceTimersByTimeAsync(8000);
-    expect((await intento).message).toBe(
+    const fallo = await intento;
+    expect(fallo).toMatchObject({ tipo: 'tope', status: null });
+    expect(fallo.message).toBe(
       `No se pudo conectar con vMix en 127.0.0.1:${vmix.puerto}: ` +
         `La conexión con vMix en http://127.0.0.1:${vmix.puerto}/api/ no respondió en 8 s (tope alcanzado)` +
         REVISA,
@@ -361,5 +372,45 @@ describe('watchdog and retry loop', () => {
     expect(vmix.lecturas()).toBe(2);
     await hasta(() => sucesos.length === 3);
     expect(sucesos[1]).toEqual(['desconectado', 'vMix dejó de responder a su API HTTP.']);
+  });
+});
+
+describe('on an injected clock', () => {
+  it('a peer that keeps sending to the watchdog is cut at the bound, counted a loss, and read again only by the retry', async () => {
+    const tiempo = crearTiempoPrueba();
+    const { c, sucesos } = cliente({ tiempo });
+    await c.conectar();
+    vmix.hostil = 'goteo';
+    await tiempo.avanzar(5000);
+    await hasta(() => vmix.hostilesAbiertas === 1);
+    await tiempo.avanzar(10000);
+    await hasta(() => sucesos.length === 3);
+    expect(sucesos.slice(1)).toEqual([
+      ['desconectado', 'vMix dejó de responder a su API HTTP.'],
+      ['reconexionProgramada', 5000],
+    ]);
+    await hasta(() => vmix.hostilesAbiertas === 0);
+    // Only the retry loop reads now, one read per wait, each cut at its bound.
+    const lecturas = vmix.lecturas();
+    await tiempo.avanzar(5000);
+    await hasta(() => vmix.lecturas() === lecturas + 1 && vmix.hostilesAbiertas === 1);
+    await tiempo.avanzar(10000);
+    await hasta(() => vmix.hostilesAbiertas === 0);
+    expect(c.conectado).toBe(false);
+  });
+
+  it('a disconnect wakes the retry loop asleep on the clock, and it ends without a read', async () => {
+    const tiempo = crearTiempoPrueba();
+    const { c, sucesos } = cliente({ tiempo });
+    await c.conectar();
+    vmix.estadoRoto = 'http500';
+    await tiempo.avanzar(5000);
+    await hasta(() => sucesos.length === 3);
+    const lecturas = vmix.lecturas();
+    await c.desconectar();
+    expect(tiempo.pendientes()).toBe(0);
+    vmix.estadoRoto = null;
+    await tiempo.avanzar(30000);
+    expect(vmix.lecturas()).toBe(lecturas);
   });
 });

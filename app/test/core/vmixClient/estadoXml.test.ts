@@ -275,6 +275,88 @@ describe('parsearEstadoVmix', () => {
     expect(parsearEstadoVmix(xml).version).toBe('2.0');
   });
 
+  describe('odd but legal XML', () => {
+    const enEntradas = (xml: string): string => `<vmix><inputs>${xml}</inputs></vmix>`;
+    const largo = 'a'.repeat(100 * 1024);
+
+    it.each([
+      [
+        'a literal > inside a quoted attribute',
+        enEntradas('<input number="1" title="A > B" state="Running"/>'),
+        [[1, 'A > B', 'Running']],
+      ],
+      [
+        'a > and a double quote inside a single-quoted value, which is skipped',
+        enEntradas('<input note=\'say "hi" > 2\' number="2" title="T" state="Paused"/>'),
+        [[2, 'T', 'Paused']],
+      ],
+      [
+        'an input inside a comment',
+        enEntradas('<!-- <input number="9" title="no"/> --><input number="1" title="A"/>'),
+        [[1, 'A', '']],
+      ],
+      [
+        'an input inside CDATA',
+        enEntradas('<input number="1" title="A"><![CDATA[<input number="9" title="no"/>]]></input>'),
+        [[1, 'A', '']],
+      ],
+      [
+        'a 100 KB single-quoted value before the attributes read',
+        enEntradas(`<input key='${largo}' number="3" title="Enorme"/>`),
+        [[3, 'Enorme', '']],
+      ],
+      [
+        'a 100 KB double-quoted value',
+        enEntradas(`<input number="4" title="${largo}" state="Running"/>`),
+        [[4, largo, 'Running']],
+      ],
+      [
+        'a 100 KB run of name characters without "=" (not XML, read tolerantly)',
+        enEntradas(`<input number="5" ${largo} title="Tras"/>`),
+        [[5, 'Tras', '']],
+      ],
+    ])('%s', (_caso, xml, esperado) => {
+      expect(parsearEstadoVmix(xml).entradas.map((e) => [e.numero, e.titulo, e.estado])).toEqual(esperado);
+    });
+
+    it.each([
+      [
+        'markup inside a comment never sets the program input',
+        '<vmix><!-- <active>9</active> --></vmix>',
+        null,
+      ],
+      [
+        'the element after a commented one is read',
+        '<vmix><!-- <active>9</active> --><active>2</active></vmix>',
+        2,
+      ],
+      [
+        'a comment inside the element is left out of its text',
+        '<vmix><active>3<!-- 9 --></active></vmix>',
+        3,
+      ],
+      ['CDATA is the text of the element', '<vmix><active><![CDATA[ 4 ]]></active></vmix>', 4],
+      [
+        'a declaration and a doctype before the root',
+        '<?xml version="1.0" encoding="utf-8"?><!DOCTYPE vmix><vmix><active>5</active></vmix>',
+        5,
+      ],
+    ])('%s', (_caso, xml, activo) => {
+      expect(parsearEstadoVmix(xml).activo).toBe(activo);
+    });
+
+    it('CDATA text is taken as it stands, markup and entities included', () => {
+      const xml = '<vmix><version><![CDATA[27 <beta> &amp;]]></version></vmix>';
+      expect(parsearEstadoVmix(xml).version).toBe('27 <beta> &amp;');
+    });
+
+    it('an overlay channel commented out is not read', () => {
+      const xml =
+        '<vmix><overlays><!-- <overlay number="1">7</overlay> --><overlay number="2">3</overlay></overlays></vmix>';
+      expect([...parsearEstadoVmix(xml).overlays]).toEqual([[2, 3]]);
+    });
+  });
+
   describe('truncated documents', () => {
     const completo = parsearEstadoVmix(EJEMPLO_RECIENTE);
 

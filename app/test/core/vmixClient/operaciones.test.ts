@@ -72,11 +72,14 @@ describe('function calls', () => {
     ],
     ['an empty body', '', '.'],
     ['a long body, cut to 200', 'x'.repeat(300), ': ' + 'x'.repeat(200) + '.'],
+    ['a stretch from "<" to the next ">" taken whole', 'a < b <p>c</p> d <e', ': a c d <e.'],
+    // Hostile to a tag pattern that rescans the rest of the body at every "<".
+    ['200 KB of "<" without any ">"', '<'.repeat(200 * 1024), ': ' + '<'.repeat(200) + '.'],
   ])('a refusal with %s names the function and the status', async (_caso, cuerpo, cola) => {
     vmix.rechazos.set('Cut', { status: 500, cuerpo });
-    expect((await falloDe(c.funcion('Cut', { Input: 'Películas' }))).message).toBe(
-      'vMix rechazó Cut (HTTP 500)' + cola,
-    );
+    const fallo = await falloDe(c.funcion('Cut', { Input: 'Películas' }));
+    expect(fallo.message).toBe('vMix rechazó Cut (HTTP 500)' + cola);
+    expect(fallo).toMatchObject({ tipo: 'http', status: 500 });
   });
 
   it('sends Function first, leaves empty values out and answers the acknowledgement', async () => {
@@ -119,6 +122,13 @@ describe('reads', () => {
         { nombre: 'Señal', tipo: 'Stream' },
       ],
     });
+  });
+
+  it('a state holding a 100 KB start tag is read whole, the inputs after it included', async () => {
+    vmix.etiquetaEnormeBytes = 100 * 1024;
+    const estado = await c.leerEstado();
+    expect(estado.escenas.at(-1)).toBe('Enorme');
+    expect(estado.escenas.length).toBe(vmix.entradas.length + 1);
   });
 
   it('leerEstado with nothing on air and no version', async () => {

@@ -1,8 +1,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { crearTiempoPrueba } from '../../ayudas/tiempoPrueba.js';
 import {
   ErrorCodificacion,
+  ErrorVmix,
+  TOPE_CUERPO_VMIX_BYTES,
   construirQuery,
   peticionVmix,
   puertoEfectivo,
@@ -114,5 +117,86 @@ describe('peticionVmix', () => {
     await new Promise<void>((r) => mudo?.listen(0, '127.0.0.1', r));
     const puerto = (mudo.address() as AddressInfo).port;
     await expect(peticionVmix({ host: '127.0.0.1', port: puerto }, '', 2000, 'La API')).rejects.toThrow();
+  });
+
+  describe('hostile peers: every case ends, with the socket closed and memory bounded', () => {
+    /** Waits on real I/O (the loopback peer) while the bound runs on the test clock. */
+    async function hasta(condicion: () => boolean, msReales = 5000): Promise<void> {
+      const fin = Date.now() + msReales;
+      while (!condicion()) {
+        if (Date.now() > fin) throw new Error('la condición no llegó');
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    }
+
+    it('a body that never ends fails past the cap with a clear sentence, and nothing more is read', async () => {
+      vmix = await VmixFalso.iniciar([entradaFalsa('Películas')]);
+      vmix.hostil = 'cuerpoSinFin';
+      const fallo = await peticionVmix({ host: '127.0.0.1', port: vmix.puerto }, '', 20000, 'La API').catch(
+        (e: unknown) => e,
+      );
+      expect(fallo).toBeInstanceOf(ErrorVmix);
+      expect(fallo).toMatchObject({
+        tipo: 'cuerpoExcesivo',
+        message: `La respuesta de 127.0.0.1:${vmix.puerto} pasa de 16 MiB y se descartó: no parece la API de vMix (¿es el puerto de otro equipo?).`,
+      });
+      await hasta(() => vmix?.hostilesAbiertas === 0);
+      const enviados = vmix.bytesHostiles;
+      await new Promise((r) => setTimeout(r, 50));
+      expect(vmix.bytesHostiles).toBe(enviados);
+      // What the socket buffers on the way is all that may pass the cap.
+      expect(enviados).toBeLessThan(TOPE_CUERPO_VMIX_BYTES + 8 * 1024 * 1024);
+    });
+
+    it('a body announced past the cap is refused before it is read', async () => {
+      mudo = http.createServer((_req, res) => {
+        res.writeHead(200, { 'Content-Length': String(TOPE_CUERPO_VMIX_BYTES + 1) });
+        res.write('<vmix>');
+      });
+      await new Promise<void>((r) => mudo?.listen(0, '127.0.0.1', r));
+      const puerto = (mudo.address() as AddressInfo).port;
+      await expect(
+        peticionVmix({ host: '127.0.0.1', port: puerto }, '', 20000, 'La API'),
+      ).rejects.toMatchObject({ tipo: 'cuerpoExcesivo' });
+    });
+
+    it('a smaller cap is honoured', async () => {
+      vmix = await VmixFalso.iniciar([entradaFalsa('Películas')]);
+      await expect(
+        peticionVmix({ host: '127.0.0.1', port: vmix.puerto }, '', 20000, 'La API', { maxBytes: 100 }),
+      ).rejects.toThrow('pasa de 100 bytes');
+    });
+
+    it.each([
+      ['a trickle that is never silent long enough for the inactivity time-out', 'goteo'],
+      ['headers and half a state, then an open and silent socket', 'cuerpoEstancado'],
+      ['an accepted request never answered', 'estancar'],
+    ] as const)('%s: fails at the bound and the request is destroyed there', async (_caso, modo) => {
+      vmix = await VmixFalso.iniciar([entradaFalsa('Películas')]);
+      if (modo === 'estancar') vmix.estancar = true;
+      else vmix.hostil = modo;
+      const tiempo = crearTiempoPrueba();
+      const espera = peticionVmix(
+        { host: '127.0.0.1', port: vmix.puerto },
+        '',
+        10000,
+        'La API de vMix en X',
+        {
+          tiempo,
+        },
+      ).catch((e: unknown) => e);
+      await hasta(
+        () => (vmix?.llamadas.length ?? 0) === 1 && (modo === 'estancar' || (vmix?.bytesHostiles ?? 0) > 0),
+      );
+      await tiempo.avanzar(10000);
+      expect(await espera).toMatchObject({
+        tipo: 'tope',
+        message: 'La API de vMix en X no respondió en 10 s (tope alcanzado)',
+      });
+      await hasta(() => vmix?.hostilesAbiertas === 0 && vmix.conexionesAbiertas === 0);
+      const enviados = vmix.bytesHostiles;
+      await new Promise((r) => setTimeout(r, 60));
+      expect(vmix.bytesHostiles).toBe(enviados);
+    });
   });
 });

@@ -1,0 +1,357 @@
+/**
+ * `Ordovar`, the scheduling engine: the one object that decides what goes on
+ * air. It holds the store and the switcher client by reference and keeps the
+ * engine's state under its fields; each concern lives in its own file of this
+ * folder as functions over the fields it touches, and the methods here hand
+ * over to them.
+ */
+import { EventEmitter } from 'node:events';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Ajustes } from '../ajustes.js';
+import { BuzonAvisos } from '../avisos.js';
+import type { ConfTipo } from '../tipos.js';
+import type { ClienteMotor, EstadoMedia, InfoConexion, NombreMotor } from '../motor.js';
+import type { SondaDuracion } from '../duraciones.js';
+import type { MedicionSonoridad } from '../volumen.js';
+import { estadoSilencioNuevo, type EstadoSilencio } from '../silencio.js';
+import type { AjustesLogoCanal, AjustesBumper } from '../logoCanal.js';
+import type { AjustesCintillo } from '../cintillo.js';
+import type { AjustesSiguiente } from '../siguiente.js';
+import type { AjustesReloj } from '../reloj.js';
+import type { AjustesQr } from '../qrPantalla.js';
+import type { AjustesRss } from '../rss.js';
+import type { AjustesLoterias } from '../loterias.js';
+import type { AjustesSaludos } from '../saludos.js';
+import type { DetectorSilencio } from '../silencio.js';
+import type { ConfReporteDiario } from '../reporteDiario.js';
+import type { AjustesBanners } from '../banners.js';
+import type { AjustesPantallaPro } from '../pantalla.js';
+import type { VolumenParejo } from '../volumen.js';
+import * as servicios from './servicios.js';
+import * as conexion from './conexion.js';
+import * as pendientes from './pendientes.js';
+import { relojesDe } from './relojes.js';
+import type {
+  AlmacenMotor,
+  AvisoUrgente,
+  BloqueAlAire,
+  BuzonMotor,
+  CursorPendiente,
+  EnvioReporteDiario,
+  EventosOrdovar,
+  Intentando,
+  OpcionesOrdovar,
+  PosicionGuardada,
+  RegistroMantenimiento,
+  ResultadoEnvioReporte,
+  ResultadoLoteria,
+} from './registros.js';
+import type { TipoHistorial } from './servicios.js';
+
+/** The factory maintenance image, beside the program's scripts. */
+const IMAGEN_MANTENIMIENTO_FABRICA = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  '..',
+  'assets',
+  'mantenimiento.png',
+);
+
+function funcionO<T>(valor: unknown): T | null {
+  return typeof valor === 'function' ? (valor as T) : null;
+}
+
+function esBuzon(valor: unknown): valor is BuzonMotor {
+  return typeof valor === 'object' && valor !== null && typeof (valor as BuzonMotor).emitir === 'function';
+}
+
+export class Ordovar extends EventEmitter<EventosOrdovar> {
+  readonly almacen: AlmacenMotor;
+  cliente: ClienteMotor;
+  /** The engine clock: the owner's local date and time. */
+  readonly ahora: () => Date;
+  /** System clock in ms, for breathers, waits and pruning. */
+  readonly relojSistemaMs: () => number;
+  readonly dormir: (ms: number) => Promise<void>;
+  readonly sondaDuracion: SondaDuracion | null;
+  readonly sondaSonoridad: ((ruta: string) => Promise<MedicionSonoridad | null>) | null;
+  readonly sondaSenal: ((url: string) => Promise<boolean>) | null;
+  /** Notices for the owner's phone; the shell reads it for the supervision report. */
+  readonly buzonAvisos: BuzonMotor;
+  readonly resolverImagenMantenimiento: () => string;
+  readonly enviarReporteDiario: ((envio: EnvioReporteDiario) => Promise<ResultadoEnvioReporte>) | null;
+
+  /**
+   * Raised by every confirmed entry, connection made and client swap; work
+   * begun under an older value drops its result.
+   */
+  _generacion = 0;
+  /** A settings save failed and none has worked since. */
+  _guardadoFallando = false;
+
+  // On air and transitions.
+  actual: BloqueAlAire | null = null;
+  /** What the engine believes is loaded in the on-air type's source. */
+  firmaCargada: string | null = null;
+  /** Item that plays, in the list's stored order. */
+  indice = 0;
+  ultimoMedia: EstadoMedia | null = null;
+  readonly posiciones = new Map<string, PosicionGuardada>();
+  ultimoError = '';
+  intentando: Intentando | null = null;
+  /** System-clock ms before which the heartbeat attempts no transition. */
+  _proximoIntentoMs = 0;
+  _transicionEnCurso = false;
+  _recuperacionPendiente: { motivo: string } | null = null;
+  _cursorPendiente: CursorPendiente | null = null;
+  _senalUrlAvisada = '';
+  _omisionSenalId: string | null = null;
+  _omisionTandasId: string | null = null;
+
+  // Finished occurrences (block id | ISO start).
+  readonly _terminadosAlTerminar = new Set<string>();
+  readonly _tandasConsumidas = new Set<string>();
+  readonly _cuentaTerminadas = new Set<string>();
+
+  // Connection watch.
+  /** System-clock ms when the heartbeat first found the client disconnected. */
+  _desconectadoDesdeMs: number | null = null;
+
+  // Manual control and brake.
+  automatizacionDetenida = false;
+  _forzado: { id: string; hastaMs: number } | null = null;
+  _retenidoManual: { id: string; desdeMs: number } | null = null;
+  _ultimoIntentoSalidaMs = 0;
+
+  // Ad breaks.
+  _tandaSeg: Record<string, unknown> | null = null;
+  _tandaIntervalo: { id: string; hastaMs: number } | null = null;
+  _proximaTandaMs: number | null = null;
+  _tandaInfo: Record<string, unknown> | null = null;
+
+  // Lists and folders.
+  readonly _cacheCarpeta = new Map<string, string[]>();
+  readonly _dedupConfesado = new Set<string>();
+  readonly _carpetaCompartidaConfesada = new Map<string, string>();
+  readonly _cacheCarpetaCompartida = new Map<string, { mtimeMs: number; archivos: string[] }>();
+
+  // Maintenance, live signal and failover.
+  _mantenimiento: RegistroMantenimiento | null = null;
+  _respaldoSenal: Record<string, unknown> | null = null;
+  _sondandoSenal = false;
+  _senalMuertaEnCurso = false;
+  _senalProgreso = { cursorMs: -1, desdeMs: 0 };
+  _ultimoReinicioSenalMs = 0;
+  _silencio: EstadoSilencio = estadoSilencioNuevo();
+  _silencioSinDatosAvisado = false;
+
+  // Bumper, even volume and daily report.
+  _bumperIndice = 0;
+  /** Source name to the owner's own volume: dB with OBS, percent with vMix. */
+  readonly _volumenBasePorFuente = new Map<string, number>();
+  _volumenAplicado: { fuente: string; archivo: string; gananciaDb: number } | null = null;
+  _colaMedicionVolumen: string[] = [];
+  _midiendoVolumen = false;
+  _volumenSinSondaAvisado = false;
+  readonly _volumenSinMedirAvisados = new Set<string>();
+  _reporteDiarioEnCurso = false;
+
+  // Inputs from the feeds and the urgent notice.
+  _rssTitulares: string[] = [];
+  _rssLeidoEnMs = 0;
+  _loteriasResultados: ResultadoLoteria[] = [];
+  _loteriasLeidoEnMs = 0;
+  _clima: { temp: number; unidad: 'C' | 'F'; ciudad: string; leidoEnMs: number } | null = null;
+  _avisoUrgente: AvisoUrgente | null = null;
+
+  // On-air graphics.
+  readonly _overlayVisible = new Map<string, unknown>();
+  readonly _overlayIntervaloMs = new Map<string, number>();
+  readonly _overlayHoraClave = new Set<string>();
+  _bannerVisible: { nombre: string; hastaMs: number } | null = null;
+  _bannerProximoMs: number | null = null;
+  _bannerIndice = 0;
+  _bannerSinRotacionAvisado = false;
+  _bannerContador = 0;
+  _bannerSinFuenteAvisado = false;
+  _cintilloVisible: Record<string, unknown> | null = null;
+  _cintilloProximoMs: number | null = null;
+  _cintilloSinFuenteAvisado = false;
+  _cintilloFirmaContenido = '';
+  _cintilloPorAviso = false;
+  _siguienteVisible: Record<string, unknown> | null = null;
+  _siguienteMostradaClave = '';
+  _siguienteSinFuenteAvisado = false;
+  _climaViejoAvisado = false;
+  _relojFirma = '';
+  _relojUltimoTextoMs = 0;
+  _relojSinEntradaAvisado = false;
+  _qrFirma = '';
+  _qrSinEntradaAvisado = false;
+  _saludoVisible: Record<string, unknown> | null = null;
+  readonly _saludosResueltos = new Set<string>();
+  _saludoSinFuenteAvisado = false;
+  _cuentaObjetivoMs: number | null = null;
+  _estasViendoVisible: Record<string, unknown> | null = null;
+  _identificacionVisible: Record<string, unknown> | null = null;
+  _identificacionHoraClave = '';
+  _fundidoAplicado = false;
+  _fundidoSinTransicionAvisado = false;
+  _cortinaVisible = false;
+  _logoProgramaVisibleId: string | null = null;
+  _estasViendoContador = 0;
+  _pantallaUrlAvisada = '';
+
+  // The same handler objects move from one client to the next.
+  readonly _manejadorEventoMotor = (nombre: string, datos: Record<string, unknown>): void =>
+    this._eventoObs(nombre, datos);
+  readonly _manejadorDesconectado = (motivo: string): void => conexion.alDesconectarse(this, motivo);
+  readonly _manejadorConectado = (info: InfoConexion): void => conexion.alConectarse(this, info);
+
+  constructor(opciones: OpcionesOrdovar) {
+    super();
+    this.almacen = opciones.almacen;
+    this.cliente = opciones.cliente;
+    const relojes = relojesDe(opciones);
+    this.ahora = relojes.ahora;
+    this.relojSistemaMs = relojes.relojSistemaMs;
+    this.dormir = relojes.dormir;
+    this.sondaDuracion = funcionO(opciones.sondaDuracion);
+    this.sondaSonoridad = funcionO(opciones.sondaSonoridad);
+    this.sondaSenal = funcionO(opciones.sondaSenal);
+    this.enviarReporteDiario = funcionO(opciones.enviarReporteDiario);
+    this.resolverImagenMantenimiento =
+      funcionO<() => string>(opciones.resolverImagenMantenimiento) ?? (() => IMAGEN_MANTENIMIENTO_FABRICA);
+    // The engine's own mailbox cools its notices on the clock that decides.
+    this.buzonAvisos = esBuzon(opciones.buzonAvisos)
+      ? opciones.buzonAvisos
+      : new BuzonAvisos(() => this.ahora().getTime());
+    this._escucharCliente(this.cliente);
+  }
+
+  get ajustes(): Ajustes {
+    return this.almacen.ajustes;
+  }
+
+  /** The held client's switcher; a client that declares none counts as OBS. */
+  get motor(): NombreMotor {
+    return this.cliente.motor === 'vmix' ? 'vmix' : 'obs';
+  }
+
+  fijarCliente(nuevo: ClienteMotor): void {
+    conexion.fijarCliente(this, nuevo);
+  }
+
+  _escucharCliente(cli: ClienteMotor | null): void {
+    conexion.escucharCliente(this, cli);
+  }
+
+  // Services.
+  log(tipo: TipoHistorial, texto: string): void {
+    servicios.log(this, tipo, texto);
+  }
+
+  _guardar(parcial: Record<string, unknown>): boolean {
+    return servicios.guardar(this, parcial);
+  }
+
+  _motorNombre(): 'OBS' | 'vMix' {
+    return servicios.motorNombre(this.motor);
+  }
+
+  confLogoCanal(): AjustesLogoCanal {
+    return servicios.confLogoCanal(this.ajustes);
+  }
+  confBumper(): AjustesBumper {
+    return servicios.confBumper(this.ajustes);
+  }
+  confCintillo(): AjustesCintillo {
+    return servicios.confCintillo(this.ajustes);
+  }
+  confSiguiente(): AjustesSiguiente {
+    return servicios.confSiguiente(this.ajustes);
+  }
+  confReloj(): AjustesReloj {
+    return servicios.confReloj(this.ajustes);
+  }
+  confQr(): AjustesQr {
+    return servicios.confQr(this.ajustes);
+  }
+  confRss(): AjustesRss {
+    return servicios.confRss(this.ajustes);
+  }
+  confLoterias(): AjustesLoterias {
+    return servicios.confLoterias(this.ajustes);
+  }
+  confSaludos(): AjustesSaludos {
+    return servicios.confSaludos(this.ajustes);
+  }
+  confDetectorSilencio(): DetectorSilencio {
+    return servicios.confDetectorSilencio(this.ajustes);
+  }
+  confReporteDiario(): ConfReporteDiario {
+    return servicios.confReporteDiario(this.ajustes);
+  }
+  confParrillaManana(): { activo: boolean } {
+    return servicios.confParrillaManana(this.ajustes);
+  }
+  confVmix(): servicios.ConfVmixMotor {
+    return servicios.confVmix(this.ajustes);
+  }
+  confBanners(): AjustesBanners {
+    return servicios.confBanners(this.ajustes);
+  }
+  confPantallaPro(): AjustesPantallaPro {
+    return servicios.confPantallaPro(this.ajustes);
+  }
+  confVolumenParejo(): VolumenParejo {
+    return servicios.confVolumenParejo(this.ajustes);
+  }
+  confListasPro(): { sinRepeticiones: boolean } {
+    return servicios.confListasPro(this.ajustes);
+  }
+  confMandoTotal(): { activo: boolean } {
+    return servicios.confMandoTotal(this.ajustes);
+  }
+
+  nombreBloque(bloque: unknown): string {
+    return servicios.nombreBloque(this.ajustes, bloque);
+  }
+  etiquetaDe(tipo: string): string {
+    return servicios.etiquetaDe(this.ajustes, tipo);
+  }
+  confDe(tipo: string): ConfTipo {
+    return servicios.confDe(this.ajustes, tipo);
+  }
+  esContenidoTipo(tipo: string): boolean {
+    return servicios.esContenidoTipo(this.ajustes, tipo);
+  }
+  esCarpeta(bloque: unknown): boolean {
+    return servicios.esCarpeta(bloque);
+  }
+  esBloqueRetirado(bloque: unknown): boolean {
+    return servicios.esBloqueRetirado(this.ajustes, bloque);
+  }
+  bloquesRetirados(): unknown[] {
+    return servicios.bloquesRetirados(this.ajustes);
+  }
+  confesarMigracionYoutube(): boolean {
+    return servicios.confesarMigracionYoutube(this);
+  }
+  fijarResultadosLoterias(resultados: unknown, opciones: { fallo?: boolean } = {}): void {
+    servicios.fijarResultadosLoterias(this, resultados, opciones);
+  }
+  avisoUrgenteActual(): AvisoUrgente | null {
+    return servicios.avisoUrgenteActual(this);
+  }
+
+  // Hooks of pieces still to come.
+  chequearComportamientoFuentes(): Promise<{ revisadas: number; avisos: number }> {
+    return pendientes.chequearComportamientoFuentes();
+  }
+  _eventoObs(nombre: string, datos: Record<string, unknown>): void {
+    pendientes._eventoObs(nombre, datos);
+  }
+}

@@ -1,0 +1,46 @@
+/**
+ * Where a block was when it left the air, kept so that its next entry
+ * resumes there. An exit, a lost connection and the maintenance image store
+ * a position through the same rule and the same line.
+ */
+import { esTipoPantalla } from '../tipos.js';
+import type { EstadoMedia } from '../motor.js';
+import type { TipoHistorial } from './servicios.js';
+import { ID_MANTENIMIENTO, type BloqueAlAire, type PosicionGuardada } from './registros.js';
+import { textoMinuto } from './utiles.js';
+
+/**
+ * Whether what is on air keeps a position: something is, it is neither the
+ * maintenance image, nor a signal, nor a generated screen, and there is a
+ * reading to take the cursor from.
+ */
+export function guardaPosicion(
+  actual: BloqueAlAire | null,
+  lectura: EstadoMedia | null,
+): actual is BloqueAlAire {
+  return (
+    actual !== null &&
+    lectura !== null &&
+    actual.id !== ID_MANTENIMIENTO &&
+    actual.tipo !== 'senal' &&
+    !esTipoPantalla(actual.tipo)
+  );
+}
+
+export interface ConPosiciones {
+  readonly posiciones: Map<string, PosicionGuardada>;
+  log(tipo: TipoHistorial, texto: string): void;
+}
+
+/** Stores the position under the outgoing id and writes it. */
+export function almacenarPosicion(
+  m: ConPosiciones,
+  saliente: BloqueAlAire,
+  posicion: PosicionGuardada,
+): void {
+  m.posiciones.set(saliente.id, { indice: posicion.indice, cursorMs: posicion.cursorMs });
+  m.log(
+    'info',
+    `Al salir «${saliente.nombre}» se guarda su posición para retomarla luego: ítem ${posicion.indice + 1} en el minuto ${textoMinuto(posicion.cursorMs)}.`,
+  );
+}

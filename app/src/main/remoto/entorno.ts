@@ -1,0 +1,21 @@
+/**
+ * What the remote-service glue receives from the shell: no shell module state,
+ * only these fields, so every sender runs in a test with a temp store and a
+ * loopback server.
+ */
+import type { Almacen } from '../../core/store.js';
+import type { FuncionHttp } from '../../core/red.js';
+import type { ContextoTiempo } from '../../core/tiempo.js';
+
+/** The engine's history writer: one sentence with its kind. */
+export type EscribirHistorial = (tipo: string, texto: string) => void;
+
+export interface EntornoRemoto {
+  almacen: Pick<Almacen, 'ajustes' | 'actualizar'>;
+  log: EscribirHistorial;
+  tiempo: ContextoTiempo;
+  /** The maker's server: `URL_BASE_SERVIDOR`, or a loopback one in the shell's test entry. */
+  baseServidor: string;
+  /** Absent: the program's own transport. */
+  http?: FuncionHttp;
+}
