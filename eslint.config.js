@@ -38,6 +38,10 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/ajustes.ts',
   'app/src/core/respaldo.ts',
   'app/src/core/qr.ts',
+  'app/src/core/menuEdicion.ts',
+  'app/src/core/asistente.ts',
+  'app/src/core/tiempo.ts',
+  'app/src/core/motor.ts',
   'app/src/preload/**',
 ];
 

@@ -1,4 +1,4 @@
-import { esRegistro } from './tipos.js';
+import { celdaCsv, esRegistro } from './sanear.js';
 import { horaLegible, leerInstante } from './emision.js';
 
 /** One ad of the grouped report. */
@@ -259,20 +259,16 @@ export function generarHtmlReporte(reporte: unknown, opciones: OpcionesHtmlRepor
   return partes.join('\n') + '\n';
 }
 
-function celda(valor: unknown): string {
-  return `"${String(valor).replace(/"/g, '""')}"`;
-}
-
 /** The grouped report as CSV: `;` between quoted cells, CRLF after every line. */
 export function generarCsvReporte(reporte: unknown, opciones: OpcionesCsvReporte = {}): string {
   const idioma = idiomaDe(opciones.idioma);
   const txt = TXT_REPORTE[idioma];
-  const lineas = [[txt.anuncio, txt.emisiones, txt.horas].map(celda).join(';')];
+  const lineas = [[txt.anuncio, txt.emisiones, txt.horas].map(celdaCsv).join(';')];
   for (const a of anunciosDe(reporte)) {
     const horas = horasDe(a)
       .map((t) => airing(t, idioma, opciones.formato))
       .join(', ');
-    lineas.push([a.nombre, Number(a.emisiones) || 0, horas].map(celda).join(';'));
+    lineas.push([a.nombre, Number(a.emisiones) || 0, horas].map(celdaCsv).join(';'));
   }
   return lineas.map((l) => l + '\r\n').join('');
 }

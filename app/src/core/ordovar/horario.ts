@@ -22,7 +22,7 @@ import {
   type EntradaGuia,
 } from '../guia.js';
 import { MINUTOS_DIA, minutosDeHora, type Bloque } from '../parrilla.js';
-import { esRegistro, leerNumero } from '../sanear.js';
+import { esRegistro, leerNumero, tieneClave } from '../sanear.js';
 import { etiquetaTipo, todosLosTipos, type AjustesTipos } from '../tipos.js';
 
 export const ID_DEFECTO = '__defecto__';
@@ -298,7 +298,7 @@ function textoDe(v: unknown): string {
 }
 
 function rango(tipo: string): number {
-  return Object.prototype.hasOwnProperty.call(RANGO_TIPO, tipo) ? (RANGO_TIPO[tipo] as number) : 2;
+  return tieneClave(RANGO_TIPO, tipo) ? (RANGO_TIPO[tipo] as number) : 2;
 }
 
 /** A grid entry that may air: a record, not paused, of a valid type; with its parsed calendar. */
