@@ -9,11 +9,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { enPath, razonSinPar } from './paresReales.js';
 
-export const CHROMIUM = enPath('chromium') ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null);
+export const CHROMIUM =
+  enPath('chromium') ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null);
 
 /** Fails in CI when Chromium is missing; elsewhere tells why the suite is skipped. */
 export function razonSinChromium(suite: string): string | null {
-  return razonSinPar(suite, CHROMIUM === null ? 'chromium no está instalado (ni en PATH ni /usr/bin/chromium)' : null);
+  return razonSinPar(
+    suite,
+    CHROMIUM === null ? 'chromium no está instalado (ni en PATH ni /usr/bin/chromium)' : null,
+  );
 }
 
 export async function abrirChromium(): Promise<Browser> {
@@ -209,7 +213,10 @@ export async function pixeles(page: Page): Promise<Pixeles> {
           if ((datos[(y * r.ancho + x) * 4 + 3] ?? 0) === 0) continue;
           const dentro = cajas.some(
             (c) =>
-              x >= c.x - margen && x < c.x + c.ancho + margen && y >= c.y - margen && y < c.y + c.alto + margen,
+              x >= c.x - margen &&
+              x < c.x + c.ancho + margen &&
+              y >= c.y - margen &&
+              y < c.y + c.alto + margen,
           );
           if (!dentro) n++;
         }

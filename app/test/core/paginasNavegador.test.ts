@@ -168,7 +168,10 @@ describe.skipIf(sinChromium !== null)('owner texts on every page, in Chromium', 
       }
       expect(await evaluarEnPagina<string>(p.page, ELEMENTOS)).toBe(propios);
       expect(await evaluarEnPagina(p.page, `() => typeof window.${CENTINELA}`)).toBe('undefined');
-      expect(p.fallos).toEqual([]);
+      // An address names no real file here: only its failed load may be reported.
+      const fallos =
+        pagina.selector === null ? p.fallos.filter((f) => !f.includes('net::ERR_FILE_NOT_FOUND')) : p.fallos;
+      expect(fallos).toEqual([]);
       expect(peticionesDeRed(p)).toEqual([]);
       await p.cerrar();
     });
