@@ -10,6 +10,9 @@ import type { ContextoTiempo } from '../core/tiempo.js';
 import type { Escritorio } from './escritorio/escritorio.js';
 import type { HechosApp } from './escritorio/hechos.js';
 import type { Ventanas } from './escritorio/ventanas.js';
+import type { ClienteDinamico } from './clienteActivo.js';
+import type { LectorClima } from './lectores/clima.js';
+import type { PlataformaArranque } from './plataformaArranque.js';
 import type {
   CapturadorVistaPreviaPendiente,
   ReporteroSupervisionPendiente,
@@ -21,6 +24,10 @@ export interface EstadoShell {
   hechos: HechosApp;
   tiempo: ContextoTiempo;
   registroArranque: RegistroArranque;
+  /** The platform's lock, boxes and processes. */
+  plataforma: PlataformaArranque;
+  /** Ends the application (the process, outside tests). */
+  salir: (codigo: number) => void;
   /** This process holds the single-instance lock. */
   esInstanciaPrincipal: boolean;
   vigiaRecuperacion: VigiaRecuperacion | null;
@@ -32,6 +39,9 @@ export interface EstadoShell {
   cerebro: Ordovar | null;
   sondeador: SondeadorComandosPendiente | null;
   capturadorVista: CapturadorVistaPreviaPendiente | null;
+  /** The handle that always forwards to the active client. */
+  clienteDinamico: ClienteDinamico | null;
+  lectorClima: LectorClima | null;
   reportero: ReporteroSupervisionPendiente | null;
   /** The windows of the main window, once made. */
   ventana: Ventanas | null;
@@ -50,11 +60,15 @@ export function estadoInicial(
   hechos: HechosApp,
   tiempo: ContextoTiempo,
   registroArranque: RegistroArranque,
+  plataforma: PlataformaArranque,
+  salir: (codigo: number) => void,
 ): EstadoShell {
   return {
     hechos,
     tiempo,
     registroArranque,
+    plataforma,
+    salir,
     esInstanciaPrincipal: false,
     vigiaRecuperacion: null,
     escritorio: null,
@@ -63,6 +77,8 @@ export function estadoInicial(
     cerebro: null,
     sondeador: null,
     capturadorVista: null,
+    clienteDinamico: null,
+    lectorClima: null,
     reportero: null,
     ventana: null,
     operacionIniciada: false,

@@ -369,6 +369,10 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   fotoEstado(proximo?: horario.ProximoBloque | null): pendientes.FotoEstadoPendiente {
     return pendientes.fotoEstado(proximo);
   }
+  /** The clock's temperature, or null to show the time alone. */
+  fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
+    pendientes.fijarClima(clima);
+  }
   chequearComportamientoFuentes(): Promise<{ revisadas: number; avisos: number }> {
     return pendientes.chequearComportamientoFuentes();
   }

@@ -23,3 +23,6 @@ export type FotoEstadoPendiente = Record<string, never>;
 export function fotoEstado(_proximo?: unknown): FotoEstadoPendiente {
   return {};
 }
+
+/** The weather reading for the clock: nothing shows it yet. */
+export function fijarClima(_clima: unknown): void {}
