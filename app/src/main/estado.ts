@@ -12,6 +12,7 @@ import type { HechosApp } from './escritorio/hechos.js';
 import type { Ventanas } from './escritorio/ventanas.js';
 import type { ClienteDinamico } from './clienteActivo.js';
 import type { LectorClima } from './lectores/clima.js';
+import type { LectorRss } from './lectores/rss.js';
 import type { PlataformaArranque } from './plataformaArranque.js';
 import type {
   CapturadorVistaPreviaPendiente,
@@ -42,6 +43,7 @@ export interface EstadoShell {
   /** The handle that always forwards to the active client. */
   clienteDinamico: ClienteDinamico | null;
   lectorClima: LectorClima | null;
+  lectorRss: LectorRss | null;
   reportero: ReporteroSupervisionPendiente | null;
   /** The windows of the main window, once made. */
   ventana: Ventanas | null;
@@ -79,6 +81,7 @@ export function estadoInicial(
     capturadorVista: null,
     clienteDinamico: null,
     lectorClima: null,
+    lectorRss: null,
     reportero: null,
     ventana: null,
     operacionIniciada: false,

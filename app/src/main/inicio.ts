@@ -27,10 +27,10 @@ import { abrirEscritorio, type OpcionesEscritorio } from './escritorio/escritori
 import type { EstadoShell } from './estado.js';
 import { empujarEstado, enviar } from './foto.js';
 import { LectorClima } from './lectores/clima.js';
+import { LectorRss } from './lectores/rss.js';
 import { sondaSenalViva } from './lectores/sondaSenal.js';
 import {
   actualizarLoterias,
-  actualizarRss,
   aplicarArranqueConWindows,
   buscarActualizaciones,
   CapturadorVistaPreviaPendiente,
@@ -220,10 +220,21 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   // 9.
   materializarPantallas0130();
   // 10.
+  s.lectorRss = new LectorRss({
+    almacen,
+    motor: {
+      fijarTitularesRss: (textos, opciones) => cerebro.fijarTitularesRss(textos, opciones),
+      mostrarCintilloAhora: () => cerebro.mostrarCintilloAhora(),
+      log,
+    },
+    reescribirCintillo: () => materializarPantalla0110(),
+    empujarFoto: () => empujarEstado(s),
+  });
+  const rss = s.lectorRss;
   iniciarTemporizador(
     'rss',
-    () => actualizarRss(),
-    () => actualizarRss(true),
+    () => rss.actualizarRss(),
+    () => rss.actualizarRss(true),
   );
   iniciarTemporizador(
     'loterias',

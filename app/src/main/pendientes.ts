@@ -21,8 +21,7 @@ export function materializarPantalla0110(): void {}
 export function materializarPantallaPro(): void {}
 export function materializarPantallas0130(): void {}
 
-// Feed readers not built yet: RSS and lottery results.
-export async function actualizarRss(_forzar = false): Promise<void> {}
+// Feed reader not built yet: lottery results.
 export async function actualizarLoterias(_forzar = false): Promise<void> {}
 
 // Start at login and OBS path detection: nothing applied, no path found.

@@ -373,6 +373,12 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
     pendientes.fijarClima(clima);
   }
+  fijarTitularesRss(textos: string[], opciones?: { todosFallaron?: boolean }): void {
+    pendientes.fijarTitularesRss(textos, opciones);
+  }
+  mostrarCintilloAhora(): Promise<string> {
+    return pendientes.mostrarCintilloAhora();
+  }
   chequearComportamientoFuentes(): Promise<{ revisadas: number; avisos: number }> {
     return pendientes.chequearComportamientoFuentes();
   }
