@@ -29,6 +29,8 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/sanear.ts',
   'app/src/core/banners.ts',
   'app/src/core/qrPantalla.ts',
+  'app/src/core/paginas.ts',
+  'app/src/core/fondoVerde.ts',
   'app/src/core/volumen.ts',
   'app/src/core/silencio.ts',
   'app/src/core/reporteDiario.ts',
@@ -36,6 +38,10 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/ajustes.ts',
   'app/src/core/respaldo.ts',
   'app/src/core/qr.ts',
+  'app/src/core/menuEdicion.ts',
+  'app/src/core/asistente.ts',
+  'app/src/core/tiempo.ts',
+  'app/src/core/motor.ts',
   'app/src/preload/**',
 ];
 

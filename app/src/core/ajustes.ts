@@ -5,6 +5,7 @@
  */
 import { SANEADORES, type ClaveSaneada } from './saneadores.js';
 import { sanearTiposEliminados } from './listas.js';
+import { ponerCampo, tieneClave } from './sanear.js';
 import {
   TIPOS,
   TIPOS_POR_DEFECTO,
@@ -219,18 +220,6 @@ export function ajustesPorDefecto(): AjustesFabrica {
     asistenteCompletado: false,
     menuLateralOculto: false,
   };
-}
-
-export function tieneClave(obj: Record<string, unknown>, clave: string): boolean {
-  return Object.prototype.hasOwnProperty.call(obj, clave);
-}
-
-/**
- * Sets an own field, also for names such as "__proto__" that a plain
- * assignment would take as the object's prototype.
- */
-export function ponerCampo(obj: Record<string, unknown>, clave: string, valor: unknown): void {
-  Object.defineProperty(obj, clave, { value: valor, writable: true, enumerable: true, configurable: true });
 }
 
 /** A deep copy of a JSON value; what JSON cannot hold is copied as JSON would write it. */

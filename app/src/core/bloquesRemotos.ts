@@ -19,7 +19,7 @@ import {
   tipoSinLista,
   type Bloque,
 } from './parrilla.js';
-import { cortar, leerNumero, numeroEn, textoRecortado } from './sanear.js';
+import { eco, leerNumero, numeroEn, textoRecortado } from './sanear.js';
 import {
   ICONO_CATEGORIA,
   TIPOS,
@@ -52,8 +52,6 @@ const ESQUEMAS_TEXTO =
     .map((e) => `${e}://`)
     .join(', ') + ` o ${ESQUEMAS_SENAL[ESQUEMAS_SENAL.length - 1]}://`;
 const ID = /^[A-Za-z0-9_-]+$/;
-// Longest raw value echoed inside a refusal, so a hostile text cannot swell the history.
-const MAX_VALOR_MOSTRADO = 100;
 
 /** A clock text normalised to `HH:MM`, or '' when it is not one. */
 export function horaValida(v: unknown): string {
@@ -86,13 +84,6 @@ export function idCategoriaDesdeNombre(nombre: unknown): string {
 }
 
 /** A raw value as it is shown inside a refusal. */
-function valorMostrado(v: unknown): string {
-  if (v === undefined) return '(vacía)';
-  if (typeof v === 'string') return v.length > MAX_VALOR_MOSTRADO ? cortar(v, MAX_VALOR_MOSTRADO) + '…' : v;
-  if (typeof v === 'number' || typeof v === 'boolean' || v === null) return String(v);
-  return '(no es texto)';
-}
-
 /** True-false field: absent gives the default; false, 0, the empty text and null are false. */
 function siNo(v: unknown, defecto: boolean): boolean {
   if (v === undefined) return defecto;
@@ -141,7 +132,7 @@ export function sanearBloqueRemoto(
   const validos = todosLosTipos(ajustes);
   if (!validos.includes(tipo)) {
     return {
-      error: `el tipo «${tipo === '' ? '(vacío)' : tipo}» no existe en este programa (tipos: ${validos.join(', ')})`,
+      error: `el tipo «${eco(tipo, { vacio: '(vacío)' })}» no existe en este programa (tipos: ${validos.join(', ')})`,
     };
   }
   const senal = tipo === 'senal';
@@ -162,14 +153,13 @@ export function sanearBloqueRemoto(
     horaInicio = horaValida(crudo['horaInicio']);
     if (horaInicio === '') {
       return {
-        error: `la hora de inicio «${valorMostrado(crudo['horaInicio'])}» no es una hora válida (HH:MM)`,
+        error: `la hora de inicio «${eco(crudo['horaInicio'])}» no es una hora válida (HH:MM)`,
       };
     }
     const fin = crudo['horaFin'];
     if (fin !== undefined && fin !== '') {
       horaFin = horaValida(fin);
-      if (horaFin === '')
-        return { error: `la hora de fin «${valorMostrado(fin)}» no es una hora válida (HH:MM)` };
+      if (horaFin === '') return { error: `la hora de fin «${eco(fin)}» no es una hora válida (HH:MM)` };
     }
   }
 
@@ -188,7 +178,7 @@ export function sanearBloqueRemoto(
       if (ruta === '') return { error: 'la lista trae una ruta vacía o que no es texto' };
       if (!esRutaRemotaAceptable(ruta)) {
         return {
-          error: `la lista trae una ruta que no es absoluta o que sube de carpeta con «..»: «${valorMostrado(ruta)}»`,
+          error: `la lista trae una ruta que no es absoluta o que sube de carpeta con «..»: «${eco(ruta)}»`,
         };
       }
       lista.push(ruta);
@@ -201,7 +191,7 @@ export function sanearBloqueRemoto(
     if (url === '') return { error: 'un bloque de señal necesita su dirección (url)' };
     if (!esUrlSenalAceptable(url)) {
       return {
-        error: `la dirección «${valorMostrado(url)}» no es válida: debe empezar por ${ESQUEMAS_TEXTO}`,
+        error: `la dirección «${eco(url)}» no es válida: debe empezar por ${ESQUEMAS_TEXTO}`,
       };
     }
   }
@@ -213,7 +203,7 @@ export function sanearBloqueRemoto(
   let id = typeof opciones.idForzado === 'string' ? opciones.idForzado : '';
   if (id === '') id = textoRecortado(crudo['id'], 80);
   if (id === '') id = nuevoIdRemoto(opciones.ahoraMs ?? Date.now(), opciones.azar ?? Math.random);
-  if (!ID.test(id)) return { error: `el id «${valorMostrado(id)}» trae caracteres no permitidos` };
+  if (!ID.test(id)) return { error: `el id «${eco(id)}» trae caracteres no permitidos` };
 
   const duracionMin = numeroEn(crudo['duracionMin'], 0, 1440, 0);
   // Only a break by interval has an interval; every other block stores 0.
@@ -228,7 +218,7 @@ export function sanearBloqueRemoto(
       const otro: unknown = bloquesDe(ajustes).find((b) => esRegistro(b) && b['id'] === respaldoId);
       if (!esRegistro(otro) || otro['tipo'] === 'senal' || otro['tipo'] === 'anuncios') {
         return {
-          error: `el bloque de respaldo «${valorMostrado(respaldoId)}» no existe en la parrilla o es una señal o una tanda de anuncios`,
+          error: `el bloque de respaldo «${eco(respaldoId)}» no existe en la parrilla o es una señal o una tanda de anuncios`,
         };
       }
     }
@@ -241,7 +231,7 @@ export function sanearBloqueRemoto(
   const logoPrograma = textoRecortado(crudo['logoPrograma'], 1000);
   if (logoPrograma !== '' && !esRutaRemotaAceptable(logoPrograma)) {
     return {
-      error: `el logo del programa «${valorMostrado(logoPrograma)}» debe ser una ruta absoluta sin «..»`,
+      error: `el logo del programa «${eco(logoPrograma)}» debe ser una ruta absoluta sin «..»`,
     };
   }
 
@@ -257,7 +247,7 @@ export function sanearBloqueRemoto(
   const origen = crudo['origen'] === 'carpeta' && !senal && !pantalla ? 'carpeta' : 'archivos';
   const carpeta = textoRecortado(crudo['carpeta'], 1000);
   if (carpeta !== '' && !esRutaRemotaAceptable(carpeta)) {
-    return { error: `la carpeta «${valorMostrado(carpeta)}» debe ser una ruta absoluta sin «..»` };
+    return { error: `la carpeta «${eco(carpeta)}» debe ser una ruta absoluta sin «..»` };
   }
   if (origen === 'carpeta' && carpeta === '') return { error: 'un bloque de carpeta necesita su carpeta' };
   const reglaCarpeta = crudo['reglaCarpeta'] === 'toda' ? 'toda' : 'reciente';
@@ -312,11 +302,11 @@ export function sanearCategoriaRemota(
   if (nombre === '') return { error: 'la categoría necesita un nombre' };
   let id = textoRecortado(registro['id'], 60);
   if (id === '') id = idCategoriaDesdeNombre(nombre);
-  if (!ID.test(id)) return { error: `el id «${valorMostrado(id)}» trae caracteres no permitidos` };
+  if (!ID.test(id)) return { error: `el id «${eco(id)}» trae caracteres no permitidos` };
   const categorias = Array.isArray(ajustes['categorias']) ? ajustes['categorias'] : [];
   const tomado =
     (TIPOS as readonly string[]).includes(id) || categorias.some((c) => esRegistro(c) && c['id'] === id);
-  if (tomado) return { error: `ya existe un tipo o categoría con el id «${id}»` };
+  if (tomado) return { error: `ya existe un tipo o categoría con el id «${eco(id)}»` };
   return {
     categoria: {
       id,

@@ -5,7 +5,7 @@
  * return.
  */
 
-import { cortar, esRegistro } from './sanear.js';
+import { cortar, esRegistro, ponerCampo } from './sanear.js';
 
 /** One list's memory, as stored under its list key in `ciclosListas`. */
 export interface MemoriaCiclo {
@@ -38,10 +38,6 @@ export const MAX_LISTAS_CICLO = 200;
 export const MAX_CLAVES_CICLO = 5000;
 export const LARGO_CLAVE_LISTA = 120;
 
-function poner<T>(mapa: Record<string, T>, clave: string, valor: T): void {
-  Object.defineProperty(mapa, clave, { value: valor, enumerable: true, writable: true, configurable: true });
-}
-
 function textosNoVacios(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string' && e !== '') : [];
 }
@@ -71,7 +67,7 @@ export function sanearCiclos(crudo: unknown): Record<string, MemoriaCiclo> {
     if (aceptadas >= MAX_LISTAS_CICLO) break;
     if (!esRegistro(valor)) continue;
     aceptadas++;
-    poner(fuera, cortar(clave, LARGO_CLAVE_LISTA), {
+    ponerCampo(fuera, cortar(clave, LARGO_CLAVE_LISTA), {
       sonados: limpiarClaves(valor['sonados']),
       ultimasClaves: limpiarClaves(valor['ultimasClaves']),
     });

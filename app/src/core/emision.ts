@@ -1,4 +1,4 @@
-import { esRegistro } from './tipos.js';
+import { celdaCsv, esRegistro } from './sanear.js';
 
 /** One row of the as-run report. */
 export interface FilaEmision {
@@ -116,16 +116,12 @@ export function generarTextoEmision(filas: unknown, opciones: OpcionesTextoEmisi
   return lineas.join('\n') + '\n';
 }
 
-function celda(valor: unknown): string {
-  return `"${String(valor).replace(/"/g, '""')}"`;
-}
-
 /** The as-run report as CSV: `;` between quoted cells, a line feed after every line. */
 export function generarCsvEmision(filas: unknown, opciones: OpcionesCsvEmision = {}): string {
   const formato = opciones.formato ?? '12';
   const lineas = ['hora;clase;detalle'];
   for (const f of filasDe(filas)) {
-    lineas.push([horaLegible(f.ts, formato), f.clase, f.detalle].map(celda).join(';'));
+    lineas.push([horaLegible(f.ts, formato), f.clase, f.detalle].map(celdaCsv).join(';'));
   }
   return lineas.join('\n') + '\n';
 }

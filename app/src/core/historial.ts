@@ -1,5 +1,5 @@
 import * as fs from 'node:fs';
-import { comoTexto, esRegistro } from './sanear.js';
+import { comoTexto, esRegistro, ponerCampo } from './sanear.js';
 
 /** One line of `historial.log`. */
 export interface EntradaHistorial {
@@ -73,13 +73,7 @@ export class Historial {
       if (esRegistro(extra)) {
         for (const [campo, valor] of Object.entries(extra)) {
           if (valor === undefined || valor === null || CAMPOS_FIJOS.has(campo)) continue;
-          // defineProperty keeps a field named "__proto__" an ordinary field.
-          Object.defineProperty(entrada, campo, {
-            value: valor,
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
+          ponerCampo(entrada, campo, valor);
         }
       }
       linea = JSON.stringify(entrada);

@@ -4,7 +4,7 @@
  * imports nothing from Node.
  */
 
-import { esRegistro, listaDe, textoRecortado } from './sanear.js';
+import { esRegistro, listaDe, ponerCampo, propia, textoRecortado } from './sanear.js';
 
 /** Ids of the factory content lists, the only lists that the owner can delete or relabel. */
 export const LISTAS_CONTENIDO_FABRICA = ['peliculas', 'munequitos', 'musica'] as const;
@@ -36,11 +36,6 @@ export interface AjustesListas {
 
 function esListaFabrica(tipo: string): boolean {
   return (LISTAS_CONTENIDO_FABRICA as readonly string[]).includes(tipo);
-}
-
-/** Sets a key as an own property, so that a stored "__proto__" stays plain data. */
-function poner<T>(mapa: Record<string, T>, clave: string, valor: T): void {
-  Object.defineProperty(mapa, clave, { value: valor, enumerable: true, writable: true, configurable: true });
 }
 
 function idsCategorias(ajustes: AjustesListas): string[] {
@@ -96,7 +91,7 @@ export function sanearEtiquetasListas(crudo: unknown): Record<string, string> {
   const fuera = etiquetasListasPorDefecto();
   if (!esRegistro(crudo)) return fuera;
   for (const tipo of LISTAS_CONTENIDO_FABRICA) {
-    const v = Object.prototype.hasOwnProperty.call(crudo, tipo) ? crudo[tipo] : undefined;
+    const v = propia(crudo, tipo);
     const etiqueta = textoRecortado(v, LARGO_ETIQUETA);
     if (etiqueta !== '') fuera[tipo] = etiqueta;
   }
@@ -133,7 +128,7 @@ export function sanearListasCarpetas(crudo: unknown): Record<string, string[]> {
       const c = e.trim();
       if (c !== '' && !carpetas.includes(c)) carpetas.push(c);
     }
-    if (carpetas.length > 0) poner(fuera, clave, carpetas);
+    if (carpetas.length > 0) ponerCampo(fuera, clave, carpetas);
   }
   return fuera;
 }

@@ -90,3 +90,6 @@ export function sanearReloj(crudo: unknown): AjustesReloj {
     lon: coordenadaReloj(crudo.lon, 180),
   };
 }
+
+/** The one geocoding address, shared by the weather reader and the place search. */
+export const URL_GEOCODIFICACION = 'https://geocoding-api.open-meteo.com/v1/search';

@@ -1,4 +1,4 @@
-import { esRegistro } from './tipos.js';
+import { celdaCsv, esRegistro } from './sanear.js';
 import { horaLegible, leerInstante } from './emision.js';
 
 /** One ad of the grouped report. */
@@ -179,7 +179,8 @@ const REFERENCIAS: Record<string, string> = {
   "'": '&#39;',
 };
 
-export function escaparHtml(texto: unknown): string {
+// The report also escapes the apostrophe: it is a document the owner opens, not an on-air page.
+function escaparHtmlReporte(texto: unknown): string {
   return String(texto).replace(/[&<>"']/g, (c) => REFERENCIAS[c] ?? c);
 }
 
@@ -217,7 +218,7 @@ export function generarHtmlReporte(reporte: unknown, opciones: OpcionesHtmlRepor
   const anuncios = anunciosDe(reporte);
   const bloques = esRegistro(reporte) && Array.isArray(reporte.bloques) ? reporte.bloques.map(String) : [];
   const total = esRegistro(reporte) ? Number(reporte.totalEmisiones) || 0 : 0;
-  const h = escaparHtml;
+  const h = escaparHtmlReporte;
 
   const partes = [
     '<!DOCTYPE html>',
@@ -258,20 +259,16 @@ export function generarHtmlReporte(reporte: unknown, opciones: OpcionesHtmlRepor
   return partes.join('\n') + '\n';
 }
 
-function celda(valor: unknown): string {
-  return `"${String(valor).replace(/"/g, '""')}"`;
-}
-
 /** The grouped report as CSV: `;` between quoted cells, CRLF after every line. */
 export function generarCsvReporte(reporte: unknown, opciones: OpcionesCsvReporte = {}): string {
   const idioma = idiomaDe(opciones.idioma);
   const txt = TXT_REPORTE[idioma];
-  const lineas = [[txt.anuncio, txt.emisiones, txt.horas].map(celda).join(';')];
+  const lineas = [[txt.anuncio, txt.emisiones, txt.horas].map(celdaCsv).join(';')];
   for (const a of anunciosDe(reporte)) {
     const horas = horasDe(a)
       .map((t) => airing(t, idioma, opciones.formato))
       .join(', ');
-    lineas.push([a.nombre, Number(a.emisiones) || 0, horas].map(celda).join(';'));
+    lineas.push([a.nombre, Number(a.emisiones) || 0, horas].map(celdaCsv).join(';'));
   }
   return lineas.map((l) => l + '\r\n').join('');
 }

@@ -5,8 +5,9 @@
  * login) never travels in a backup: the export blanks the secrets and the
  * import keeps this machine's values. Pure: the shell does the file work.
  */
-import { clonarJson, ponerCampo, type Ajustes } from './ajustes.js';
-import { esDireccionLocal, esRegistro } from './tipos.js';
+import { clonarJson, type Ajustes } from './ajustes.js';
+import { esDireccionLocal } from './tipos.js';
+import { eco, esRegistro, esRegistroOLista, ponerCampo, tieneClave } from './sanear.js';
 
 export const RESPALDO_VERSION = 1;
 export const RESPALDO_APP = 'Kivelta';
@@ -82,7 +83,7 @@ export function construirRespaldo(ajustes: unknown, opciones: OpcionesRespaldo =
   const obs = arbol['obs'];
   if (esRegistro(obs)) obs['password'] = '';
   const vmix = arbol['vmix'];
-  if (esRegistro(vmix) && Object.prototype.hasOwnProperty.call(vmix, 'password')) vmix['password'] = '';
+  if (esRegistro(vmix) && tieneClave(vmix, 'password')) vmix['password'] = '';
   return {
     app: RESPALDO_APP,
     tipo: RESPALDO_TIPO,
@@ -103,14 +104,28 @@ function versionComoNumero(v: unknown): number {
 }
 
 function versionComoTexto(v: unknown): string {
-  if (v === undefined) return 'sin versión';
-  if (typeof v === 'string') return v === '' ? 'vacía' : v;
-  if (typeof v === 'object' && v !== null) return JSON.stringify(v);
-  return String(v);
+  return eco(v, { ausente: 'sin versión', vacio: 'vacía', otro: '(no es un número)' });
 }
 
-function esRegistroOLista(v: unknown): boolean {
-  return typeof v === 'object' && v !== null;
+/**
+ * Levels of records and lists a backup's settings may hold. The settings tree
+ * is a handful deep; a file nested thousands deep would overflow the copy and
+ * the merge on its way in.
+ */
+export const PROFUNDIDAD_MAX = 100;
+
+/** Whether a value nests records and lists deeper than `max`, walked without recursion. */
+function demasiadoProfundo(raiz: unknown, max: number): boolean {
+  const pila: Array<[unknown, number]> = [[raiz, 1]];
+  const vistos = new Set<object>();
+  while (pila.length > 0) {
+    const [v, nivel] = pila.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null || vistos.has(v)) continue;
+    if (nivel > max) return true;
+    vistos.add(v);
+    for (const hijo of Object.values(v)) pila.push([hijo, nivel + 1]);
+  }
+  return false;
 }
 
 /** The backup's settings record; fails with the owner's sentence when the object is not a usable backup. */
@@ -134,6 +149,11 @@ export function validarRespaldo(obj: unknown): Record<string, unknown> {
   }
   if (!Array.isArray(ajustes['bloques'])) {
     throw new ErrorRespaldo('El respaldo está incompleto: faltan los bloques de parrilla.');
+  }
+  if (demasiadoProfundo(ajustes, PROFUNDIDAD_MAX)) {
+    throw new ErrorRespaldo(
+      `El respaldo no se puede leer: trae datos anidados en más de ${PROFUNDIDAD_MAX} niveles, y unos ajustes de Kivelta no llegan a tantos.`,
+    );
   }
   return ajustes;
 }
@@ -184,21 +204,22 @@ export function prepararImportacion(obj: unknown, opciones: OpcionesImportacion 
   }
 
   // Passwords never travel: this machine's stay, so a restore on the same computer still connects.
+  // A connection that is no record (a list passes the validation) reads as absent, and the
+  // merge would then give the factory record without this machine's password: it starts empty.
   for (const clave of CONEXIONES) {
+    if (!esRegistro(arbol[clave]) && (clave === 'obs' || esRegistro(locales[clave]))) arbol[clave] = {};
     const conexion = arbol[clave];
     if (!esRegistro(conexion)) continue;
     const propia = esRegistro(locales[clave]) ? locales[clave]['password'] : undefined;
     if (typeof propia === 'string') conexion['password'] = propia;
-    else if (clave === 'obs' || Object.prototype.hasOwnProperty.call(conexion, 'password'))
-      conexion['password'] = '';
+    else if (clave === 'obs' || tieneClave(conexion, 'password')) conexion['password'] = '';
   }
 
   // The recovery watchdog starts the program named here: only this machine's own path may be used.
   const recuperacion = registroCopia(arbol['recuperacion']);
   const recLocal = esRegistro(locales['recuperacion']) ? locales['recuperacion'] : {};
   for (const campo of CAMPOS_RECUPERACION) {
-    if (Object.prototype.hasOwnProperty.call(recLocal, campo))
-      ponerCampo(recuperacion, campo, clonarJson(recLocal[campo]));
+    if (tieneClave(recLocal, campo)) ponerCampo(recuperacion, campo, clonarJson(recLocal[campo]));
     else delete recuperacion[campo];
   }
   arbol['recuperacion'] = recuperacion;

@@ -21,6 +21,65 @@ export function listaDe(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
+/** A JSON object or a JSON array: not null, not a plain value. */
+export function esRegistroOLista(v: unknown): v is Record<string, unknown> | unknown[] {
+  return typeof v === 'object' && v !== null;
+}
+
+/** Whether the record has the key as its own field, not one inherited ("toString", "__proto__"). */
+export function tieneClave(obj: object, clave: string): boolean {
+  return Object.prototype.hasOwnProperty.call(obj, clave);
+}
+
+/** The record's own field of that key; absent (undefined) for an inherited one. */
+export function propia(obj: Record<string, unknown>, clave: string): unknown {
+  return tieneClave(obj, clave) ? obj[clave] : undefined;
+}
+
+/**
+ * Sets an own field, also for names such as "__proto__" that a plain
+ * assignment would take as the object's prototype, so outside keys stay data.
+ */
+export function ponerCampo<T>(obj: Record<string, T>, clave: string, valor: T): void {
+  Object.defineProperty(obj, clave, { value: valor, writable: true, enumerable: true, configurable: true });
+}
+
+/** One CSV cell: the value as text between double quotes, each quote inside doubled. */
+export function celdaCsv(valor: unknown): string {
+  return `"${comoTexto(valor).replace(/"/g, '""')}"`;
+}
+
+/** Code units of a text quoted back in a refusal. */
+export const ECO_MAX = 100;
+
+export interface OpcionesEco {
+  /** Longest text quoted; a longer one is cut and marked with "…". */
+  max?: number;
+  /** What an absent value reads as. */
+  ausente?: string;
+  /** What an empty text reads as. */
+  vacio?: string;
+  /** What a record, a list or any other value that is no plain value reads as. */
+  otro?: string;
+}
+
+/**
+ * A value that a refusal quotes back to the owner: a text cut to a few dozen
+ * characters, a number, a switch or null as written, anything else a short
+ * placeholder. Never throws and never carries a huge or nested value into a
+ * message.
+ */
+export function eco(v: unknown, opciones: OpcionesEco = {}): string {
+  const max = opciones.max ?? ECO_MAX;
+  if (v === undefined) return opciones.ausente ?? '(vacía)';
+  if (typeof v === 'string') {
+    if (v === '') return opciones.vacio ?? '';
+    return v.length > max ? cortar(v, max) + '…' : v;
+  }
+  if (typeof v === 'number' || typeof v === 'boolean' || v === null) return cortar(String(v), max);
+  return opciones.otro ?? '(no es texto)';
+}
+
 /**
  * A stored value read as a number: a number stays, a text holding a number
  * reads as it (a blank text as 0), true as 1, false and null as 0. An absent
@@ -44,10 +103,15 @@ export function leerNumero(v: unknown): number | null {
  * while an absent value or a word give the default.
  */
 export function numeroEn(v: unknown, min: number, max: number, defecto: number): number {
+  const n = leerEntero(v);
+  return n === null ? defecto : Math.min(max, Math.max(min, n));
+}
+
+/** The value read as a number (`leerNumero`) and rounded to the nearest whole number, halves up. */
+export function leerEntero(v: unknown): number | null {
   const n = leerNumero(v);
-  if (n === null) return defecto;
   // `+ 0` turns a rounded -0 into 0, so the record serialises and compares as written.
-  return Math.min(max, Math.max(min, Math.round(n))) + 0;
+  return n === null ? null : Math.round(n) + 0;
 }
 
 /** A switch that defaults to off: on only for exactly true. */

@@ -5,9 +5,9 @@
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { mezclarAjustes, ponerCampo, tieneClave, type Ajustes } from './ajustes.js';
+import { mezclarAjustes, type Ajustes } from './ajustes.js';
 import { Historial, type EntradaHistorial } from './historial.js';
-import { esRegistro } from './tipos.js';
+import { eco, esRegistro, ponerCampo, registroDe, tieneClave } from './sanear.js';
 
 export * from './tipos.js';
 export {
@@ -46,6 +46,7 @@ export interface ArchivosAlmacen {
   writeFileSync: (fd: number, datos: string) => void;
   fsyncSync: (fd: number) => void;
   closeSync: (fd: number) => void;
+  existsSync: (ruta: string) => boolean;
 }
 
 const ARCHIVOS_NODE: ArchivosAlmacen = {
@@ -56,6 +57,7 @@ const ARCHIVOS_NODE: ArchivosAlmacen = {
   writeFileSync: (fd, datos) => fs.writeFileSync(fd, datos),
   fsyncSync: (fd) => fs.fsyncSync(fd),
   closeSync: (fd) => fs.closeSync(fd),
+  existsSync: (ruta) => fs.existsSync(ruta),
 };
 
 export interface OpcionesAlmacen {
@@ -178,7 +180,19 @@ export class Almacen {
   }
 
   reemplazar(crudo?: unknown): Ajustes {
-    this.ajustes = this._mezclar(crudo ?? {});
+    // A tree that cannot be merged or written would make this and every later save fail: it never becomes the live one.
+    let nuevo: Ajustes | null = null;
+    try {
+      nuevo = this._mezclar(crudo ?? {});
+    } catch {
+      nuevo = null;
+    }
+    if (nuevo === null || !seEscribe(nuevo)) {
+      throw new Error(
+        'No se reemplazaron los ajustes: traen un valor que no se puede escribir en el archivo de ajustes. Los ajustes de antes siguen en uso.',
+      );
+    }
+    this.ajustes = nuevo;
     this.guardar();
     return this.ajustes;
   }
@@ -206,10 +220,21 @@ export class Almacen {
     this._asentarCarpeta();
   }
 
+  /**
+   * Applies a partial tree and saves. A value that JSON cannot write (a
+   * BigInt, a cycle) is refused before it reaches the live tree, where it
+   * would make this and every later save fail: the other keys are applied and
+   * saved, then the refusal reaches the caller naming the refused keys.
+   */
   actualizar(parcial?: unknown): Ajustes {
+    const rechazadas: string[] = [];
     if (esRegistro(parcial)) {
       const vivo = this.ajustes;
       for (const [clave, valor] of Object.entries(parcial)) {
+        if (!seEscribe(valor)) {
+          rechazadas.push(`«${eco(clave, { max: 60 })}»`);
+          continue;
+        }
         if (clave === 'obs') {
           if (esRegistro(valor)) vivo['obs'] = { ...registroDe(vivo['obs']), ...copiaPlana(valor) };
         } else if (clave === 'tipos' || clave === 'listas' || clave === 'listasCarpetas') {
@@ -220,6 +245,11 @@ export class Almacen {
       }
     }
     this.guardar();
+    if (rechazadas.length > 0) {
+      throw new Error(
+        `No se guardó ${rechazadas.join(', ')}: su valor no se puede escribir en el archivo de ajustes. El resto de los cambios sí se guardó.`,
+      );
+    }
     return this.ajustes;
   }
 
@@ -260,7 +290,7 @@ export class Almacen {
    * worked, and then nothing may overwrite the file.
    */
   private _apartarDanado(): string | null {
-    const nombre = `${ARCHIVO_AJUSTES}.corrupto-${this._ahora().toISOString().replace(/[:.]/g, '-')}`;
+    const nombre = this._nombreApartado();
     const destino = path.join(this.dir, nombre);
     try {
       this._fs.renameSync(this.rutaAjustes, destino);
@@ -280,6 +310,18 @@ export class Almacen {
       this._danadoSinApartar = true;
       return null;
     }
+  }
+
+  /**
+   * The stamped name for a damaged file, with "-2", "-3"… added when a file
+   * of that name exists: two rescues within one millisecond (or a clock set
+   * back) must never overwrite a file kept earlier.
+   */
+  private _nombreApartado(): string {
+    const base = `${ARCHIVO_AJUSTES}.corrupto-${this._ahora().toISOString().replace(/[:.]/g, '-')}`;
+    let nombre = base;
+    for (let n = 2; this._fs.existsSync(path.join(this.dir, nombre)); n++) nombre = `${base}-${n}`;
+    return nombre;
   }
 
   private _apartarAntesDeGuardar(): void {
@@ -331,8 +373,14 @@ export class Almacen {
   }
 }
 
-function registroDe(v: unknown): Record<string, unknown> {
-  return esRegistro(v) ? v : {};
+/** Whether JSON can write the value: a BigInt, a cycle or a throwing `toJSON` cannot be. */
+function seEscribe(valor: unknown): boolean {
+  try {
+    JSON.stringify(valor);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function copiaPlana(v: Record<string, unknown>): Record<string, unknown> {

@@ -4,7 +4,7 @@
  * imports nothing from Node.
  */
 import { sanearTiposEliminados } from './listas.js';
-import { esRegistro } from './sanear.js';
+import { esRegistro, propia } from './sanear.js';
 
 export const TIPOS = [
   'peliculas',
@@ -99,7 +99,7 @@ export function confTipo(ajustes: AjustesTipos, tipo: string): ConfTipo {
   const cat = categoriaDe(ajustes, tipo);
   if (cat) return { escena: texto(cat.escena), fuente: texto(cat.fuente) };
   const tipos = esRegistro(ajustes.tipos) ? ajustes.tipos : {};
-  const entrada = Object.prototype.hasOwnProperty.call(tipos, tipo) ? tipos[tipo] : undefined;
+  const entrada = propia(tipos, tipo);
   if (!esRegistro(entrada)) return { escena: '', fuente: '' };
   return { escena: texto(entrada['escena']), fuente: texto(entrada['fuente']) };
 }
@@ -108,8 +108,8 @@ export function etiquetaTipo(ajustes: AjustesTipos, tipo: string): string {
   const cat = categoriaDe(ajustes, tipo);
   if (cat) return texto(cat.nombre) || tipo;
   const etiquetas = esRegistro(ajustes.etiquetasListas) ? ajustes.etiquetasListas : {};
-  const propia = Object.prototype.hasOwnProperty.call(etiquetas, tipo) ? etiquetas[tipo] : undefined;
-  if (typeof propia === 'string' && propia.trim() !== '') return propia.trim();
+  const etiqueta = propia(etiquetas, tipo);
+  if (typeof etiqueta === 'string' && etiqueta.trim() !== '') return etiqueta.trim();
   if (esTipoFabrica(tipo)) return ETIQUETAS_TIPO[tipo];
   return tipo;
 }

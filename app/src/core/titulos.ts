@@ -4,7 +4,7 @@
  * Runs in the window too, so it imports nothing from Node.
  */
 
-import { aTexto, cortar, esRegistro, leerNumero, textoRecortado } from './sanear.js';
+import { aTexto, cortar, esRegistro, leerNumero, ponerCampo, propia, textoRecortado } from './sanear.js';
 
 /** One owner's name in `nombresPantalla`, under the file's path key. */
 export interface NombrePantalla {
@@ -137,14 +137,6 @@ const BITRATE = /^\d{2,4}kbps$/i;
 const EPISODIO = /^s\d{1,2}e\d{1,2}$/i;
 const EPISODIO_X = /^\d{1,2}x\d{1,2}$/;
 
-function poner<T>(mapa: Record<string, T>, clave: string, valor: T): void {
-  Object.defineProperty(mapa, clave, { value: valor, enumerable: true, writable: true, configurable: true });
-}
-
-function propia(mapa: Record<string, unknown>, clave: string): unknown {
-  return Object.prototype.hasOwnProperty.call(mapa, clave) ? mapa[clave] : undefined;
-}
-
 /** The part after the last slash or backslash. */
 export function nombreBase(ruta: unknown): string {
   if (typeof ruta !== 'string') return '';
@@ -233,7 +225,7 @@ export function sanearNombresPantalla(crudo: unknown, clave?: FuncionClave): Map
     const k = clave ? clave(guardada) : guardada;
     if (k === '') continue;
     aceptadas++;
-    poner(fuera, k, { nombre, tamano: tamanoValido(valor['tamano']) });
+    ponerCampo(fuera, k, { nombre, tamano: tamanoValido(valor['tamano']) });
   }
   return fuera;
 }

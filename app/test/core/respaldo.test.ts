@@ -128,6 +128,16 @@ describe('validarRespaldo', () => {
       { app: 'Kivelta', version: 'dos', ajustes: {} },
       'Versión de respaldo no soportada: dos (esta app usa la 1).',
     ],
+    [
+      'a huge version text, cut where it is quoted',
+      { app: 'Kivelta', version: '9'.repeat(50_000), ajustes: {} },
+      `Versión de respaldo no soportada: ${'9'.repeat(100)}… (esta app usa la 1).`,
+    ],
+    [
+      'a version that is a record',
+      { app: 'Kivelta', version: { mayor: 1, menor: 0 }, ajustes: {} },
+      'Versión de respaldo no soportada: (no es un número) (esta app usa la 1).',
+    ],
     ['settings as a list', { app: 'Kivelta', version: 1, ajustes: [1] }, 'El respaldo no trae ajustes.'],
     ['settings as text', { app: 'Kivelta', version: '1', ajustes: 'x' }, 'El respaldo no trae ajustes.'],
   ])('refuses %s', (_n, obj, mensaje) => {
@@ -156,6 +166,17 @@ describe('validarRespaldo', () => {
     ],
   ])('refuses a backup with %s', (_n, hacer, mensaje) => {
     expect(() => validarRespaldo(hacer())).toThrow(new ErrorRespaldo(mensaje));
+  });
+
+  it('refuses settings nested deeper than any settings tree, in Spanish, before anything copies them', () => {
+    const niveles = 200_000;
+    const hondo: unknown = JSON.parse('['.repeat(niveles) + ']'.repeat(niveles));
+    const r = conAjustes({ bloques: [{ id: 'b1', lista: hondo }] });
+    const mensaje = new ErrorRespaldo(
+      'El respaldo no se puede leer: trae datos anidados en más de 100 niveles, y unos ajustes de Kivelta no llegan a tantos.',
+    );
+    expect(() => validarRespaldo(r)).toThrow(mensaje);
+    expect(() => prepararImportacion(r)).toThrow(mensaje);
   });
 
   it('accepts version "1" as text and gives the backup settings untouched', () => {
@@ -295,6 +316,27 @@ describe('export then import', () => {
     expect(prep.ajustes['vmix']).toMatchObject(
       ajustada ? { host: '127.0.0.1', port: 8088 } : { host: '10.0.0.8', port: 9000 },
     );
+  });
+
+  it.each([
+    ['a list', ['10.0.0.9', 4460]],
+    ['a list, from another computer', ['10.0.0.9'], 'OTRA'],
+  ])('an OBS connection that is %s reads as absent and keeps this machine’s password', (_n, obs, origen?) => {
+    const respaldo = {
+      app: 'Kivelta',
+      version: 1,
+      exportadoDesde: { maquina: origen ?? 'CASA-PC' },
+      ajustes: { obs, tipos: {}, bloques: [] },
+    };
+    const b = destino();
+    const prep = importar(respaldo, b, 'CASA-PC');
+    expect(b.ajustes['obs']).toEqual({
+      host: '127.0.0.1',
+      port: 4455,
+      password: 'local-pw',
+      reconectar: true,
+    });
+    expect(prep.ajustes['obs']).toMatchObject({ password: 'local-pw' });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   aTexto,
   colorEn,
   cortar,
+  eco,
   encendidoSalvoApagado,
   esIdArchivo,
   leerNumero,
@@ -109,6 +110,24 @@ describe('texts', () => {
     [['a'], ''],
   ])('aTexto(%j) is %j', (v, esperado) => {
     expect(aTexto(v)).toBe(esperado);
+  });
+
+  it.each<[string, unknown, Parameters<typeof eco>[1], string]>([
+    ['a short text as it is', 'http://x', {}, 'http://x'],
+    ['a huge text cut to 100 units and marked', 'a'.repeat(10_000), {}, 'a'.repeat(100) + '…'],
+    ['a cut that never splits a pair', 'a' + '😀'.repeat(60), {}, 'a' + '😀'.repeat(49) + '…'],
+    ['a list as a placeholder', [1.5, false, null], {}, '(no es texto)'],
+    ['a record as a placeholder, never its JSON', { a: { b: 'x'.repeat(1e4) } }, {}, '(no es texto)'],
+    ['an absent value', undefined, {}, '(vacía)'],
+    ['the caller’s words and bound', '', { vacio: 'vacía', max: 3 }, 'vacía'],
+    ['the caller’s bound', 'abcdef', { max: 3 }, 'abc…'],
+    ['a BigInt', 10n, { otro: '(no es un número)' }, '(no es un número)'],
+  ])('eco quotes %s', (_caso, v, opciones, esperado) => {
+    expect(eco(v, opciones)).toBe(esperado);
+  });
+
+  it('eco writes plain values as text', () => {
+    expect([1.5, false, null, -0].map((v) => eco(v))).toEqual(['1.5', 'false', 'null', '0']);
   });
 
   it('nombreConDefecto trims first, then cuts, and falls back when blank', () => {

@@ -188,6 +188,30 @@ describe('Almacen: load', () => {
   });
 });
 
+describe('Almacen: rescues within one millisecond', () => {
+  it.each<[string, Partial<OpcionesAlmacen['archivos']>]>([
+    ['moved aside', {}],
+    [
+      'copied aside when the move fails',
+      {
+        renameSync: (desde, hacia) => {
+          if (hacia.includes('corrupto')) throw Object.assign(new Error('EBUSY: en uso'), { code: 'EBUSY' });
+          fs.renameSync(desde, hacia);
+        },
+      },
+    ],
+  ])('never overwrite a kept damaged file (%s): each later one gets a suffix', (_caso, archivos) => {
+    const d = carpeta();
+    const nombres = [CORRUPTO, `${CORRUPTO}-2`, `${CORRUPTO}-3`];
+    for (const [i, nombre] of nombres.entries()) {
+      escribir(d, 'ajustes.json', `{ dañado ${i}`);
+      const a = new Almacen(d, { ...reloj(), archivos });
+      expect(a.avisoCarga?.texto).toContain(` como ${nombre} `);
+    }
+    expect(nombres.map((n) => leer(d, n).toString())).toEqual(['{ dañado 0', '{ dañado 1', '{ dañado 2']);
+  });
+});
+
 describe('Almacen: rescue when the damaged file cannot be moved', () => {
   it('copies the damaged bytes to the kept name when the move fails, then restores over it', () => {
     const d = carpeta();
@@ -218,11 +242,20 @@ describe('Almacen: rescue when the damaged file cannot be moved', () => {
       const d = carpeta();
       escribir(d, 'ajustes.json', 'dañado{');
       if (bak !== null) escribir(d, 'ajustes.json.bak', bak);
-      // A folder that is not empty where the kept file should go stops both the move and the copy.
-      fs.mkdirSync(path.join(d, CORRUPTO));
-      escribir(d, path.join(CORRUPTO, 'ocupado'), 'x');
+      // While the data folder refuses new names, both the move and the copy to the kept name fail.
+      let bloqueado = true;
+      const negar = (hacia: string): void => {
+        if (bloqueado && hacia.includes('corrupto'))
+          throw Object.assign(new Error('EACCES'), { code: 'EACCES' });
+      };
       let ahora = INSTANTE;
-      const a = new Almacen(d, { ahora: () => ahora });
+      const a = new Almacen(d, {
+        ahora: () => ahora,
+        archivos: {
+          renameSync: (desde, hacia) => (negar(hacia), fs.renameSync(desde, hacia)),
+          copyFileSync: (desde, hacia) => (negar(hacia), fs.copyFileSync(desde, hacia)),
+        },
+      });
 
       const esperado = tipo === 'restaurada' ? textoRestaurada(null) : textoFabrica(null);
       expect(a.avisoCarga).toEqual({ tipo, texto: esperado });
@@ -239,6 +272,7 @@ describe('Almacen: rescue when the damaged file cannot be moved', () => {
       expect(leer(d, 'ajustes.json').toString()).toBe('dañado{');
 
       ahora = new Date(INSTANTE.getTime() + 1000);
+      bloqueado = false;
       a.guardar();
       const otro = `ajustes.json.corrupto-${ahora.toISOString().replace(/[:.]/g, '-')}`;
       expect(leer(d, otro).toString()).toBe('dañado{');
@@ -393,6 +427,41 @@ describe('Almacen: actualizar and reemplazar', () => {
       expect(leer(d, 'ajustes.json').toString()).toBe(JSON.stringify(a.ajustes, null, 2));
     },
   );
+
+  it.each<[string, () => unknown]>([
+    ['a BigInt', () => 10n],
+    [
+      'a cycle',
+      () => {
+        const c: Record<string, unknown> = {};
+        c['yo'] = c;
+        return c;
+      },
+    ],
+    [
+      'a record whose toJSON throws',
+      () => ({
+        toJSON: () => {
+          throw new Error('no');
+        },
+      }),
+    ],
+  ])('refuses %s with a clear error, saves the other keys and every later save', (_caso, valor) => {
+    const d = carpeta();
+    const a = new Almacen(d);
+    expect(() => a.actualizar({ idioma: 'en', bloques: valor(), obs: { host: '10.0.0.9' } })).toThrow(
+      'No se guardó «bloques»: su valor no se puede escribir en el archivo de ajustes. El resto de los cambios sí se guardó.',
+    );
+    expect(a.ajustes['bloques']).toEqual([]);
+    const enDisco = JSON.parse(leer(d, 'ajustes.json').toString()) as Record<string, unknown>;
+    expect(enDisco).toMatchObject({ idioma: 'en', obs: { host: '10.0.0.9' }, bloques: [] });
+    a.actualizar({ motor: 'vmix' });
+    expect(new Almacen(d).ajustes).toMatchObject({ motor: 'vmix', idioma: 'en' });
+    expect(() => a.reemplazar({ bloques: [valor()] })).toThrow('No se reemplazaron los ajustes');
+    expect(a.ajustes).toMatchObject({ motor: 'vmix', idioma: 'en' });
+    a.actualizar({ idioma: 'es' });
+    expect(new Almacen(d).ajustes).toMatchObject({ motor: 'vmix', idioma: 'es' });
+  });
 
   it('reemplazar merges the given tree over the defaults, saves it and gives the live tree', () => {
     const d = carpeta();

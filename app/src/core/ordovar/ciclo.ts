@@ -8,7 +8,7 @@
 import * as fs from 'node:fs';
 import { elegirArranque, marcarSonado, type MemoriaCiclo } from '../ciclos.js';
 import { claveRutaDedup } from '../dedup.js';
-import { esRegistro } from '../sanear.js';
+import { esRegistro, ponerCampo, tieneClave } from '../sanear.js';
 import { nombreParaMostrar, type MapaNombresPantalla } from '../titulos.js';
 import type { TipoLinea } from './listasEfectivas.js';
 
@@ -65,7 +65,7 @@ export function nombreEnPantalla(m: Pick<MotorCiclo, 'ajustes'>, ruta: string): 
 
 function memoriaDe(ajustes: MotorCiclo['ajustes'], clave: string): MemoriaCiclo | null {
   const mapa = ajustes['ciclosListas'];
-  if (!esRegistro(mapa) || !Object.prototype.hasOwnProperty.call(mapa, clave)) return null;
+  if (!esRegistro(mapa) || !tieneClave(mapa, clave)) return null;
   const m = mapa[clave];
   return esRegistro(m) ? (m as unknown as MemoriaCiclo) : null;
 }
@@ -126,12 +126,7 @@ export function marcarItemSonandoCiclo(m: MotorCiclo): void {
   const r = marcarSonado(memoriaDe(m.ajustes, clave), claveArchivo(item), clavesUnicas(lista));
   const guardado = m.ajustes['ciclosListas'];
   const mapa: Record<string, unknown> = esRegistro(guardado) ? { ...guardado } : {};
-  Object.defineProperty(mapa, clave, {
-    value: r.memoria,
-    enumerable: true,
-    writable: true,
-    configurable: true,
-  });
+  ponerCampo(mapa, clave, r.memoria);
   // A failed save is written by the saver once per streak; the live tree keeps the memory.
   m._guardar({ ciclosListas: mapa });
   if (r.cicloCompleto) {

@@ -11,7 +11,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { claveRutaDedup, deduplicarArchivos } from '../dedup.js';
 import type { Bloque } from '../parrilla.js';
-import { COLACION_ES, esRegistro } from '../sanear.js';
+import { COLACION_ES, esRegistro, propia } from '../sanear.js';
 import { fmtFecha } from './horario.js';
 import { EXTENSIONES_CARPETA } from './utiles.js';
 
@@ -92,7 +92,7 @@ function textoDe(v: unknown): string {
 }
 
 function entradaDe(mapa: unknown, clave: string): unknown {
-  return esRegistro(mapa) && Object.prototype.hasOwnProperty.call(mapa, clave) ? mapa[clave] : undefined;
+  return esRegistro(mapa) ? propia(mapa, clave) : undefined;
 }
 
 /** Reads a folder block's folder and chooses its files by its rule; fails with the sentence to show. */

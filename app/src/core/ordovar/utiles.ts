@@ -6,7 +6,7 @@
 import { instanteEnDia } from '../guia.js';
 import { minutosDeHora } from '../parrilla.js';
 import { redondearDecimal, textoNumero } from '../motor.js';
-import { esRegistro } from '../sanear.js';
+import { esRegistro, tieneClave } from '../sanear.js';
 
 /** Tie-break between occurrences that start together: the lower rank wins; categories count as 2. */
 export const RANGO_TIPO: Readonly<Record<string, number>> = {
@@ -21,7 +21,7 @@ export const RANGO_TIPO: Readonly<Record<string, number>> = {
 };
 
 export function rangoTipo(tipo: string): number {
-  return Object.hasOwn(RANGO_TIPO, tipo) ? (RANGO_TIPO[tipo] ?? 2) : 2;
+  return tieneClave(RANGO_TIPO, tipo) ? (RANGO_TIPO[tipo] ?? 2) : 2;
 }
 
 /** Longest wait for a source to be confirmed playing after an order. */

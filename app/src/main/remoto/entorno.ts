@@ -7,8 +7,11 @@ import type { Almacen } from '../../core/store.js';
 import type { FuncionHttp } from '../../core/red.js';
 import type { ContextoTiempo } from '../../core/tiempo.js';
 
-/** The engine's history writer: one sentence with its kind. */
-export type EscribirHistorial = (tipo: string, texto: string) => void;
+/** Kinds of the lines this subsystem writes. */
+export type TipoLinea = 'ok' | 'error' | 'info' | 'aviso' | 'cmd' | 'senal';
+
+/** The engine's history writer: one sentence with its kind; never fails. */
+export type EscribirHistorial = (tipo: TipoLinea, texto: string) => void;
 
 export interface EntornoRemoto {
   almacen: Pick<Almacen, 'ajustes' | 'actualizar'>;
@@ -18,4 +21,7 @@ export interface EntornoRemoto {
   baseServidor: string;
   /** Absent: the program's own transport. */
   http?: FuncionHttp;
+  /** The public services; absent, their real addresses. Only the shell's test entry passes loopback ones. */
+  urlGeocodificacion?: string;
+  urlPronostico?: string;
 }

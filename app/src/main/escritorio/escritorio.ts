@@ -1,0 +1,80 @@
+/**
+ * The shell's way to the platform: the locked window server for the built
+ * page, the bridge on it with the layer's own channels, and the windows.
+ */
+import path from 'node:path';
+import { CANALES_PLATAFORMA } from '../../preload/canales.js';
+import type { HechosApp } from './hechos.js';
+import { buscarNavegador } from './navegador.js';
+import { Puente } from './puente.js';
+import { crearServidorVentana, type ServidorVentana } from './servidorVentana.js';
+import { Ventanas, type TipoLineaArranque } from './ventanas.js';
+
+export interface OpcionesEscritorio {
+  hechos: HechosApp;
+  /** Data folder (or the start folder when the platform gives none): browser profile and launch file. */
+  carpetaDatos: string;
+  /** The built page; `dist/renderer` of the repository by default. */
+  carpetaPagina?: string;
+  /** What the file route may serve; nothing until the shell gives its rule. */
+  admitirRuta?: (ruta: string) => boolean;
+  registrar?: (tipo: TipoLineaArranque, texto: string) => void;
+  /** Opens a file in the default browser (tests hand it to their own browser). */
+  abrirPredeterminado?: (ruta: string) => Promise<void>;
+  /** The browser to use; undefined: look for one; null: none. */
+  ejecutableNavegador?: string | null;
+  entornoNavegador?: NodeJS.ProcessEnv;
+}
+
+export interface Escritorio {
+  servidor: ServidorVentana;
+  puente: Puente;
+  ventanas: Ventanas;
+  cerrar(): Promise<void>;
+}
+
+/** Folder of the built page, beside the program folder. */
+export function carpetaPaginaDe(hechos: Pick<HechosApp, 'carpetaPrograma'>): string {
+  return path.join(hechos.carpetaPrograma, '..', 'dist', 'renderer');
+}
+
+/** The browser profile of the main window; the file route must never serve it (it holds the cookie). */
+export function carpetaPerfilDe(carpetaDatos: string): string {
+  return path.join(carpetaDatos, 'navegador');
+}
+
+/** The layer's own channels on the bridge. */
+export function registrarCanalesPlataforma(puente: Puente, servidor: ServidorVentana): void {
+  puente.registrar(CANALES_PLATAFORMA.direccionCapacidad, ([carpeta]) =>
+    typeof carpeta === 'string' ? servidor.direccionCapacidad(carpeta) : null,
+  );
+}
+
+export async function abrirEscritorio(o: OpcionesEscritorio): Promise<Escritorio> {
+  const admitir = o.admitirRuta ?? (() => false);
+  const servidor = await crearServidorVentana({
+    carpetaPagina: o.carpetaPagina ?? carpetaPaginaDe(o.hechos),
+    admitirRuta: admitir,
+    plataforma: o.hechos.plataforma,
+    tiempo: o.hechos.tiempo,
+  });
+  const puente = new Puente(servidor);
+  registrarCanalesPlataforma(puente, servidor);
+  const ejecutable =
+    o.ejecutableNavegador !== undefined
+      ? o.ejecutableNavegador
+      : buscarNavegador({ plataforma: o.hechos.plataforma, entorno: o.hechos.entorno });
+  const ventanas = new Ventanas({
+    servidor,
+    puente,
+    carpetaPerfil: carpetaPerfilDe(o.carpetaDatos),
+    carpetaLanzamiento: o.carpetaDatos,
+    ejecutableNavegador: ejecutable,
+    abrirPredeterminado: o.abrirPredeterminado,
+    registrar: o.registrar,
+    tiempo: o.hechos.tiempo,
+    plataforma: o.hechos.plataforma,
+    entornoNavegador: o.entornoNavegador,
+  });
+  return { servidor, puente, ventanas, cerrar: () => servidor.cerrar() };
+}
