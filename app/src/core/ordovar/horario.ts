@@ -133,7 +133,7 @@ export interface MotorHorario {
   horarioEstricto(): boolean;
   bloqueDefecto(): Bloque;
   confParrillaManana(): { activo: boolean };
-  _aplicarRespaldoSenal(elegido: Bloque, elegibles: Bloque[]): Bloque;
+  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque;
 }
 
 /**

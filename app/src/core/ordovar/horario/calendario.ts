@@ -73,7 +73,13 @@ function leerCalendario(b: unknown): Calendario {
 
 const calendariosDeGrilla = new WeakMap<readonly unknown[], Calendario[]>();
 
-/** The calendar fields of every entry of the grid, reusing what an earlier call of the same grid parsed. */
+/**
+ * The calendar fields of every entry of the grid, reusing what an earlier
+ * call of the same grid parsed. Every writer of the grid replaces `bloques`
+ * whole (an edited block is a new record), so a record already seen is not
+ * read again: the beat asks several times a second and reading 1,000 records
+ * each time would be most of its budget.
+ */
 export function calendarios(bloques: readonly unknown[]): Calendario[] {
   let lista = calendariosDeGrilla.get(bloques);
   if (!lista || lista.length !== bloques.length) {
@@ -84,7 +90,7 @@ export function calendarios(bloques: readonly unknown[]): Calendario[] {
   for (let i = 0; i < bloques.length; i++) {
     const b = bloques[i];
     const c = lista[i] as Calendario;
-    if (c.fuente !== b || (esRegistro(b) && !mismoCrudo(c.crudo, b))) lista[i] = leerCalendario(b);
+    if (c.fuente !== b) lista[i] = leerCalendario(b);
   }
   return lista;
 }

@@ -16,24 +16,83 @@ function textoDe(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** A grid entry that may air: a record, not paused, of a valid type; with its parsed calendar. */
-interface Elegible {
+/** A grid entry read once per stored record: its calendar and the fields the choice reads. */
+interface Entrada {
+  fuente: unknown;
   bloque: Bloque;
   cal: Calendario;
+  tipo: string;
+  rango: number;
+  intervalo: boolean;
+  alTerminar: boolean;
+  /** A record that is not paused; a valid type is checked against the settings when they change. */
+  enGrilla: boolean;
 }
 
-function elegiblesDe(bloques: unknown, tiposValidos: ReadonlySet<string>): Elegible[] {
-  if (!Array.isArray(bloques)) return [];
+function leerEntrada(b: unknown, cal: Calendario): Entrada {
+  const r = esRegistro(b) ? b : null;
+  const tipo = textoDe(r?.['tipo']);
+  return {
+    fuente: b,
+    bloque: b as Bloque,
+    cal,
+    tipo,
+    rango: rangoTipo(tipo),
+    intervalo: r?.['modoDisparo'] === 'intervalo',
+    alTerminar: r?.['finModo'] === 'alTerminar',
+    enGrilla: r !== null && r['activo'] !== false && typeof r['tipo'] === 'string',
+  };
+}
+
+interface GrillaPreparada {
+  entradas: Entrada[];
+  /** The valid types the eligible list below was filtered with, joined. */
+  firmaTipos: string;
+  elegibles: Entrada[];
+  bloquesElegibles: Bloque[];
+}
+
+const grillasPreparadas = new WeakMap<readonly unknown[], GrillaPreparada>();
+
+/**
+ * The eligible entries of the grid, read again only where a record was
+ * replaced or the valid types changed: every beat asks several times, and a
+ * grid changes a few times a day.
+ */
+function preparar(bloques: unknown, tiposValidos: ReadonlySet<string>): GrillaPreparada {
+  if (!Array.isArray(bloques)) return { entradas: [], firmaTipos: '', elegibles: [], bloquesElegibles: [] };
   const cals = calendarios(bloques);
-  const fuera: Elegible[] = [];
-  for (let i = 0; i < bloques.length; i++) {
-    const b: unknown = bloques[i];
-    if (!esRegistro(b) || b['activo'] === false) continue;
-    const tipo = b['tipo'];
-    if (typeof tipo !== 'string' || !tiposValidos.has(tipo)) continue;
-    fuera.push({ bloque: b as unknown as Bloque, cal: cals[i] as Calendario });
+  const firmaTipos = [...tiposValidos].join('|');
+  let prep = grillasPreparadas.get(bloques);
+  let cambio = false;
+  if (!prep || prep.entradas.length !== bloques.length) {
+    prep = {
+      entradas: bloques.map((b, i) => leerEntrada(b, cals[i] as Calendario)),
+      firmaTipos,
+      elegibles: [],
+      bloquesElegibles: [],
+    };
+    grillasPreparadas.set(bloques, prep);
+    cambio = true;
+  } else {
+    const entradas = prep.entradas;
+    for (let i = 0; i < bloques.length; i++) {
+      const b: unknown = bloques[i];
+      const cal = cals[i] as Calendario;
+      const previa = entradas[i] as Entrada;
+      // An edited block is a new record (see `calendarios`).
+      if (previa.fuente !== b || previa.cal !== cal) {
+        entradas[i] = leerEntrada(b, cal);
+        cambio = true;
+      }
+    }
   }
-  return fuera;
+  if (cambio || prep.firmaTipos !== firmaTipos) {
+    prep.firmaTipos = firmaTipos;
+    prep.elegibles = prep.entradas.filter((e) => e.enGrilla && tiposValidos.has(e.tipo));
+    prep.bloquesElegibles = prep.elegibles.map((e) => e.bloque);
+  }
+  return prep;
 }
 
 /** The valid block types of the settings, as a set. */
@@ -43,7 +102,7 @@ export function tiposValidosDe(ajustes: AjustesTipos): Set<string> {
 
 /** The grid blocks that may air, in stored order: not paused, not retired. */
 export function bloquesElegibles(bloques: unknown, tiposValidos: ReadonlySet<string>): Bloque[] {
-  return elegiblesDe(bloques, tiposValidos).map((e) => e.bloque);
+  return [...preparar(bloques, tiposValidos).bloquesElegibles];
 }
 
 export interface EntradaDeseado {
@@ -73,52 +132,77 @@ export interface EleccionDeseado {
   porRespaldo: boolean;
   /** The hold named a block that can no longer air: the caller clears it and writes its line. */
   soltarRetencion: boolean;
-  /** The eligible blocks, for the failover substitution. */
-  elegibles: Bloque[];
+  /** The eligible blocks, for the failover substitution; shared between calls, never to be changed. */
+  elegibles: readonly Bloque[];
+}
+
+function elegir(
+  elegibles: readonly Bloque[],
+  bloque: Bloque | null,
+  regla: ReglaDeseado,
+  porRespaldo: boolean,
+  soltarRetencion: boolean,
+): EleccionDeseado {
+  return { bloque, regla, porRespaldo, soltarRetencion, elegibles };
+}
+
+function buscar(todos: readonly Entrada[], id: string): Entrada | undefined {
+  for (const x of todos) if (x.bloque.id === id) return x;
+  return undefined;
+}
+
+/** Whether the occurrence starting at `inicioMs` is in the finished set its kind reads. */
+function yaTerminada(
+  b: Bloque,
+  inicioMs: number,
+  tipo: string,
+  alTerminar: boolean,
+  e: EntradaDeseado,
+): boolean {
+  const clave = claveDeOcurrencia(b.id, inicioMs);
+  return (
+    (alTerminar && e.terminadosAlTerminar.has(clave)) ||
+    (tipo === 'cuenta' && e.cuentaTerminadas.has(clave)) ||
+    (tipo === 'anuncios' && e.tandasConsumidas.has(clave))
+  );
 }
 
 /** The choice of what must be on air at `f`, and the effects the caller applies. Pure. */
 export function elegirDeseado(e: EntradaDeseado): EleccionDeseado {
-  const todos = elegiblesDe(e.bloques, e.tiposValidos);
-  const elegibles = todos.map((x) => x.bloque);
+  const prep = preparar(e.bloques, e.tiposValidos);
+  const todos = prep.elegibles;
+  const elegibles = prep.bloquesElegibles;
   const fMs = e.f.getTime();
   const dias = new Dias(e.f);
-  const elegir = (
-    bloque: Bloque | null,
-    regla: ReglaDeseado,
-    porRespaldo: boolean,
-    soltarRetencion: boolean,
-  ): EleccionDeseado => ({ bloque, regla, porRespaldo, soltarRetencion, elegibles });
-  const buscar = (id: string): Elegible | undefined => todos.find((x) => x.bloque.id === id);
 
   // 1. A live signal on air keeps the air while its own window covers the instant.
   if (e.actual && e.actual.tipo === 'senal') {
-    const senal = buscar(e.actual.id);
-    if (senal && cubreMs(senal.cal, dias, fMs)) return elegir(senal.bloque, 'senal', false, false);
+    const senal = buscar(todos, e.actual.id);
+    if (senal && cubreMs(senal.cal, dias, fMs)) return elegir(elegibles, senal.bloque, 'senal', false, false);
   }
 
   // 2. A block put on by hand holds the air unless the schedule is strict; a fixed break still cuts in.
   let soltar = false;
   if (!e.horarioEstricto && e.retenido) {
-    const retenido = buscar(e.retenido.id);
+    const retenido = buscar(todos, e.retenido.id);
     if (!retenido) soltar = true;
     else {
       for (const x of todos) {
         const b = x.bloque;
-        if (b.tipo !== 'anuncios' || b.modoDisparo === 'intervalo' || b.id === retenido.bloque.id) continue;
+        if (x.tipo !== 'anuncios' || x.intervalo || b.id === retenido.bloque.id) continue;
         const o = cubreMs(x.cal, dias, fMs);
         if (o && !e.tandasConsumidas.has(claveDeOcurrencia(b.id, o.inicioMs))) {
-          return elegir(b, 'tandaEnRetencion', true, false);
+          return elegir(elegibles, b, 'tandaEnRetencion', true, false);
         }
       }
-      return elegir(retenido.bloque, 'retenido', true, false);
+      return elegir(elegibles, retenido.bloque, 'retenido', true, false);
     }
   }
 
   // 3. A block activated by hand wins until its force expires on the system clock.
   if (e.forzado && e.sistemaMs < e.forzado.hastaMs) {
-    const forzado = buscar(e.forzado.id);
-    if (forzado) return elegir(forzado.bloque, 'forzado', false, soltar);
+    const forzado = buscar(todos, e.forzado.id);
+    if (forzado) return elegir(elegibles, forzado.bloque, 'forzado', false, soltar);
   }
 
   // 4. The grid: the latest start wins; at equal start the lower rank; then grid order.
@@ -126,17 +210,18 @@ export function elegirDeseado(e: EntradaDeseado): EleccionDeseado {
   let mejorInicio = 0;
   let mejorRango = 0;
   for (const x of todos) {
-    const b = x.bloque;
-    if (b.modoDisparo === 'intervalo') continue;
+    if (x.intervalo) continue;
     const o = cubreMs(x.cal, dias, fMs);
     if (!o) continue;
-    const tipo = textoDe(b.tipo);
-    const clave = (): string => claveDeOcurrencia(b.id, o.inicioMs);
-    if (b.finModo === 'alTerminar' && e.terminadosAlTerminar.size > 0 && e.terminadosAlTerminar.has(clave()))
-      continue;
-    if (tipo === 'cuenta' && e.cuentaTerminadas.size > 0 && e.cuentaTerminadas.has(clave())) continue;
-    if (tipo === 'anuncios' && e.tandasConsumidas.size > 0 && e.tandasConsumidas.has(clave())) continue;
-    const r = rangoTipo(tipo);
+    const b = x.bloque;
+    const tipo = x.tipo;
+    // The key is built only where a finished set could hold it: most blocks need none.
+    const puedeHaberTerminado =
+      (x.alTerminar && e.terminadosAlTerminar.size > 0) ||
+      (tipo === 'cuenta' && e.cuentaTerminadas.size > 0) ||
+      (tipo === 'anuncios' && e.tandasConsumidas.size > 0);
+    if (puedeHaberTerminado && yaTerminada(b, o.inicioMs, tipo, x.alTerminar, e)) continue;
+    const r = x.rango;
     if (mejor === null || o.inicioMs > mejorInicio || (o.inicioMs === mejorInicio && r < mejorRango)) {
       mejor = b;
       mejorInicio = o.inicioMs;
@@ -144,7 +229,9 @@ export function elegirDeseado(e: EntradaDeseado): EleccionDeseado {
     }
   }
   // 5. The best block, or the default rotation where no block applies.
-  return mejor ? elegir(mejor, 'parrilla', true, soltar) : elegir(null, 'defecto', true, soltar);
+  return mejor
+    ? elegir(elegibles, mejor, 'parrilla', true, soltar)
+    : elegir(elegibles, null, 'defecto', true, soltar);
 }
 
 /** The block with the earliest start strictly after `f` (a tie keeps grid order), with that start. */
@@ -157,7 +244,7 @@ export function proximoDeGrilla(
   const dias = new Dias(f);
   let mejor: Bloque | null = null;
   let mejorMs = 0;
-  for (const x of elegiblesDe(bloques, tiposValidos)) {
+  for (const x of preparar(bloques, tiposValidos).elegibles) {
     const ms = proximoMs(x.cal, dias, fMs);
     if (ms === null) continue;
     if (mejor === null || ms < mejorMs) {
