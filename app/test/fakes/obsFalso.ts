@@ -595,6 +595,13 @@ export class ServidorObsFalso {
     else delete this.manejadores[tipo];
   }
 
+  /** The handler that answers that request type now, to wrap it. */
+  manejador(tipo: string): Manejador {
+    const m = this.manejadores[tipo];
+    if (!m) throw new Error(`El OBS falso no atiende ${tipo}.`);
+    return m;
+  }
+
   /** Answer requests of that type after a delay in ms (0 clears it). */
   retrasar(tipo: string, ms: number): void {
     if (ms > 0) this.retrasos.set(tipo, ms);
