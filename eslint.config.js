@@ -29,6 +29,8 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/sanear.ts',
   'app/src/core/banners.ts',
   'app/src/core/qrPantalla.ts',
+  'app/src/core/paginas.ts',
+  'app/src/core/fondoVerde.ts',
   'app/src/core/volumen.ts',
   'app/src/core/silencio.ts',
   'app/src/core/reporteDiario.ts',

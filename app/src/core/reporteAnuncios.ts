@@ -179,7 +179,8 @@ const REFERENCIAS: Record<string, string> = {
   "'": '&#39;',
 };
 
-export function escaparHtml(texto: unknown): string {
+// The report also escapes the apostrophe: it is a document the owner opens, not an on-air page.
+function escaparHtmlReporte(texto: unknown): string {
   return String(texto).replace(/[&<>"']/g, (c) => REFERENCIAS[c] ?? c);
 }
 
@@ -217,7 +218,7 @@ export function generarHtmlReporte(reporte: unknown, opciones: OpcionesHtmlRepor
   const anuncios = anunciosDe(reporte);
   const bloques = esRegistro(reporte) && Array.isArray(reporte.bloques) ? reporte.bloques.map(String) : [];
   const total = esRegistro(reporte) ? Number(reporte.totalEmisiones) || 0 : 0;
-  const h = escaparHtml;
+  const h = escaparHtmlReporte;
 
   const partes = [
     '<!DOCTYPE html>',

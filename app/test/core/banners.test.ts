@@ -6,8 +6,19 @@ import {
   FONDOS_NOMBRES,
   PLANTILLAS_BANNER,
   bannersPorDefecto,
+  cssFondo,
+  extensionDe,
+  geometriaBannerVista,
+  medioDeRuta,
+  medioDeSrc,
+  mimeDeExtension,
+  nombreBanner,
+  posicionBanner,
   sanearBanner,
   sanearBanners,
+  tamanoBannerPx,
+  urlArchivoBanner,
+  urlDeArchivo,
 } from '../../src/core/banners.js';
 
 const item = (campos: Record<string, unknown>) => ({ id: 'bn-1', ...campos });
@@ -85,6 +96,14 @@ describe('sanearBanners', () => {
     });
     expect(r.items.map((b) => [b.id, b.titulo])).toEqual([['a', '1']]);
     expect(sanearBanners({ items: { id: 'a' } }).items).toEqual([]);
+  });
+
+  // Windows and macOS would give both banners one page file.
+  it('treats ids that differ only in letter case as repeats', () => {
+    const r = sanearBanners({
+      items: [{ id: 'bn-A', titulo: '1' }, { id: 'bn-a', titulo: '2' }, { id: 'bn-b' }],
+    });
+    expect(r.items.map((b) => b.id)).toEqual(['bn-A', 'bn-b']);
   });
 });
 
@@ -207,5 +226,154 @@ describe('sanearBanner', () => {
       plantilla: 'texto-logo',
       animacion: 'deslizar',
     });
+  });
+});
+
+describe('nombreBanner', () => {
+  it.each([
+    [{ nombre: '  Mi banner ', titulo: 'Oferta' }, 'Mi banner'],
+    [{ nombre: '   ', titulo: '  Oferta  ' }, 'Oferta'],
+    [{ nombre: '', titulo: ' ' }, 'Banner'],
+    [null, 'Banner'],
+  ])('%j is named %j', (def, nombre) => {
+    expect(nombreBanner(def)).toBe(nombre);
+  });
+});
+
+describe('media rules', () => {
+  it.each([
+    ['C:\\fotos\\LOGO.JPG', 'jpg', 'imagen', 'image/jpeg'],
+    ['/x/logo.png', 'png', 'imagen', 'image/png'],
+    ['/x/a.jpeg', 'jpeg', 'imagen', 'image/jpeg'],
+    ['/x/a.webp', 'webp', 'imagen', 'image/webp'],
+    ['/x/a.bmp', 'bmp', 'imagen', 'image/bmp'],
+    ['logo.gif?x=1', 'gif', 'imagen-animada', 'image/gif'],
+    ['/x/a.APNG#frag', 'apng', 'imagen-animada', 'image/apng'],
+    ['/x/clip.webm', 'webm', 'video', 'video/webm'],
+    ['/x/clip.mp4', 'mp4', 'no-admitido', ''],
+    ['/x/dibujo.svg', 'svg', 'no-admitido', ''],
+    ['/Mis #1/logo.png', '', 'no-admitido', ''],
+    ['/x/sin-extension', '', 'no-admitido', ''],
+    ['/x/punto.', '', 'no-admitido', ''],
+    ['/x/constructor', '', 'no-admitido', ''],
+    ['/x/a.constructor', 'constructor', 'no-admitido', ''],
+    [undefined, '', 'no-admitido', ''],
+  ])('%j: extension %j, kind %j, type %j', (ruta, ext, medio, mime) => {
+    expect(extensionDe(ruta)).toBe(ext);
+    expect(medioDeRuta(ruta)).toBe(medio);
+    expect(medioDeSrc(ruta)).toBe(medio);
+    expect(mimeDeExtension(ext)).toBe(mime);
+  });
+
+  it.each([
+    ['data:image/svg+xml;base64,PHN2Zz4=', 'imagen'],
+    ['data:IMAGE/PNG;base64,AAAA', 'imagen'],
+    ['data:image/gif;base64,R0lG', 'imagen-animada'],
+    ['data:image/apng,x', 'imagen-animada'],
+    ['data:video/webm;base64,GkXf', 'video'],
+    ['data:video/mp4;base64,AAAA', 'no-admitido'],
+    ['data:;base64,iVBORw0K', 'no-admitido'],
+    ['data:' + ' '.repeat(80) + 'image/png;base64,', 'no-admitido'],
+  ])('data address %j is %j', (src, medio) => {
+    expect(medioDeSrc(src)).toBe(medio);
+  });
+});
+
+describe('file addresses', () => {
+  it.each([
+    ['C:\\Datos\\banners\\bn-1.html', 'file:///C:/Datos/banners/bn-1.html'],
+    [
+      '/Users/ana/Library/Application Support/Kivelta/logo/logo.html',
+      'file:///Users/ana/Library/Application%20Support/Kivelta/logo/logo.html',
+    ],
+    ['', 'file:///'],
+    [undefined, 'file:///'],
+    ['a\\b c', 'file:///a/b%20c'],
+    ["D:\\Mis #1 'x' ñ %20\\año?.png", "file:///D:/Mis%20%231%20'x'%20%C3%B1%20%2520/a%C3%B1o%3F.png"],
+    ['/datos/(a)!~*-_.png', 'file:///datos/(a)!~*-_.png'],
+    ['/x/suelto\uD800.png', 'file:///x/suelto%EF%BF%BD.png'],
+    ['x y/z', 'file:///x%20y/z'],
+  ])('%j is %j', (ruta, url) => {
+    expect(urlDeArchivo(ruta)).toBe(url);
+  });
+
+  it('the address of a banner page carries d, dir and v in that order', () => {
+    expect(
+      urlArchivoBanner('C:\\D\\bn-1.html', { duracionSeg: 12, esquina: 'abajo-derecha', version: 7 }),
+    ).toBe('file:///C:/D/bn-1.html?d=12&dir=abajo-derecha&v=7');
+    expect(urlArchivoBanner('/d/bn-1.html', { duracionSeg: 2.5, esquina: 'Franja' })).toBe(
+      'file:///d/bn-1.html?d=2.5&dir=abajo-derecha&v=0',
+    );
+    expect(urlArchivoBanner('/d/bn-1.html')).toBe('file:///d/bn-1.html?d=12&dir=abajo-derecha&v=0');
+  });
+});
+
+describe('geometry', () => {
+  it.each([
+    ['abajo-derecha', 10, { ancho: 192, alto: 108 }, { x: 1690, y: 950 }],
+    ['arriba-izquierda', 10, { ancho: 192, alto: 108 }, { x: 38, y: 22 }],
+    ['arriba-derecha', 10, { ancho: 192, alto: 108 }, { x: 1690, y: 22 }],
+    ['franja-inferior', 10, { ancho: 1920, alto: 108 }, { x: 0, y: 972 }],
+    ['abajo-derecha', 25, { ancho: 480, alto: 270 }, { x: 1402, y: 788 }],
+    ['abajo-izquierda', 5, { ancho: 96, alto: 54 }, { x: 38, y: 1004 }],
+  ])('on 1920 by 1080, %s at %j%% is %j at %j', (esquina, pct, tamano, posicion) => {
+    expect(tamanoBannerPx(1920, 1080, pct, esquina)).toEqual(tamano);
+    expect(posicionBanner(1920, 1080, tamano.ancho, tamano.alto, esquina)).toEqual(posicion);
+  });
+
+  it.each([
+    [100, 100, 5, 'abajo-derecha', { ancho: 16, alto: 16 }],
+    [0, 0, 10, 'abajo-derecha', { ancho: 192, alto: 108 }],
+    ['x', null, 10, 'abajo-derecha', { ancho: 192, alto: 108 }],
+    [1280, 720, 0, 'abajo-derecha', { ancho: 128, alto: 72 }],
+    [1280, 720, 'abc', 'abajo-derecha', { ancho: 128, alto: 72 }],
+    [1280, 720, 150, 'abajo-derecha', { ancho: 1280, alto: 720 }],
+    [1280, 720, 0.5, 'franja-inferior', { ancho: 1280, alto: 16 }],
+    [1280, 720, 12.5, 'abajo-derecha', { ancho: 160, alto: 90 }],
+    [1000, 1000, 10.05, 'abajo-derecha', { ancho: 101, alto: 101 }],
+  ])('canvas %j by %j at %j%% (%s) gives %j', (a, h, pct, esquina, tamano) => {
+    expect(tamanoBannerPx(a, h, pct, esquina)).toEqual(tamano);
+  });
+
+  it('never places a banner larger than the canvas off its top or left edge', () => {
+    expect(posicionBanner(100, 100, 200, 200, 'abajo-derecha')).toEqual({ x: 0, y: 0 });
+    expect(posicionBanner(100, 100, 200, 200, 'franja-inferior')).toEqual({ x: 0, y: 0 });
+  });
+
+  it('gives the preview its pixels and two-decimal percentages', () => {
+    expect(geometriaBannerVista(1920, 1080, 10, 'abajo-derecha')).toEqual({
+      anchoPx: 192,
+      altoPx: 108,
+      xPx: 1690,
+      yPx: 950,
+      anchoPct: 10,
+      altoPct: 10,
+      xPct: 88.02,
+      yPct: 87.96,
+    });
+    expect(geometriaBannerVista(0, 0, 25, 'franja-inferior')).toEqual({
+      anchoPx: 1920,
+      altoPx: 270,
+      xPx: 0,
+      yPx: 810,
+      anchoPct: 100,
+      altoPct: 25,
+      xPct: 0,
+      yPct: 75,
+    });
+  });
+});
+
+describe('cssFondo', () => {
+  it.each([
+    ['#A1b2C3', '#A1b2C3'],
+    ['oscuro', 'linear-gradient(135deg, #14181f 0%, #2a3342 100%)'],
+    ['marca', 'linear-gradient(135deg, #0b3d91 0%, #1464c8 55%, #f26522 130%)'],
+    ['rojo', 'linear-gradient(135deg, #0b3d91 0%, #1464c8 55%, #f26522 130%)'],
+    ['constructor', 'linear-gradient(135deg, #0b3d91 0%, #1464c8 55%, #f26522 130%)'],
+    // Anything else that starts with "#" could close the style it is written into.
+    ['#fff;}</style><script>x()</script>', 'linear-gradient(135deg, #0b3d91 0%, #1464c8 55%, #f26522 130%)'],
+  ])('%j paints %j', (fondo, css) => {
+    expect(cssFondo(fondo)).toBe(css);
   });
 });

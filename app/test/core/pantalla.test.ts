@@ -1,5 +1,13 @@
 import { describe, it, expect } from 'vitest';
-import { ESQUINAS, pantallaProPorDefecto, sanearPantallaPro } from '../../src/core/pantalla.js';
+import {
+  ESQUINAS,
+  cssEsquina,
+  escaparHtml,
+  esBloqueMananero,
+  pantallaProPorDefecto,
+  sanearPantallaPro,
+  textoFechaDelDia,
+} from '../../src/core/pantalla.js';
 
 const conPieza = (pieza: string, campos: Record<string, unknown>) => sanearPantallaPro({ [pieza]: campos });
 
@@ -110,5 +118,57 @@ describe('sanearPantallaPro', () => {
     ['  Mi Cortina ', 'Mi Cortina'],
   ])('source name %j reads %j', (v, esperado) => {
     expect(conPieza('cortina', { fuente: v }).cortina.fuente).toBe(esperado);
+  });
+});
+
+describe('escaparHtml', () => {
+  it.each([
+    ['a<b & "c"', 'a&lt;b &amp; &quot;c&quot;'],
+    ["l'apostrophe", "l'apostrophe"],
+    ['&amp;', '&amp;amp;'],
+    ['>>', '&gt;&gt;'],
+    [null, ''],
+    [undefined, ''],
+    [12, '12'],
+    [Object.create(null), ''],
+  ])('%j gives %j', (v, esperado) => {
+    expect(escaparHtml(v)).toBe(esperado);
+  });
+});
+
+describe('corners and the morning date', () => {
+  it.each([
+    ['arriba-izquierda', 'left:2%;top:3%;'],
+    ['abajo-derecha', 'right:2%;bottom:4%;'],
+    ['abajo-izquierda', 'left:2%;bottom:4%;'],
+    ['arriba-derecha', 'right:2%;top:3%;'],
+    ['franja-inferior', 'right:2%;top:3%;'],
+    [undefined, 'right:2%;top:3%;'],
+  ])('cssEsquina %j places the box at %j', (esquina, css) => {
+    expect(cssEsquina(esquina)).toBe(css);
+  });
+
+  it.each([
+    [{ horaInicio: '07:30' }, true],
+    [{ horaInicio: '9:05' }, true],
+    [{ horaInicio: '00:00' }, true],
+    [{ horaInicio: '11:59' }, true],
+    [{ horaInicio: '12:00' }, false],
+    [{ horaInicio: '7h30' }, false],
+    [{ horaInicio: '123:00' }, false],
+    [{ horaInicio: 730 }, false],
+    [{}, false],
+    [null, false],
+  ])('esBloqueMananero(%j) is %j', (bloque, esperado) => {
+    expect(esBloqueMananero(bloque)).toBe(esperado);
+  });
+
+  it('writes the long date with its first letter raised, in Spanish or English, and never fails', () => {
+    const lunes = new Date(2026, 0, 5, 8, 0);
+    expect(textoFechaDelDia(lunes, 'es')).toBe('Lunes, 5 de enero');
+    expect(textoFechaDelDia(lunes, 'en')).toBe('Monday, January 5');
+    expect(textoFechaDelDia(lunes, 'fr')).toBe('Lunes, 5 de enero');
+    expect(textoFechaDelDia(new Date(NaN), 'es')).toBe('');
+    expect(textoFechaDelDia('mañana', 'es')).toBe('');
   });
 });
