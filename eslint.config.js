@@ -40,6 +40,7 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/qr.ts',
   'app/src/core/menuEdicion.ts',
   'app/src/core/asistente.ts',
+  'app/src/core/reproductorPrevia.ts',
   'app/src/core/tiempo.ts',
   'app/src/core/motor.ts',
   'app/src/preload/**',

@@ -28,7 +28,40 @@ export interface OpcionesCaja {
   cancelar?: number;
 }
 
+/** One filter of a file dialog; the extension "*" stands for any file. */
+export interface FiltroDialogo {
+  nombre: string;
+  extensiones: string[];
+}
+
+export interface OpcionesAbrir {
+  titulo?: string;
+  /** One or many files. */
+  multiple?: boolean;
+  /** A folder instead of files. */
+  carpeta?: boolean;
+  filtros?: FiltroDialogo[];
+}
+
+export interface OpcionesGuardar {
+  titulo?: string;
+  nombrePorDefecto: string;
+  filtros: FiltroDialogo[];
+}
+
+/** The page-drawn dialogs of the main window. */
+export interface DialogosPlataforma {
+  /** The chosen paths; an empty list when cancelled. */
+  abrir(opciones: OpcionesAbrir): Promise<string[]>;
+  /** The chosen path; the empty text when cancelled. */
+  guardar(opciones: OpcionesGuardar): Promise<string>;
+  /** Shows the file selected in the system's file manager. */
+  mostrarEnCarpeta(ruta: string): Promise<void>;
+}
+
 export interface PlataformaArranque {
+  /** Absent until the platform layer draws them: the requests that need one are refused. */
+  dialogos?: DialogosPlataforma;
   /** The lock, or null when another process holds it (that process has been told). */
   pedirCandado(): Promise<CandadoInstancia | null>;
   /** The chosen button's index. */

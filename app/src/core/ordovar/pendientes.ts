@@ -155,3 +155,8 @@ export function fijarTitularesRss(_textos: string[], _opciones?: { todosFallaron
 export async function mostrarCintilloAhora(): Promise<string> {
   throw new Error('El cintillo todavía no está disponible en este programa.');
 }
+
+/** The lottery board by hand, before the screen exists: refused. */
+export async function mostrarLoteriasAhora(): Promise<string> {
+  throw new Error('El tablero de loterías todavía no está disponible en este programa.');
+}
