@@ -230,8 +230,8 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       mostrarCintilloAhora: () => cerebro.mostrarCintilloAhora(),
       log,
     },
+    // The request table pushes once the reader's request has succeeded, before it answers.
     reescribirCintillo: () => materializarPantalla0110(),
-    empujarFoto: () => empujarEstado(s),
   });
   const rss = s.lectorRss;
   iniciarTemporizador(
@@ -247,7 +247,6 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       log,
     },
     paginas: crearPaginasLoterias(almacen.dir, () => materializarPantalla0110()),
-    empujarFoto: () => empujarEstado(s),
   });
   const loterias = s.lectorLoterias;
   iniciarTemporizador(

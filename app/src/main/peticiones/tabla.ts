@@ -161,17 +161,17 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
     },
     {
       funcion: 'sacarRssAhora',
-      empuje: 'dentro',
+      empuje: 'despues',
       manejador: () => exigir(s.lectorRss, 'El lector de RSS').sacarRssAhora(),
     },
     {
       funcion: 'cargarNoticiasAhora',
-      empuje: 'dentro',
+      empuje: 'despues',
       manejador: () => exigir(s.lectorRss, 'El lector de RSS').cargarNoticiasAhora(),
     },
     {
       funcion: 'sacarLoteriasAhora',
-      empuje: 'dentro',
+      empuje: 'despues',
       manejador: () => exigir(s.lectorLoterias, 'El lector de loterías').sacarLoteriasAhora(),
     },
     {
