@@ -508,6 +508,25 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
 
   // Hooks of pieces still to come.
+  tick(): Promise<void> {
+    return pendientes.tick();
+  }
+  sondearMedia(): Promise<void> {
+    return pendientes.sondearMedia();
+  }
+  fotoEstado(proximo?: horario.ProximoBloque | null): pendientes.FotoEstadoPendiente {
+    return pendientes.fotoEstado(proximo);
+  }
+  /** The clock's temperature, or null to show the time alone. */
+  fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
+    pendientes.fijarClima(clima);
+  }
+  fijarTitularesRss(textos: string[], opciones?: { todosFallaron?: boolean }): void {
+    pendientes.fijarTitularesRss(textos, opciones);
+  }
+  mostrarCintilloAhora(): Promise<string> {
+    return pendientes.mostrarCintilloAhora();
+  }
   _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
     return pendientes._aplicarRespaldoSenal(elegido, elegibles);
   }

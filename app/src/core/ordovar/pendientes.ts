@@ -131,3 +131,27 @@ export async function _terminarRetencionPorFinDeLista(_bloque: Bloque): Promise<
 export function _aplicarRespaldoSenal(elegido: Bloque, _elegibles: readonly Bloque[]): Bloque {
   return elegido;
 }
+
+/** The engine's one-second heartbeat: nothing decided yet. */
+export async function tick(): Promise<void> {}
+
+/** The media poll: nothing polled yet. */
+export async function sondearMedia(): Promise<void> {}
+
+/** The engine snapshot before its builder exists: no field of its own yet. */
+export type FotoEstadoPendiente = Record<string, never>;
+
+export function fotoEstado(_proximo?: unknown): FotoEstadoPendiente {
+  return {};
+}
+
+/** The weather reading for the clock: nothing shows it yet. */
+export function fijarClima(_clima: unknown): void {}
+
+/** The RSS headlines for the ticker: nothing shows them yet. */
+export function fijarTitularesRss(_textos: string[], _opciones?: { todosFallaron?: boolean }): void {}
+
+/** The ticker on air by hand, before the ticker exists: refused, never a made-up success. */
+export async function mostrarCintilloAhora(): Promise<string> {
+  throw new Error('El cintillo todavía no está disponible en este programa.');
+}
