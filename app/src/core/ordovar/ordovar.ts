@@ -444,7 +444,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
 
   // Hooks of pieces still to come.
-  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
+  _aplicarRespaldoSenal(elegido: Bloque, elegibles: Bloque[]): Bloque {
     return pendientes._aplicarRespaldoSenal(elegido, elegibles);
   }
   chequearComportamientoFuentes(): Promise<{ revisadas: number; avisos: number }> {

@@ -13,6 +13,6 @@ export async function chequearComportamientoFuentes(): Promise<{ revisadas: numb
 export function _eventoObs(_nombre: string, _datos: Record<string, unknown>): void {}
 
 /** The live-signal failover's substitution of what must be on air: with no failover, the chosen record. */
-export function _aplicarRespaldoSenal(elegido: Bloque, _elegibles: readonly Bloque[]): Bloque {
+export function _aplicarRespaldoSenal(elegido: Bloque, _elegibles: Bloque[]): Bloque {
   return elegido;
 }
