@@ -50,15 +50,9 @@ export async function _tocarBumperSiToca(
 /** The volume levelling of the block that entered. */
 export async function _volumenTrasEntrar(_bloque: Bloque, _lista: string[]): Promise<void> {}
 
-/** The tracking of an ad break that entered, with its first ad's entry. */
-export function _iniciarSeguimientoTanda(_bloque: Bloque, _lista: string[], _fecha: Date): void {}
-
-/** Arms the every-X break counter from a base instant. */
-export function _fijarProximaTanda(_tanda: Bloque, _base: Date): void {}
-
-/** The every-X break that applies at an instant. */
-export function bloqueIntervaloAplicable(_fecha: Date): Bloque | null {
-  return null;
+/** Activating a block by hand; until the controls exist, an ad break fired by hand cannot enter this way. */
+export async function activarBloqueAhora(_id: string): Promise<void> {
+  throw new Error('La tanda no pudo entrar.');
 }
 
 /** The maintenance handling's view of a failed entry. */
@@ -87,25 +81,6 @@ export async function _procesarColaVolumen(): Promise<void> {}
 
 /** The levelling of a new item of the list on air. */
 export async function _volumenAlCambiarItem(): Promise<void> {}
-
-/**
- * The every-X break in course (release, cap, entry); answers whether the beat
- * ends here.
- */
-export async function _procesarTandaIntervaloEnCurso(_f: Date): Promise<boolean> {
-  return false;
-}
-
-/** The every-X break firing (counter, skips, fire); answers whether the beat ends here. */
-export async function _procesarDisparoTandaIntervalo(_f: Date, _deseado: Bloque): Promise<boolean> {
-  return false;
-}
-
-/** Ends the ad break on air by the end of its list, with the motive. */
-export async function _terminarTandaPorFinDeLista(_bloque: Bloque, _motivo: string): Promise<void> {}
-
-/** The aired-ad entry of the tracked list's item. */
-export function _registrarAnuncioTanda(_indice: number): void {}
 
 /** Tries to show the manual maintenance image. */
 export async function _intentarMostrarMantenimiento(): Promise<void> {}
