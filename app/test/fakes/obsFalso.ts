@@ -60,6 +60,44 @@ export interface ModeloObs {
   grabando: boolean;
   estudio: boolean;
   siguienteItemId: number;
+  /** Input kinds this OBS can create; Debian's build has no `browser_source`. */
+  tiposEntrada: string[];
+  /** Each kind's default settings, as `GetInputDefaultSettings` answers them. */
+  defectos: Record<string, Record<string, unknown>>;
+}
+
+/** The input kinds of Debian's OBS 29, as `GetInputKindList` lists them. */
+export const TIPOS_ENTRADA_DEBIAN = [
+  'image_source',
+  'color_source_v3',
+  'slideshow',
+  'alsa_input_capture',
+  'xshm_input',
+  'jack_output_capture',
+  'pulse_input_capture',
+  'pulse_output_capture',
+  'v4l2_input',
+  'ffmpeg_source',
+  'text_ft2_source_v2',
+  'vlc_source',
+];
+
+/** The browser source's defaults (the plugin's own; Debian's OBS lacks it). */
+export const DEFECTOS_NAVEGADOR: Record<string, unknown> = {
+  url: 'https://obsproject.com/browser-source',
+  width: 800,
+  height: 600,
+  fps: 30,
+  reroute_audio: false,
+  restart_when_active: false,
+  shutdown: false,
+};
+
+/** Lets the fake create browser sources, as an OBS with the browser plugin does. */
+export function conNavegador(m: ModeloObs): ModeloObs {
+  if (!m.tiposEntrada.includes('browser_source')) m.tiposEntrada.push('browser_source');
+  m.defectos['browser_source'] = { ...DEFECTOS_NAVEGADOR };
+  return m;
 }
 
 export function modeloPorDefecto(): ModeloObs {
@@ -82,6 +120,12 @@ export function modeloPorDefecto(): ModeloObs {
     grabando: false,
     estudio: false,
     siguienteItemId: 1,
+    tiposEntrada: [...TIPOS_ENTRADA_DEBIAN],
+    // Measured on Debian's OBS 29.
+    defectos: {
+      image_source: { linear_alpha: false, unload: false },
+      color_source_v3: { color: 4291940817, height: 1080, width: 1920 },
+    },
   };
 }
 
@@ -297,7 +341,20 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
   },
   GetInputSettings: (d, m) => {
     const entrada = entradaDe(m, texto(d, 'inputName'));
-    return { inputKind: entrada.tipo, inputSettings: structuredClone(entrada.ajustes) };
+    const ajustes = structuredClone(entrada.ajustes);
+    // The browser source keeps a value equal to its default as no value.
+    if (entrada.tipo === 'browser_source') {
+      const defectos = m.defectos['browser_source'] ?? DEFECTOS_NAVEGADOR;
+      for (const [clave, valor] of Object.entries(defectos))
+        if (ajustes[clave] === valor) delete ajustes[clave];
+    }
+    return { inputKind: entrada.tipo, inputSettings: ajustes };
+  },
+  GetInputDefaultSettings: (d, m) => {
+    const tipo = texto(d, 'inputKind');
+    // Measured: OBS gives this refusal without a comment.
+    if (!m.tiposEntrada.includes(tipo)) throw new RechazoObs(605, '');
+    return { defaultInputSettings: structuredClone(m.defectos[tipo] ?? {}) };
   },
   SetInputSettings: (d, m) => {
     const entrada = entradaDe(m, texto(d, 'inputName'));
@@ -344,6 +401,12 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
     const escena = escenaDe(m, texto(d, 'sceneName'));
     const nombre = texto(d, 'inputName');
     const tipo = texto(d, 'inputKind');
+    if (!m.tiposEntrada.includes(tipo)) {
+      throw new RechazoObs(
+        605,
+        'Your specified input kind is not supported by OBS. Check that your specified kind is properly versioned and that any necessary plugins are loaded.',
+      );
+    }
     nombreLibre(m, nombre, 'input');
     const ajustes = typeof d.inputSettings === 'object' && d.inputSettings !== null ? d.inputSettings : {};
     agregarEntrada(m, nombre, tipo, ajustes as Record<string, unknown>);
@@ -715,7 +778,9 @@ export class ServidorObsFalso {
       return salida;
     } catch (fallo) {
       if (fallo instanceof RechazoObs) {
-        return { requestStatus: { result: false, code: fallo.codigo, comment: fallo.message } };
+        const requestStatus: Record<string, unknown> = { result: false, code: fallo.codigo };
+        if (fallo.message !== '') requestStatus.comment = fallo.message;
+        return { requestStatus };
       }
       throw fallo;
     }

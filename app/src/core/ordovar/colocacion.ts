@@ -273,6 +273,12 @@ export function overlaysActivos(ajustes: Ajustes): Overlay[] {
   return activos;
 }
 
+/** Epoch ms of a date or an ISO text; null for anything else. */
+function msDeInstante(v: unknown): number | null {
+  const ms = v instanceof Date ? v.getTime() : typeof v === 'string' ? Date.parse(v) : Number.NaN;
+  return Number.isFinite(ms) ? ms : null;
+}
+
 function msDe(instante: Date | number | null | undefined, m: MotorColocacion): number {
   if (typeof instante === 'number' && Number.isFinite(instante)) return instante;
   if (instante instanceof Date && Number.isFinite(instante.getTime())) return instante.getTime();
@@ -385,8 +391,7 @@ export async function procesarOverlays(m: MotorOverlays, fecha: Date, ahoraMs: n
         }
         let proximo = m._overlayIntervaloMs.get(o.id);
         if (proximo === undefined) {
-          const inicio = actual.inicioOcurrencia?.getTime();
-          proximo = (typeof inicio === 'number' && Number.isFinite(inicio) ? inicio : ahoraMs) + n * 60000;
+          proximo = (msDeInstante(actual.inicioOcurrencia) ?? ahoraMs) + n * 60000;
           m._overlayIntervaloMs.set(o.id, proximo);
         }
         if (ahoraMs >= proximo) {
