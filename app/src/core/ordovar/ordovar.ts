@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Ajustes } from '../ajustes.js';
 import { BuzonAvisos } from '../avisos.js';
 import type { ConfTipo } from '../tipos.js';
+import type { Bloque } from '../parrilla.js';
 import type { ClienteMotor, EstadoMedia, InfoConexion, NombreMotor } from '../motor.js';
 import type { SondaDuracion } from '../duraciones.js';
 import type { MedicionSonoridad } from '../volumen.js';
@@ -34,6 +35,9 @@ import * as pendientes from './pendientes.js';
 import * as colocacion from './colocacion.js';
 import * as bannersAlAire from './bannersAlAire.js';
 import type { Banner } from '../banners.js';
+import * as horario from './horario.js';
+import * as listas from './listasEfectivas.js';
+import * as ciclo from './ciclo.js';
 import { relojesDe } from './relojes.js';
 import type {
   AlmacenMotor,
@@ -138,7 +142,13 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly _cacheCarpeta = new Map<string, string[]>();
   readonly _dedupConfesado = new Set<string>();
   readonly _carpetaCompartidaConfesada = new Map<string, string>();
-  readonly _cacheCarpetaCompartida = new Map<string, { mtimeMs: number; archivos: string[] }>();
+  readonly _cacheCarpetaCompartida = new Map<string, listas.CarpetaCompartidaEnCache>();
+  /**
+   * Source name to the list loaded into it, in loaded order, with the
+   * stored-order index of its first entry; replaced by every load into that
+   * source and dropped where the engine no longer knows what it holds.
+   */
+  readonly _listasCargadas = new Map<string, listas.ListaCargada>();
 
   // Maintenance, live signal and failover.
   _mantenimiento: RegistroMantenimiento | null = null;
@@ -424,7 +434,96 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return bannersAlAire.fotoBanner(this);
   }
 
+  // Schedule.
+  deseadoEn(f?: Date): Bloque {
+    return horario.deseadoEn(this, f);
+  }
+  proximoBloque(f?: Date): horario.ProximoBloque | null {
+    return horario.proximoBloque(this, f);
+  }
+  parrillaMananaDatos(fecha?: Date): horario.ParrillaManana | null {
+    return horario.parrillaMananaDatos(this, fecha);
+  }
+  bloqueDefecto(): Bloque {
+    return horario.bloqueDefecto(this);
+  }
+  horarioEstricto(): boolean {
+    return horario.horarioEstricto(this);
+  }
+
+  // Effective lists.
+  escanearCarpeta(bloque: Bloque): listas.ResultadoEscaneo {
+    return listas.escanearCarpeta(this, bloque);
+  }
+  listaEfectiva(bloque: Bloque): string[] {
+    return listas.listaEfectiva(this, bloque);
+  }
+  listaCompartidaEfectiva(tipo: string): string[] {
+    return listas.listaCompartidaEfectiva(this, tipo);
+  }
+  _listaCompartidaEfectiva(tipo: string): string[] {
+    return listas.listaCompartidaEfectiva(this, tipo);
+  }
+  _escanearCarpetaCompartida(ruta: unknown): listas.EscaneoCompartido {
+    return listas.escanearCarpetaCompartida(this, ruta);
+  }
+  _listaDefecto(): string[] {
+    return listas.listaDefecto(this);
+  }
+  _bloqueActual(): Bloque | null {
+    return listas.bloqueActual(this);
+  }
+  _listaDeSalida(): string[] | null {
+    return listas.listaDeSalida(this);
+  }
+  _dedupArchivos(lista: unknown, clave: string, sujeto: string): string[] {
+    return listas.dedupArchivos(this, lista, clave, sujeto);
+  }
+  _confesarDedup(clave: string, sujeto: string, n: number): void {
+    listas.confesarDedup(this, clave, sujeto, n);
+  }
+  _confesarCarpetaCompartida(
+    tipo: string,
+    carpeta: string,
+    firma: string,
+    clase: TipoHistorial,
+    texto: string,
+  ): void {
+    listas.confesarCarpetaCompartida(this, tipo, carpeta, firma, clase, texto);
+  }
+
+  // No-repeat cycles.
+  _tamanoArchivo(ruta: string): number | null {
+    return ciclo.tamanoArchivo(ruta);
+  }
+  _claveArchivo(ruta: string): string {
+    return ciclo.claveArchivo(ruta);
+  }
+  _claveCiclo(id: string, esDefecto: boolean, tipo: string): string {
+    return ciclo.claveCiclo(id, esDefecto, tipo);
+  }
+  _clavesUnicas(lista: readonly string[]): string[] {
+    return ciclo.clavesUnicas(lista);
+  }
+  nombreEnPantalla(ruta: string): string {
+    return ciclo.nombreEnPantalla(this, ruta);
+  }
+  _arranquePorCiclo(
+    bloque: { id: string; tipo: string } | null,
+    esDefecto: boolean,
+    lista: readonly string[],
+    nombre: string,
+  ): number | null {
+    return ciclo.arranquePorCiclo(this, bloque, esDefecto, lista, nombre);
+  }
+  _marcarItemSonandoCiclo(): void {
+    ciclo.marcarItemSonandoCiclo(this);
+  }
+
   // Hooks of pieces still to come.
+  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
+    return pendientes._aplicarRespaldoSenal(elegido, elegibles);
+  }
   chequearComportamientoFuentes(): Promise<{ revisadas: number; avisos: number }> {
     return pendientes.chequearComportamientoFuentes();
   }
