@@ -132,11 +132,7 @@ export function modeloPorDefecto(): ModeloObs {
     estudio: false,
     siguienteItemId: 1,
     tiposEntrada: [...TIPOS_ENTRADA_DEBIAN],
-    // Measured on Debian's OBS 29.
-    defectos: {
-      image_source: { linear_alpha: false, unload: false },
-      color_source_v3: { color: 4291940817, height: 1080, width: 1920 },
-    },
+    defectos: structuredClone(DEFECTOS_POR_TIPO) as Record<string, Record<string, unknown>>,
   };
 }
 
@@ -265,6 +261,23 @@ function itemPorId(m: ModeloObs, d: Record<string, unknown>): ItemFalso {
   return item;
 }
 
+/** The defaults OBS 29.0.2 answers for the kinds the tests use (measured). */
+export const DEFECTOS_POR_TIPO: Readonly<Record<string, Record<string, unknown>>> = {
+  vlc_source: {
+    loop: true,
+    network_caching: 400,
+    playback_behavior: 'stop_restart',
+    shuffle: false,
+    subtitle: 1,
+    subtitle_enable: false,
+    track: 1,
+  },
+  ffmpeg_source: {},
+  image_source: {},
+  color_source_v3: {},
+  text_ft2_source_v2: {},
+};
+
 const MEDIA_ACCIONES: Record<string, (media: MediaFalsa) => void> = {
   OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PLAY: (x) => (x.estado = 'OBS_MEDIA_STATE_PLAYING'),
   OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PAUSE: (x) => (x.estado = 'OBS_MEDIA_STATE_PAUSED'),
@@ -367,20 +380,20 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
   },
   GetInputSettings: (d, m) => {
     const entrada = entradaDe(m, texto(d, 'inputName'));
-    const ajustes = structuredClone(entrada.ajustes);
-    // The browser source keeps a value equal to its default as no value.
-    if (entrada.tipo === 'browser_source') {
-      const defectos = m.defectos['browser_source'] ?? DEFECTOS_NAVEGADOR;
-      for (const [clave, valor] of Object.entries(defectos))
-        if (ajustes[clave] === valor) delete ajustes[clave];
-    }
-    return { inputKind: entrada.tipo, inputSettings: ajustes };
+    // OBS leaves out every value still at its kind's default.
+    const defectos = m.defectos[entrada.tipo] ?? {};
+    const guardados = Object.entries(entrada.ajustes).filter(
+      ([clave, valor]) =>
+        !Object.hasOwn(defectos, clave) || JSON.stringify(defectos[clave]) !== JSON.stringify(valor),
+    );
+    return { inputKind: entrada.tipo, inputSettings: structuredClone(Object.fromEntries(guardados)) };
   },
   GetInputDefaultSettings: (d, m) => {
     const tipo = texto(d, 'inputKind');
+    const defectos = m.defectos[tipo];
     // Measured: OBS gives this refusal without a comment.
-    if (!m.tiposEntrada.includes(tipo)) throw new RechazoObs(605, '');
-    return { defaultInputSettings: structuredClone(m.defectos[tipo] ?? {}) };
+    if (!m.tiposEntrada.includes(tipo) || !defectos) throw new RechazoObs(605, '');
+    return { defaultInputSettings: structuredClone(defectos) };
   },
   SetInputSettings: (d, m) => {
     const entrada = entradaDe(m, texto(d, 'inputName'));
@@ -672,6 +685,13 @@ export class ServidorObsFalso {
     if (manejador) this.manejadores[tipo] = manejador;
     else if (MANEJADORES_BASE[tipo]) this.manejadores[tipo] = MANEJADORES_BASE[tipo];
     else delete this.manejadores[tipo];
+  }
+
+  /** The handler that answers that request type now, to wrap it. */
+  manejador(tipo: string): Manejador {
+    const m = this.manejadores[tipo];
+    if (!m) throw new Error(`El OBS falso no atiende ${tipo}.`);
+    return m;
   }
 
   /** Answer requests of that type after a delay in ms (0 clears it). */

@@ -39,6 +39,9 @@ import * as horario from './horario.js';
 import * as listas from './listasEfectivas.js';
 import * as ciclo from './ciclo.js';
 import { relojesDe } from './relojes.js';
+import * as transicion from './transicion.js';
+import * as verificacion from './verificacion.js';
+import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
   AvisoUrgente,
@@ -81,7 +84,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly ahora: () => Date;
   /** System clock in ms, for breathers, waits and pruning. */
   readonly relojSistemaMs: () => number;
-  readonly dormir: (ms: number) => Promise<void>;
+  readonly dormir: (ms: number, senal?: AbortSignal) => Promise<void>;
+  /** The system clock, the sleep and its timers as one context, for the bounds of waits. */
+  readonly tiempoSistema: ContextoTiempo;
   readonly sondaDuracion: SondaDuracion | null;
   readonly sondaSonoridad: ((ruta: string) => Promise<MedicionSonoridad | null>) | null;
   readonly sondaSenal: ((url: string) => Promise<boolean>) | null;
@@ -149,6 +154,8 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
    * source and dropped where the engine no longer knows what it holds.
    */
   readonly _listasCargadas = new Map<string, listas.ListaCargada>();
+  /** Path to its probed duration in ms (null: no positive measure), so checks inside a transition stay short. */
+  readonly _duracionesConocidas = new Map<string, number | null>();
 
   // Maintenance, live signal and failover.
   _mantenimiento: RegistroMantenimiento | null = null;
@@ -235,6 +242,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     this.ahora = relojes.ahora;
     this.relojSistemaMs = relojes.relojSistemaMs;
     this.dormir = relojes.dormir;
+    this.tiempoSistema = relojes.tiempoSistema;
     this.sondaDuracion = funcionO(opciones.sondaDuracion);
     this.sondaSonoridad = funcionO(opciones.sondaSonoridad);
     this.sondaSenal = funcionO(opciones.sondaSenal);
@@ -263,6 +271,62 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
 
   _escucharCliente(cli: ClienteMotor | null): void {
     conexion.escucharCliente(this, cli);
+  }
+
+  // Transition and position verification.
+  async transicionar(bloque: Bloque, fecha?: Date, esDefecto = false): Promise<boolean> {
+    return (await transicion.transicionar(this, bloque, fecha, esDefecto)) === 'entrada';
+  }
+  _transicionar(
+    bloque: Bloque,
+    fecha: Date | undefined,
+    esDefecto: boolean,
+    opciones?: transicion.OpcionesTransicion,
+  ): Promise<transicion.ResultadoEntrada> {
+    return transicion.transicionar(this, bloque, fecha, esDefecto, opciones);
+  }
+  _esperarSonando(fuente: string): Promise<EstadoMedia | null> {
+    return transicion.esperarSonando(this, fuente);
+  }
+  marcarRecuperacionPendiente(motivo: unknown): void {
+    transicion.marcarRecuperacionPendiente(this, motivo);
+  }
+  _guardarPosicionSaliente(): Promise<void> {
+    return transicion.guardarPosicionSaliente(this);
+  }
+  _trasEntrarBloque(
+    bloque: Bloque,
+    anterior: BloqueAlAire | null,
+    nombre: string,
+    lista: string[],
+  ): Promise<void> {
+    return transicion.trasEntrarBloque(this, bloque, anterior, nombre, lista);
+  }
+  duracionArchivo(ruta: string): Promise<number | null> {
+    return verificacion.duracionArchivo(this, ruta);
+  }
+  _duracionesLista(lista: readonly string[]): Promise<(number | null)[] | null> {
+    return verificacion.duracionesLista(this, lista);
+  }
+  _candidatosPorDuracion(duraciones: readonly (number | null)[], alAire: number | null): number[] {
+    return verificacion.candidatosPorDuracion(duraciones, alAire);
+  }
+  _verificarIndiceAlSalir(): Promise<{ cursorMs: number } | null> {
+    return verificacion.verificarIndiceAlSalir(this);
+  }
+  _fijarCursorVerificado(fuente: string, cursorMs: number): Promise<verificacion.CursorVerificado> {
+    return verificacion.fijarCursorVerificado(this, fuente, cursorMs);
+  }
+  _verificarRetomadaDuracion(
+    datos: verificacion.DatosRetomada,
+  ): Promise<verificacion.RetomadaCorregida | null> {
+    return verificacion.verificarRetomadaDuracion(this, datos);
+  }
+  _calentarDuraciones(lista: readonly string[], desde: number): void {
+    verificacion.calentarDuraciones(this, lista, desde).catch(() => undefined);
+  }
+  chequearComportamientoFuentes(): Promise<verificacion.CuentaRevision> {
+    return verificacion.chequearComportamientoFuentes(this);
   }
 
   // Services.
@@ -474,7 +538,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return listas.bloqueActual(this);
   }
   _listaDeSalida(): string[] | null {
-    return listas.listaDeSalida(this);
+    return transicion.listaCargadaAlAire(this) ?? listas.listaDeSalida(this);
   }
   _dedupArchivos(lista: unknown, clave: string, sujeto: string): string[] {
     return listas.dedupArchivos(this, lista, clave, sujeto);
@@ -524,10 +588,43 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
     return pendientes._aplicarRespaldoSenal(elegido, elegibles);
   }
-  chequearComportamientoFuentes(): Promise<{ revisadas: number; avisos: number }> {
-    return pendientes.chequearComportamientoFuentes();
-  }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
     pendientes._eventoObs(nombre, datos);
+  }
+  _aplicarFundidoSiToca(): Promise<void> {
+    return pendientes._aplicarFundidoSiToca();
+  }
+  _pantallaProTrasTransicion(bloque: Bloque, anterior: BloqueAlAire | null): Promise<void> {
+    return pendientes._pantallaProTrasTransicion(bloque, anterior);
+  }
+  _ocultarCortina(motivo: string): Promise<void> {
+    return pendientes._ocultarCortina(motivo);
+  }
+  _entrarPantalla(
+    bloque: Bloque,
+    fecha: Date,
+    esDefecto: boolean,
+    nombre: string,
+    opciones?: { reaplicar?: boolean },
+  ): Promise<void> {
+    return pendientes._entrarPantalla(bloque, fecha, esDefecto, nombre, opciones);
+  }
+  _tocarBumperSiToca(bloque: Bloque, conf: ConfTipo, anterior: BloqueAlAire | null): Promise<boolean> {
+    return pendientes._tocarBumperSiToca(bloque, conf, anterior);
+  }
+  _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
+    return pendientes._volumenTrasEntrar(bloque, lista);
+  }
+  _iniciarSeguimientoTanda(bloque: Bloque, lista: string[], fecha: Date): void {
+    pendientes._iniciarSeguimientoTanda(bloque, lista, fecha);
+  }
+  _fijarProximaTanda(tanda: Bloque, base: Date): void {
+    pendientes._fijarProximaTanda(tanda, base);
+  }
+  bloqueIntervaloAplicable(fecha: Date): Bloque | null {
+    return pendientes.bloqueIntervaloAplicable(fecha);
+  }
+  _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
+    pendientes._alFallarEntrada(bloque, esDefecto, mensaje);
   }
 }

@@ -131,7 +131,7 @@ describe('browser-source check', () => {
     ],
     ['no input of that name', (b) => b.servidor.modelo.entradas.delete('Cintillo Kivo'), false],
     ['a refused read', (b) => b.servidor.fallar('GetInputSettings', { codigo: 500 }), false],
-    ['a stalled read', (b) => b.servidor.colgar('GetInputSettings'), false],
+    ['a stalled read', (b) => b.servidor.colgar('GetInputSettings', 10), false],
   ])('%s', async (_caso, preparar, esperado) => {
     const b = await obs({}, (m) =>
       poner(conNavegador(m), 'Cintillo Kivo', 'browser_source', [['Películas', false]]),
