@@ -21,12 +21,6 @@ export async function _pantallaProTrasTransicion(
 /** Takes the curtain down with its motive. */
 export async function _ocultarCortina(_motivo: string): Promise<void> {}
 
-/** Hides or shows the owner's logo source around an ad break. */
-export async function _logoTrasTransicion(_bloque: Bloque, _anterior: BloqueAlAire | null): Promise<void> {}
-
-/** The overlays tied to the block that entered. */
-export async function _dispararOverlaysDeBloque(_id: string, _fecha: Date): Promise<void> {}
-
 /** The entry of a generated screen (guide, countdown, lotteries): its page, its scene, its record. */
 export async function _entrarPantalla(
   bloque: Bloque,
@@ -65,8 +59,6 @@ export function _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje:
 export function _eventoObs(_nombre: string, _datos: Record<string, unknown>): void {}
 
 /** The graphics heartbeats, each with the beat's instant. */
-export async function _procesarOverlays(_f: Date): Promise<void> {}
-export async function _procesarBanners(_f: Date): Promise<void> {}
 export async function _procesarCintillo(_f: Date): Promise<void> {}
 export async function _procesarSiguiente(_f: Date): Promise<void> {}
 export async function _procesarSaludos(_f: Date): Promise<void> {}
