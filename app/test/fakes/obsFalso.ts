@@ -55,6 +55,14 @@ export interface ModeloObs {
   lecturasHastaTransicion: number;
   transicionPendiente: { nombre: string; lecturas: number } | null;
   duracionTransicionMs: number;
+  /**
+   * What OBS 29 does when it applies a deferred change of transition: the
+   * duration goes back to its default, whatever was set meanwhile.
+   */
+  duracionPorDefectoMs: number;
+  /** Reads of the current transition that still give the old duration after a change is ordered. */
+  lecturasHastaDuracion: number;
+  duracionPendiente: { ms: number; lecturas: number } | null;
   video: { baseWidth: number; baseHeight: number; outputWidth: number; outputHeight: number };
   transmitiendo: boolean;
   grabando: boolean;
@@ -77,6 +85,9 @@ export function modeloPorDefecto(): ModeloObs {
     lecturasHastaTransicion: 0,
     transicionPendiente: null,
     duracionTransicionMs: 300,
+    duracionPorDefectoMs: 300,
+    lecturasHastaDuracion: 0,
+    duracionPendiente: null,
     video: { baseWidth: 1280, baseHeight: 720, outputWidth: 640, outputHeight: 360 },
     transmitiendo: false,
     grabando: false,
@@ -245,6 +256,21 @@ function listaDeTransiciones(m: ModeloObs): Record<string, unknown> {
   };
 }
 
+/** OBS applies transition changes on its interface thread: each read moves the deferred ones on. */
+function aplicarPendientes(m: ModeloObs): void {
+  const pendiente = m.transicionPendiente;
+  if (pendiente && pendiente.lecturas-- <= 0) {
+    m.transicionActual = pendiente.nombre;
+    m.transicionPendiente = null;
+    m.duracionTransicionMs = m.duracionPorDefectoMs;
+  }
+  const duracion = m.duracionPendiente;
+  if (duracion && duracion.lecturas-- <= 0) {
+    m.duracionTransicionMs = duracion.ms;
+    m.duracionPendiente = null;
+  }
+}
+
 const MANEJADORES_BASE: Record<string, Manejador> = {
   CreateScene: (d, m) => {
     const nombre = texto(d, 'sceneName');
@@ -372,12 +398,23 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
     return undefined;
   },
   GetSceneTransitionList: (_d, m) => {
-    const pendiente = m.transicionPendiente;
-    if (pendiente && pendiente.lecturas-- <= 0) {
-      m.transicionActual = pendiente.nombre;
-      m.transicionPendiente = null;
-    }
+    aplicarPendientes(m);
     return listaDeTransiciones(m);
+  },
+  GetCurrentSceneTransition: (_d, m) => {
+    aplicarPendientes(m);
+    const actual = m.transiciones.find((t) => t.nombre === m.transicionActual);
+    if (!actual) throw new RechazoObs(605, 'OBS does not currently have a scene transition set.');
+    const fija = actual.tipo === 'cut_transition';
+    return {
+      transitionName: actual.nombre,
+      transitionUuid: `uuid-${actual.nombre}`,
+      transitionKind: actual.tipo,
+      transitionFixed: fija,
+      transitionDuration: fija ? null : m.duracionTransicionMs,
+      transitionConfigurable: false,
+      transitionSettings: null,
+    };
   },
   SetCurrentSceneTransition: (d, m) => {
     const nombre = texto(d, 'transitionName');
@@ -408,7 +445,9 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
         'The field value of `transitionDuration` is above the maximum of `20000.000000`',
       );
     }
-    m.duracionTransicionMs = duracion;
+    if (m.lecturasHastaDuracion > 0)
+      m.duracionPendiente = { ms: duracion, lecturas: m.lecturasHastaDuracion };
+    else m.duracionTransicionMs = duracion;
     return undefined;
   },
   GetVersion: (_d, m) => ({
@@ -462,6 +501,12 @@ export class ServidorObsFalso {
   readonly mascaras: number[] = [];
   /** Accept the TCP connection and the upgrade, and never say Hello. */
   atascar = false;
+  /**
+   * Hostile answers to every request once identified: a text frame that is
+   * not JSON (a web page on the port), or nothing at all on a socket that
+   * stays open and keeps reading.
+   */
+  hostil: 'noJson' | 'mudo' | null = null;
   private readonly password: string | null;
   private readonly manejadores: Record<string, Manejador>;
   private readonly sesiones = new Set<Sesion>();
@@ -682,6 +727,11 @@ export class ServidorObsFalso {
       typeof d.requestData === 'object' && d.requestData !== null ? d.requestData : {}
     ) as Record<string, unknown>;
     this.peticiones.push({ conexion: sesion.numero, tipo, datos: structuredClone(datos) });
+    if (this.hostil === 'mudo') return;
+    if (this.hostil === 'noJson') {
+      sesion.socket.send('<html><body>404 Not Found</body></html>');
+      return;
+    }
     const veces = this.colgadas.get(tipo) ?? 0;
     if (veces > 0) {
       this.colgadas.set(tipo, veces - 1);

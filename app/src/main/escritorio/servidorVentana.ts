@@ -17,6 +17,8 @@ import { componenteSeguro, componentesDeDireccion, rutaDeComponentes, tipoMime }
 
 /** Frames past this end the socket: no page sends that much in one message. */
 export const TAMANO_MAX_MENSAJE = 64 * 1024 * 1024;
+/** Read size of the file route: large media stream at disk speed without holding much. */
+const TROZO_LECTURA = 512 * 1024;
 /** A launch code is good for one exchange within this time. */
 export const VIDA_CODIGO_LANZAMIENTO_MS = 2 * 60 * 1000;
 
@@ -239,7 +241,7 @@ export async function crearServidorVentana(opciones: OpcionesServidorVentana = {
       res.end();
       return;
     }
-    const flujo = createReadStream(ruta, { start: inicio, end: fin });
+    const flujo = createReadStream(ruta, { start: inicio, end: fin, highWaterMark: TROZO_LECTURA });
     flujo.on('error', () => res.destroy());
     res.on('close', () => flujo.destroy());
     flujo.pipe(res);

@@ -10,6 +10,19 @@ export const CASOS_PASSWORD: [caso: string, password: string, causa: string][] =
   ],
 ];
 
+/** Sends what the protocol's types forbid (unknown types, missing fields), to see how OBS refuses it. */
+export function llamarSinTipos(
+  obs: ClienteOBS,
+  tipo: string,
+  datos: Record<string, unknown>,
+): Promise<unknown> {
+  const llamar = obs.llamar.bind(obs) as unknown as (
+    t: string,
+    d: Record<string, unknown>,
+  ) => Promise<unknown>;
+  return llamar(tipo, datos);
+}
+
 export const CASOS_RECHAZO: [
   caso: string,
   tipo: string,

@@ -175,6 +175,8 @@ describe.skipIf(razon !== null)('puente de la página en Chromium', () => {
   });
 
   it('fails the calls a dropped socket carried, reconnects, and survives a reload', async () => {
+    // The page's first call is answered once its socket is up: count from there.
+    await page.evaluate('window.inicio');
     const antes = sockets.length;
     const pendiente = page.evaluate(async () => {
       try {
