@@ -10,6 +10,7 @@ const PRUEBAS_CALENDARIO = [
   'app/test/core/epg.test.ts',
   'app/test/core/ordovar/utiles.test.ts',
   'app/test/core/ordovar/horario.test.ts',
+  'app/test/core/supervision/estadoReporte.test.ts',
 ];
 const ZONAS = ['America/Havana', 'Europe/Madrid', 'America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
 

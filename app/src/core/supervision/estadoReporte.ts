@@ -88,9 +88,7 @@ export interface EstadoReporte {
   currentMedia: { estado: string; cursorMs: number | null; duracionMs: number | null } | null;
   nextBlock: (BloqueReporte & { inicio: string }) | null;
   nextAdBreak:
-    | { activa: true; enMin: null; finPor: 'lista' | 'tope' | null }
-    | { activa: false; enMin: number }
-    | null;
+    { activa: true; enMin: null; finPor: 'lista' | 'tope' | null } | { activa: false; enMin: number } | null;
   lastError: string;
   blocks: Array<{ id: string; nombre: string; tipo: string }>;
   automationStopped: boolean;
@@ -201,18 +199,28 @@ function tiposDeListas(ajustes: Record<string, unknown>): string[] {
 }
 
 /** The name of the item playing, only while the default rotation is on air. */
-function actualDeRotacion(ajustes: Record<string, unknown>, foto: Record<string, unknown>, rotacion: string, ruta: unknown): string {
+function actualDeRotacion(
+  ajustes: Record<string, unknown>,
+  foto: Record<string, unknown>,
+  rotacion: string,
+  ruta: unknown,
+): string {
   const bloque = foto['bloqueActual'];
   if (!esRegistro(bloque) || bloque['id'] !== ID_BLOQUE_DEFECTO) return '';
   const tipo = texto(bloque['tipo']);
   if (tipo !== '' && tipo !== rotacion) return '';
   if (typeof ruta !== 'string' || ruta === '') return '';
-  const mapa = esRegistro(ajustes['nombresPantalla']) ? (ajustes['nombresPantalla'] as MapaNombresPantalla) : null;
+  const mapa = esRegistro(ajustes['nombresPantalla'])
+    ? (ajustes['nombresPantalla'] as MapaNombresPantalla)
+    : null;
   return limpiarTextoDetalle(nombreParaMostrar(ruta, null, mapa, claveRutaDedup));
 }
 
 /** The read-only detail of today's grid and the shared lists. */
-export function construirDetalleReporte(entradas: EntradasDetalle, ahora: () => number = Date.now): DetalleReporte {
+export function construirDetalleReporte(
+  entradas: EntradasDetalle,
+  ahora: () => number = Date.now,
+): DetalleReporte {
   const ajustes = esRegistro(entradas.ajustes) ? entradas.ajustes : {};
   const foto = esRegistro(entradas.foto) ? entradas.foto : {};
   const fecha = aFecha(entradas.fecha) ?? new Date(ahora());
@@ -235,7 +243,9 @@ export function construirDetalleReporte(entradas: EntradasDetalle, ahora: () => 
       const propio = limpiarTextoDetalle(categorias.get(tipoCrudo));
       nombre = propio !== '' ? propio : tipo;
     } else {
-      nombre = Object.hasOwn(ETIQUETAS_LISTA_DETALLE, tipoCrudo) ? (ETIQUETAS_LISTA_DETALLE[tipoCrudo] ?? tipo) : tipo;
+      nombre = Object.hasOwn(ETIQUETAS_LISTA_DETALLE, tipoCrudo)
+        ? (ETIQUETAS_LISTA_DETALLE[tipoCrudo] ?? tipo)
+        : tipo;
     }
     return {
       tipo,

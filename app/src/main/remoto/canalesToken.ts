@@ -27,8 +27,7 @@ export interface EntornoCanalesToken extends EntornoSupervision {
 }
 
 export type RespuestaAsignarToken =
-  | { ok: false; error: string }
-  | { ok: true; token: string; aceptado: boolean; error: string };
+  { ok: false; error: string } | { ok: true; token: string; aceptado: boolean; error: string };
 
 async function empujar(e: EntornoCanalesToken): Promise<void> {
   try {
@@ -47,7 +46,10 @@ export async function regenerarTokenSupervision(e: EntornoCanalesToken): Promise
 }
 
 /** `supervision:asignarToken`: a refused form saves, writes and pushes nothing. */
-export async function asignarTokenSupervision(e: EntornoCanalesToken, pegado: unknown): Promise<RespuestaAsignarToken> {
+export async function asignarTokenSupervision(
+  e: EntornoCanalesToken,
+  pegado: unknown,
+): Promise<RespuestaAsignarToken> {
   const asignado = asignarToken(e.almacen, pegado);
   if (!asignado.ok) return { ok: false, error: asignado.error };
   const { token } = asignado;
@@ -71,7 +73,9 @@ export async function asignarTokenSupervision(e: EntornoCanalesToken, pegado: un
     e.log('error', textoTokenNoAceptado(r.error));
   }
   await empujar(e);
-  return r.ok ? { ok: true, token, aceptado: true, error: '' } : { ok: true, token, aceptado: false, error: r.error };
+  return r.ok
+    ? { ok: true, token, aceptado: true, error: '' }
+    : { ok: true, token, aceptado: false, error: r.error };
 }
 
 /** The two handlers by channel, for the shell's channel table. */

@@ -18,7 +18,8 @@ import type { EntornoRemoto } from './entorno.js';
 /** The scene read's cap, shared with the page snapshot. */
 export const TOPE_LECTURA_SUPERVISION_MS = 12000;
 
-export type ResultadoEspera<T> = { ok: true; value: T } | { ok: false; error: unknown } | { ok: false; timeout: true };
+export type ResultadoEspera<T> =
+  { ok: true; value: T } | { ok: false; error: unknown } | { ok: false; timeout: true };
 
 /** What the collector reads of the engine. */
 export interface CerebroSupervision {
@@ -131,10 +132,14 @@ export async function obtenerEstadoSupervision(e: EntornoSupervision): Promise<E
       itemActualRuta,
       ajustes: {
         ...ajustes,
-        bloques: listaDe(ajustes['bloques']).map((b) => (esRegistro(b) ? { ...b, nombre: nombreDe(cerebro, b) } : b)),
+        bloques: listaDe(ajustes['bloques']).map((b) =>
+          esRegistro(b) ? { ...b, nombre: nombreDe(cerebro, b) } : b,
+        ),
       },
     },
     nombreControl:
-      esRegistro(supervision) && typeof supervision['nombreControl'] === 'string' ? supervision['nombreControl'] : '',
+      esRegistro(supervision) && typeof supervision['nombreControl'] === 'string'
+        ? supervision['nombreControl']
+        : '',
   };
 }
