@@ -221,6 +221,23 @@ function itemPorId(m: ModeloObs, d: Record<string, unknown>): ItemFalso {
   return item;
 }
 
+/** The defaults OBS 29.0.2 answers for the kinds the tests use (measured). */
+export const DEFECTOS_POR_TIPO: Readonly<Record<string, Record<string, unknown>>> = {
+  vlc_source: {
+    loop: true,
+    network_caching: 400,
+    playback_behavior: 'stop_restart',
+    shuffle: false,
+    subtitle: 1,
+    subtitle_enable: false,
+    track: 1,
+  },
+  ffmpeg_source: {},
+  image_source: {},
+  color_source_v3: {},
+  text_ft2_source_v2: {},
+};
+
 const MEDIA_ACCIONES: Record<string, (media: MediaFalsa) => void> = {
   OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PLAY: (x) => (x.estado = 'OBS_MEDIA_STATE_PLAYING'),
   OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PAUSE: (x) => (x.estado = 'OBS_MEDIA_STATE_PAUSED'),
@@ -323,7 +340,19 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
   },
   GetInputSettings: (d, m) => {
     const entrada = entradaDe(m, texto(d, 'inputName'));
-    return { inputKind: entrada.tipo, inputSettings: structuredClone(entrada.ajustes) };
+    // OBS leaves out every value still at its kind's default.
+    const defectos = DEFECTOS_POR_TIPO[entrada.tipo] ?? {};
+    const guardados = Object.entries(entrada.ajustes).filter(
+      ([clave, valor]) =>
+        !Object.hasOwn(defectos, clave) || JSON.stringify(defectos[clave]) !== JSON.stringify(valor),
+    );
+    return { inputKind: entrada.tipo, inputSettings: structuredClone(Object.fromEntries(guardados)) };
+  },
+  GetInputDefaultSettings: (d) => {
+    const tipo = texto(d, 'inputKind');
+    const defectos = DEFECTOS_POR_TIPO[tipo];
+    if (!defectos) throw new RechazoObs(605, 'The specified input kind is invalid or does not exist.');
+    return { defaultInputSettings: structuredClone(defectos) };
   },
   SetInputSettings: (d, m) => {
     const entrada = entradaDe(m, texto(d, 'inputName'));
@@ -609,6 +638,13 @@ export class ServidorObsFalso {
     if (manejador) this.manejadores[tipo] = manejador;
     else if (MANEJADORES_BASE[tipo]) this.manejadores[tipo] = MANEJADORES_BASE[tipo];
     else delete this.manejadores[tipo];
+  }
+
+  /** The handler that answers that request type now, to wrap it. */
+  manejador(tipo: string): Manejador {
+    const m = this.manejadores[tipo];
+    if (!m) throw new Error(`El OBS falso no atiende ${tipo}.`);
+    return m;
   }
 
   /** Answer requests of that type after a delay in ms (0 clears it). */
