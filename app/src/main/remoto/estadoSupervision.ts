@@ -6,14 +6,13 @@
 import type { AvisoPendiente } from '../../core/avisos.js';
 import type { EstadoMotor } from '../../core/motor.js';
 import { esRegistro, listaDe } from '../../core/sanear.js';
-import type { Almacen } from '../../core/store.js';
 import {
   ID_BLOQUE_DEFECTO,
   LINEAS_HISTORIAL,
   type EstadoCrudoSupervision,
 } from '../../core/supervision/estadoReporte.js';
 import type { VistaPrevia } from '../../core/supervision/vistaPrevia.js';
-import type { EntornoRemoto } from './entorno.js';
+import type { EntornoRemoto, LecturasCerebro } from './entorno.js';
 
 /** The scene read's cap, shared with the page snapshot. */
 export const TOPE_LECTURA_SUPERVISION_MS = 12000;
@@ -21,10 +20,8 @@ export const TOPE_LECTURA_SUPERVISION_MS = 12000;
 export type ResultadoEspera<T> =
   { ok: true; value: T } | { ok: false; error: unknown } | { ok: false; timeout: true };
 
-/** What the collector reads of the engine. */
-export interface CerebroSupervision {
-  fotoEstado(proximo?: unknown): unknown;
-  proximoBloque(): unknown;
+/** What the collector reads of the engine beyond the shared reads. */
+export interface CerebroSupervision extends LecturasCerebro {
   bloqueDefecto(): unknown;
   listaEfectiva(bloque: unknown): readonly string[] | Promise<readonly string[]>;
   nombreBloque(bloque: unknown): string;
@@ -32,43 +29,36 @@ export interface CerebroSupervision {
 }
 
 export interface EntornoSupervision extends EntornoRemoto {
-  almacen: Pick<Almacen, 'ajustes' | 'actualizar' | 'leerHistorial' | 'registrar'>;
-  /** The shell's handle that always forwards to the active client. */
-  cliente: { readonly conectado: boolean; leerEstado(): Promise<EstadoMotor> };
-  /** The active client's flags at this moment. */
-  conexion: () => { conectado: boolean };
+  cerebro: CerebroSupervision;
   /** The shell's bounded wait, which never rejects. */
   esperar: <T>(valor: Promise<T>, ms: number) => Promise<ResultadoEspera<T>>;
   /** The shell's last good switcher reading, shared with the page snapshot. */
   ultimoEstado: () => EstadoMotor | null;
   fijarUltimoEstado: (estado: EstadoMotor) => void;
   capturador: { capturar(): Promise<VistaPrevia | null> } | null;
-  /** Absent before the engine is built: an empty snapshot and the blocks' own names. */
-  cerebro: CerebroSupervision | null;
-  version: string;
-  maquina: string;
 }
 
 const escenaDe = (e: EstadoMotor | null | undefined): string =>
   e && typeof e.escenaActual === 'string' ? e.escenaActual : '';
 
-async function leerEscena(e: EntornoSupervision, conectado: boolean): Promise<string> {
-  if (!conectado) return '';
+async function leerEscena(e: EntornoSupervision): Promise<{ conectado: boolean; escena: string }> {
+  const cliente = e.clienteActivo();
+  if (cliente?.conectado !== true) return { conectado: false, escena: '' };
   let lectura: ResultadoEspera<EstadoMotor>;
   try {
-    lectura = await e.esperar(e.cliente.leerEstado(), TOPE_LECTURA_SUPERVISION_MS);
+    lectura = await e.esperar(cliente.leerEstado(), TOPE_LECTURA_SUPERVISION_MS);
   } catch {
-    return escenaDe(e.ultimoEstado());
+    return { conectado: true, escena: escenaDe(e.ultimoEstado()) };
   }
   if (lectura.ok) {
     e.fijarUltimoEstado(lectura.value);
-    return escenaDe(lectura.value);
+    return { conectado: true, escena: escenaDe(lectura.value) };
   }
-  return escenaDe(e.ultimoEstado());
+  return { conectado: true, escena: escenaDe(e.ultimoEstado()) };
 }
 
-async function rutaItemActual(cerebro: CerebroSupervision | null, foto: unknown): Promise<string> {
-  if (!cerebro || !esRegistro(foto)) return '';
+async function rutaItemActual(cerebro: CerebroSupervision, foto: unknown): Promise<string> {
+  if (!esRegistro(foto)) return '';
   const bloque = foto['bloqueActual'];
   const indice = foto['indice'];
   if (!esRegistro(bloque) || bloque['id'] !== ID_BLOQUE_DEFECTO) return '';
@@ -82,21 +72,19 @@ async function rutaItemActual(cerebro: CerebroSupervision | null, foto: unknown)
   }
 }
 
-function nombreDe(cerebro: CerebroSupervision | null, bloque: Record<string, unknown>): string {
-  if (cerebro) {
-    try {
-      return cerebro.nombreBloque(bloque);
-    } catch {
-      // A name the engine cannot give falls back to the stored one.
-    }
+function nombreDe(cerebro: CerebroSupervision, bloque: Record<string, unknown>): string {
+  try {
+    return cerebro.nombreBloque(bloque);
+  } catch {
+    // A name the engine cannot give falls back to the stored one.
   }
   return typeof bloque['nombre'] === 'string' ? bloque['nombre'] : '';
 }
 
 /** One cycle's raw state; the argument of `construirEstadoReporte`. */
 export async function obtenerEstadoSupervision(e: EntornoSupervision): Promise<EstadoCrudoSupervision> {
-  const { conectado } = e.conexion();
-  const escena = await leerEscena(e, conectado);
+  // The connection flag is taken as the read starts, as the report describes that moment.
+  const { conectado, escena } = await leerEscena(e);
   let vistaPrevia: VistaPrevia | null = null;
   try {
     vistaPrevia = e.capturador ? await e.capturador.capturar() : null;
@@ -104,7 +92,7 @@ export async function obtenerEstadoSupervision(e: EntornoSupervision): Promise<E
     vistaPrevia = null;
   }
   const cerebro = e.cerebro;
-  const foto: unknown = cerebro ? cerebro.fotoEstado(cerebro.proximoBloque()) : {};
+  const foto: unknown = cerebro.fotoEstado(cerebro.proximoBloque());
   const itemActualRuta = await rutaItemActual(cerebro, foto);
   const ajustes = e.almacen.ajustes as unknown as Record<string, unknown>;
   const activos = listaDe(ajustes['bloques']).filter((b) => esRegistro(b) && b['activo'] !== false) as Array<
@@ -112,20 +100,20 @@ export async function obtenerEstadoSupervision(e: EntornoSupervision): Promise<E
   >;
   let historial: unknown[] = [];
   try {
-    historial = e.almacen.leerHistorial(LINEAS_HISTORIAL);
+    historial = e.leerHistorial(LINEAS_HISTORIAL);
   } catch {
     historial = [];
   }
   const supervision = ajustes['supervision'];
   return {
-    version: e.version,
-    maquina: e.maquina,
+    version: e.hechos.version,
+    maquina: e.hechos.nombreHost,
     obsConectado: conectado,
     escena,
     foto,
     historial,
     bloques: activos.map((b) => ({ id: b['id'], nombre: nombreDe(cerebro, b), tipo: b['tipo'] })),
-    avisos: cerebro?.buzonAvisos ? cerebro.buzonAvisos.pendientes() : [],
+    avisos: cerebro.buzonAvisos ? cerebro.buzonAvisos.pendientes() : [],
     vistaPrevia,
     detalle: {
       fecha: new Date(e.tiempo.ahoraMs()),

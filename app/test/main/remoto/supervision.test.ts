@@ -7,6 +7,7 @@ import { RUTA_SUPERVISION, urlServidor } from '../../../src/core/servidor.js';
 import { Almacen, type OpcionesAlmacen } from '../../../src/core/store.js';
 import { ReporteroSupervision, TEXTO_TOKEN_MAL_FORMADO } from '../../../src/core/supervision/index.js';
 import type { ContextoTiempo } from '../../../src/core/tiempo.js';
+import type { FotoContextoYarela } from '../../../src/core/yarela.js';
 import {
   TEXTO_TOKEN_ACEPTADO,
   TEXTO_TOKEN_ASIGNADO,
@@ -97,17 +98,16 @@ function entorno(almacen: Almacen, cambios: Partial<EntornoCanalesToken> = {}) {
     },
     tiempo,
     baseServidor: 'http://127.0.0.1:1',
-    cliente,
-    conexion: () => ({ conectado: cliente.conectado }),
+    clienteActivo: () => cliente,
+    leerHistorial: (n) => almacen.leerHistorial(n),
     esperar: esperarCon(tiempo),
     ultimoEstado: () => ultimo,
     fijarUltimoEstado: (x) => {
       ultimo = x;
     },
     capturador: null,
-    cerebro: null,
-    version: '2.0.0',
-    maquina: 'pc-estudio',
+    cerebro: cerebroFalso({}),
+    hechos: { version: '2.0.0', nombreHost: 'pc-estudio' },
     reportero: new ReporteroSupervision({ almacen }),
     empujarEstado: async () => {
       orden.push('empuje');
