@@ -7,7 +7,6 @@ import { RUTA_SUPERVISION, urlServidor } from '../../../src/core/servidor.js';
 import { Almacen, type OpcionesAlmacen } from '../../../src/core/store.js';
 import { ReporteroSupervision, TEXTO_TOKEN_MAL_FORMADO } from '../../../src/core/supervision/index.js';
 import type { ContextoTiempo } from '../../../src/core/tiempo.js';
-import type { FotoContextoYarela } from '../../../src/core/yarela.js';
 import {
   TEXTO_TOKEN_ACEPTADO,
   TEXTO_TOKEN_ASIGNADO,
