@@ -10,6 +10,11 @@ const PRUEBAS_CALENDARIO = [
   'app/test/core/epg.test.ts',
   'app/test/core/ordovar/utiles.test.ts',
   'app/test/core/ordovar/horario.test.ts',
+  'app/test/core/supervision/estadoReporte.test.ts',
+  'app/test/core/ordovar/listasEfectivas.test.ts',
+  'app/test/core/ordovar/ordovar.test.ts',
+  'app/test/core/yarela.test.ts',
+  'app/test/core/loterias.test.ts',
 ];
 const ZONAS = ['America/Havana', 'Europe/Madrid', 'America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
 

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import {
   type AjustesEntrada,
+  type OpcionesLecturaAjustes,
   type AjustesVideo,
   type CapturaPrograma,
   type ClienteMotor,
@@ -251,8 +252,8 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
   estadoMedia(entrada: string): Promise<EstadoMedia> {
     return lecturas.estadoMedia(this, entrada);
   }
-  leerAjustesEntrada(entrada: string): Promise<AjustesEntrada> {
-    return lecturas.leerAjustesEntrada(this, entrada);
+  leerAjustesEntrada(entrada: string, opciones?: OpcionesLecturaAjustes): Promise<AjustesEntrada> {
+    return lecturas.leerAjustesEntrada(this, entrada, opciones);
   }
   leerAjustesVideo(): Promise<AjustesVideo> {
     return lecturas.leerAjustesVideo(this);
@@ -306,8 +307,12 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
   crearEscena(escena: string): Promise<creacion.Creada> {
     return creacion.crearEscena(this, escena);
   }
-  crearFuenteVlc(escena: string, fuente: string): Promise<creacion.Creada> {
-    return creacion.crearFuenteVlc(this, escena, fuente);
+  crearFuenteVlc(
+    escena: string,
+    fuente: string,
+    ajustes?: Record<string, unknown>,
+  ): Promise<creacion.Creada> {
+    return creacion.crearFuenteVlc(this, escena, fuente, ajustes);
   }
   crearFuenteImagen(escena: string, fuente: string, ruta: string): Promise<creacion.Creada> {
     return creacion.crearFuenteImagen(this, escena, fuente, ruta);
