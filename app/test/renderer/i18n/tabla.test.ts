@@ -4,6 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { I18N, traducir } from '../../../src/renderer/i18n/index.js';
+import { DESTINOS_YARELA } from '../../../src/core/yarelaAcciones.js';
 import { CLAVES_MARCADO } from '../../../src/renderer/i18n/marcado.js';
 
 /** Every key, grouped by its first component, in table order. */
@@ -936,27 +937,6 @@ const CON_VARIABLES: ReadonlyArray<[string, readonly string[]]> = [
   ['conexion.conectadoVmix', ['version']],
 ];
 
-/** Card titles the assistant scrolls to by key. */
-const ANCLAS = [
-  'listas.tituloVista',
-  'logo.titulo',
-  'bumper.titulo',
-  'siguiente.titulo',
-  'reloj.titulo',
-  'qr.titulo',
-  'cintillo.titulo',
-  'reporte.titulo',
-  'config.conexion.titulo',
-  'config.motor.titulo',
-  'config.tipos.titulo',
-  'config.supervision.titulo',
-  'config.respaldo.titulo',
-  'config.act.titulo',
-  'config.yarela.titulo',
-  'config.rec.titulo',
-  'config.mant.titulo',
-];
-
 const IDIOMAS = ['es', 'en'] as const;
 
 function variablesDe(texto: string): string[] {
@@ -973,8 +953,10 @@ describe('the key set', () => {
     expect(Object.keys(I18N[idioma]).sort()).toEqual([...LISTA].sort());
   });
 
-  it('has the assistant anchors as keys', () => {
-    for (const clave of ANCLAS) expect(LISTA).toContain(clave);
+  it('has every card anchor of the assistant destinations as a key', () => {
+    const anclas = DESTINOS_YARELA.map((d) => d.ancla).filter((a) => a !== '');
+    expect(anclas.length).toBeGreaterThan(0);
+    for (const clave of anclas) expect(LISTA).toContain(clave);
   });
 });
 
