@@ -1,14 +1,20 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
-// Calendar code must hold wherever the channel is: these files also run in
-// zones with daylight saving (Havana changes at midnight), west of UTC, at
-// UTC and at a half-hour offset. The include lists live in the projects
-// because a project that extends the root would add to the root's list.
+// Calendar code must hold wherever the channel is: these files run once in
+// each listed zone (daylight saving, Havana changing at midnight, west of UTC,
+// UTC, a half-hour offset) and not again in the machine's own zone. The
+// include lists live in the projects because a project that extends the root
+// would add to the root's list.
 const PRUEBAS_CALENDARIO = [
   'app/test/core/guia.test.ts',
   'app/test/core/epg.test.ts',
   'app/test/core/ordovar/utiles.test.ts',
   'app/test/core/ordovar/horario.test.ts',
+  'app/test/core/supervision/estadoReporte.test.ts',
+  'app/test/core/ordovar/listasEfectivas.test.ts',
+  'app/test/core/ordovar/ordovar.test.ts',
+  'app/test/core/yarela.test.ts',
+  'app/test/core/loterias.test.ts',
 ];
 const ZONAS = ['America/Havana', 'Europe/Madrid', 'America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
 
@@ -19,7 +25,14 @@ export default defineConfig({
     hookTimeout: 120_000,
     pool: 'forks',
     projects: [
-      { extends: true, test: { name: 'kivelta', include: ['app/test/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'kivelta',
+          include: ['app/test/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...PRUEBAS_CALENDARIO],
+        },
+      },
       ...ZONAS.map((tz) => ({
         extends: true as const,
         test: { name: `tz ${tz}`, include: PRUEBAS_CALENDARIO, env: { TZ: tz } },

@@ -5,6 +5,8 @@ export interface Medida<T> {
   mediana: number;
   /** Fastest run, in ms. */
   mejor: number;
+  /** The run that 99 % of the runs do not exceed, in ms. */
+  p99: number;
   /** What the last run gave, so a benchmark can check it against its baseline. */
   valor: T;
 }
@@ -19,5 +21,10 @@ export function medir<T>(veces: number, trabajo: () => T): Medida<T> {
     tiempos.push(performance.now() - t);
   }
   tiempos.sort((a, b) => a - b);
-  return { mediana: tiempos[Math.floor(tiempos.length / 2)] ?? NaN, mejor: tiempos[0] ?? NaN, valor };
+  return {
+    mediana: tiempos[Math.floor(tiempos.length / 2)] ?? NaN,
+    mejor: tiempos[0] ?? NaN,
+    p99: tiempos[Math.min(tiempos.length - 1, Math.ceil(tiempos.length * 0.99) - 1)] ?? NaN,
+    valor,
+  };
 }

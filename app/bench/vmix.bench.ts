@@ -7,13 +7,29 @@ import { parsearEstadoVmix } from '../src/core/vmixClient/estadoXml.js';
 import { VmixFalso, entradaFalsa } from '../test/fakes/vmixFalso.js';
 import { medir } from './medir.js';
 
+// A channel's inputs: half video lists of fifteen files, a quarter titles with
+// their text fields and images, the rest captures; about 2.5 MiB in all.
+const carpeta = 'C:\\Users\\canal\\Videos\\Programación semanal\\Películas de la tarde';
 const falso = await VmixFalso.iniciar(
-  Array.from({ length: 2000 }, (_, i) =>
-    entradaFalsa(`Entrada ${i + 1}`, i % 3 === 0 ? 'VideoList' : 'Capture', {
-      lista: i % 3 === 0 ? [`C:\\medios\\película ${i}.mp4`, `C:\\medios\\corto ${i}.mp4`] : [],
-      textos: i % 5 === 0 ? [{ nombre: 'Titular.Text', valor: `Texto ${i}` }] : [],
-    }),
-  ),
+  Array.from({ length: 2000 }, (_, i) => {
+    const tipo = i % 2 === 0 ? 'VideoList' : i % 4 === 1 ? 'GT' : 'Capture';
+    return entradaFalsa(`Entrada ${i + 1}`, tipo, {
+      duracionMs: 5_400_000,
+      posicionMs: 1_234_567,
+      lista:
+        tipo === 'VideoList'
+          ? Array.from({ length: 15 }, (_, j) => `${carpeta}\\película ${i}-${j} (versión final).mp4`)
+          : [],
+      textos:
+        tipo === 'GT'
+          ? ['Titular', 'Subtitulo', 'Hora', 'Lugar'].map((n) => ({
+              nombre: `${n}.Text`,
+              valor: `${n} ${i}`,
+            }))
+          : [],
+      imagenes: tipo === 'GT' ? [{ nombre: 'Logo.Source', valor: `${carpeta}\\logo ${i}.png` }] : [],
+    });
+  }),
 );
 const grande = falso.xml();
 await falso.cerrar();

@@ -11,7 +11,7 @@ export interface EntradaHistorial {
 }
 
 export interface OpcionesHistorial {
-  /** Size of each read from disk, in bytes. */
+  /** Size of each read from disk, in bytes (by default a small one from the end, a large one to index). */
   bloqueBytes?: number;
   /** Bytes of whole lines that one span of the range index covers. */
   tramoBytes?: number;
@@ -33,19 +33,32 @@ interface Indice {
   bytes: number;
   ino: number;
   mtimeMs: number;
+  ctimeMs: number;
+  /** The file's last bytes (up to `COLA_BYTES`) when the index was last brought up to date. */
+  cola: Buffer;
 }
 
 const LEER_POR_DEFECTO = 200;
 const BLOQUE_BYTES = 64 * 1024;
+/** Reads that build the index are large: the whole file passes through them. */
+const BLOQUE_INDICE_BYTES = 1024 * 1024;
+/** Bytes of the file's end kept with the index, to notice a rewrite that kept size and times. */
+const COLA_BYTES = 64;
 const TRAMO_BYTES = 64 * 1024;
 const SALTO = 0x0a;
 const COMILLA = 0x22;
 const CAMPOS_FIJOS = new Set(['ts', 'tipo', 'texto']);
-const PREFIJO_TS = Buffer.from('{"ts":"');
-const CLAVE_TS = Buffer.from('"ts"');
-const ESCAPE_U = Buffer.from('\\u');
-/** Offset and byte of each fixed character of an ISO stamp (- - T : : . Z), in pairs. */
-const SEPARADORES_ISO = [4, 0x2d, 7, 0x2d, 10, 0x54, 13, 0x3a, 16, 0x3a, 19, 0x2e, 23, 0x5a];
+/**
+ * Where a line may hold a stamp that its opening does not show: a "ts" key
+ * after the first one (JSON keeps the last), which follows a comma or a
+ * blank, and an escape, which could spell one in a key. The compact writer
+ * never leaves a raw tab or carriage return, so those lines are parsed in
+ * full too. Single bytes are found at memory speed; the two runs cost one
+ * pass each.
+ */
+const PATRONES_DUDOSOS = [',"ts"', ' "ts"'].map((p) => Buffer.from(p));
+const BARRA = 0x5c;
+const BYTES_DUDOSOS = [0x09, 0x0d];
 
 /**
  * The program's account of what it decided and did: an append-only JSON Lines
@@ -56,6 +69,7 @@ export class Historial {
   private readonly _ruta: string;
   private readonly _ahora: () => Date;
   private readonly _bloqueBytes: number;
+  private readonly _bloqueIndiceBytes: number;
   private readonly _tramoBytes: number;
   private _indice: Indice | null = null;
 
@@ -63,6 +77,7 @@ export class Historial {
     this._ruta = ruta;
     this._ahora = ahora;
     this._bloqueBytes = Math.max(1, Math.floor(opciones.bloqueBytes ?? BLOQUE_BYTES));
+    this._bloqueIndiceBytes = Math.max(1, Math.floor(opciones.bloqueBytes ?? BLOQUE_INDICE_BYTES));
     this._tramoBytes = Math.max(1, Math.floor(opciones.tramoBytes ?? TRAMO_BYTES));
   }
 
@@ -137,16 +152,13 @@ export class Historial {
     try {
       fd = fs.openSync(this._ruta, 'a+');
       const antes = fs.fstatSync(fd);
+      const cola = colaDe(fd, antes.size);
       // A line cut short by a crash must stay apart from the next one.
-      let prefijo = '';
-      if (antes.size > 0) {
-        const ultimo = Buffer.alloc(1);
-        fs.readSync(fd, ultimo, 0, 1, antes.size - 1);
-        if (ultimo[0] !== SALTO) prefijo = '\n';
-      }
-      escribirTodo(fd, Buffer.from(prefijo + linea + '\n', 'utf8'));
+      const prefijo = cola.length > 0 && cola[cola.length - 1] !== SALTO ? '\n' : '';
+      const datos = Buffer.from(prefijo + linea + '\n', 'utf8');
+      escribirTodo(fd, datos);
       const despues = fs.fstatSync(fd);
-      this._extenderIndice(antes, despues, ms);
+      this._extenderIndice(antes, cola, despues, ultimosBytes(Buffer.concat([cola, datos])), ms);
     } catch {
       this._indice = null;
     } finally {
@@ -155,10 +167,16 @@ export class Historial {
   }
 
   /** Adds the line just written to the index, or drops the index when the file had changed behind it. */
-  private _extenderIndice(antes: fs.Stats, despues: fs.Stats, ms: number): void {
+  private _extenderIndice(
+    antes: fs.Stats,
+    colaAntes: Buffer,
+    despues: fs.Stats,
+    colaDespues: Buffer,
+    ms: number,
+  ): void {
     const indice = this._indice;
     if (indice === null) return;
-    if (!mismoEstado(indice, antes)) {
+    if (!mismoEstado(indice, antes, colaAntes)) {
       this._indice = null;
       return;
     }
@@ -174,29 +192,29 @@ export class Historial {
     indice.bytes = despues.size;
     indice.ino = despues.ino;
     indice.mtimeMs = despues.mtimeMs;
+    indice.ctimeMs = despues.ctimeMs;
+    indice.cola = colaDespues;
   }
 
   /** The index of the file as it is now; rebuilt when another writer touched the file. */
   private _tramosVigentes(fd: number): Tramo[] {
     const estado = fs.fstatSync(fd);
-    if (this._indice !== null && mismoEstado(this._indice, estado)) return this._indice.tramos;
+    const cola = colaDe(fd, estado.size);
+    if (this._indice !== null && mismoEstado(this._indice, estado, cola)) return this._indice.tramos;
     this._indice = null;
     const tramos: Tramo[] = [];
+    const sellos = new LectorSellos();
     let actual: Tramo | null = null;
-    recorrerBloques(fd, estado.size, this._bloqueBytes, (datos, base) => {
+    recorrerBloques(fd, estado.size, this._bloqueIndiceBytes, (datos, base) => {
       // Where another "ts" key could hide, the line is parsed in full.
-      const conClave = posiciones(datos, CLAVE_TS);
-      const conEscape = posiciones(datos, ESCAPE_U);
+      const dudosas = posicionesDudosas(datos);
       let k = 0;
-      let e = 0;
       for (let a = 0; a < datos.length;) {
         let i = datos.indexOf(SALTO, a);
         if (i === -1) i = datos.length;
-        while ((conClave[k] ?? Infinity) < a + 2) k++;
-        while ((conEscape[e] ?? Infinity) < a) e++;
-        const dudosa = (conClave[k] ?? Infinity) < i || (conEscape[e] ?? Infinity) < i;
-        const ms =
-          (dudosa ? null : selloInicial(datos, a, i)) ?? instanteDeTexto(datos.toString('utf8', a, i));
+        while (k < dudosas.length && (dudosas[k] ?? Infinity) < a) k++;
+        let ms = k < dudosas.length && (dudosas[k] ?? Infinity) < i ? NaN : sellos.leer(datos, a, i);
+        if (Number.isNaN(ms)) ms = instanteDeTexto(datos.toString('utf8', a, i));
         const siguiente = base + Math.min(i + 1, datos.length);
         if (actual === null) {
           actual = { inicio: base + a, fin: siguiente, minMs: Infinity, maxMs: -Infinity };
@@ -208,7 +226,14 @@ export class Historial {
         a = i + 1;
       }
     });
-    this._indice = { tramos, bytes: estado.size, ino: estado.ino, mtimeMs: estado.mtimeMs };
+    this._indice = {
+      tramos,
+      bytes: estado.size,
+      ino: estado.ino,
+      mtimeMs: estado.mtimeMs,
+      ctimeMs: estado.ctimeMs,
+      cola,
+    };
     return tramos;
   }
 }
@@ -227,8 +252,36 @@ function escribirTodo(fd: number, datos: Buffer): void {
   while (hecho < datos.length) hecho += fs.writeSync(fd, datos, hecho, datos.length - hecho);
 }
 
-function mismoEstado(indice: Indice, estado: fs.Stats): boolean {
-  return indice.bytes === estado.size && indice.ino === estado.ino && indice.mtimeMs === estado.mtimeMs;
+/**
+ * Whether the file is still the one the index describes. A rewrite that keeps
+ * the size and puts the modification time back still moves the change time,
+ * and the last bytes catch one on a file system with coarse times.
+ */
+function mismoEstado(indice: Indice, estado: fs.Stats, cola: Buffer): boolean {
+  return (
+    indice.bytes === estado.size &&
+    indice.ino === estado.ino &&
+    indice.mtimeMs === estado.mtimeMs &&
+    indice.ctimeMs === estado.ctimeMs &&
+    indice.cola.equals(cola)
+  );
+}
+
+/** The last bytes of a file of that size. */
+function colaDe(fd: number, bytes: number): Buffer {
+  const largo = Math.min(COLA_BYTES, bytes);
+  const cola = Buffer.alloc(largo);
+  let leidos = 0;
+  while (leidos < largo) {
+    const n = fs.readSync(fd, cola, leidos, largo - leidos, bytes - largo + leidos);
+    if (n <= 0) return cola.subarray(0, leidos);
+    leidos += n;
+  }
+  return cola;
+}
+
+function ultimosBytes(datos: Buffer): Buffer {
+  return Buffer.from(datos.subarray(Math.max(0, datos.length - COLA_BYTES)));
 }
 
 function sumarInstante(tramo: Tramo, ms: number): void {
@@ -258,49 +311,89 @@ function instanteDeTexto(texto: string): number {
   return entrada === null ? NaN : instanteDe(entrada);
 }
 
-function posiciones(datos: Buffer, patron: Buffer): number[] {
+/** Offsets in the block where a doubtful run starts, in order. */
+function posicionesDudosas(datos: Buffer): number[] {
   const salida: number[] = [];
-  for (let i = datos.indexOf(patron); i !== -1; i = datos.indexOf(patron, i + 1)) salida.push(i);
-  return salida;
+  for (const patron of PATRONES_DUDOSOS) {
+    for (let i = datos.indexOf(patron); i !== -1; i = datos.indexOf(patron, i + 1)) salida.push(i);
+  }
+  for (const byte of BYTES_DUDOSOS) {
+    for (let i = datos.indexOf(byte); i !== -1; i = datos.indexOf(byte, i + 1)) salida.push(i);
+  }
+  // Paths bring many backslashes; only one before a "u" can start a \u escape.
+  for (let i = datos.indexOf(BARRA); i !== -1; i = datos.indexOf(BARRA, i + 1)) {
+    if (datos[i + 1] === 0x75) salida.push(i);
+  }
+  return salida.length > 1 ? salida.sort((x, y) => x - y) : salida;
 }
 
 /**
- * The stamp of a line that opens with `{"ts":"YYYY-MM-DDTHH:MM:SS.sssZ"`, as
- * this program writes it, read from its digits without parsing the line; null
- * for any other opening. The caller has made sure no second "ts" key follows.
- * Out-of-range fields give some instant where a parse gives none, which only
- * widens a span's bounds; a broken line does the same.
+ * Reads the stamp of a line that opens with `{"ts":"YYYY-MM-DDTHH:MM:SS.sssZ"`,
+ * as this program writes it, from its bytes: no decoding, no parse, and the
+ * day's start worked out once for the run of lines of one day. NaN for any
+ * other opening, which the caller then parses in full. The instant is the one
+ * `Date.UTC` gives for the fields, so out-of-range fields give some instant
+ * where a parse gives none; that only widens a span's bounds, as a broken line
+ * does. The caller has made sure no second "ts" key follows.
  */
-function selloInicial(d: Buffer, a: number, fin: number): number | null {
-  const s = a + PREFIJO_TS.length;
-  if (fin - s < 25 || d[s + 24] !== COMILLA) return null;
-  for (let k = 0; k < PREFIJO_TS.length; k++) if (d[a + k] !== PREFIJO_TS[k]) return null;
-  for (let k = 0; k < SEPARADORES_ISO.length; k += 2) {
-    if (d[s + (SEPARADORES_ISO[k] ?? 0)] !== SEPARADORES_ISO[k + 1]) return null;
+class LectorSellos {
+  private _dia = NaN;
+  private _diaMs = NaN;
+
+  leer(d: Buffer, a: number, fin: number): number {
+    const s = a + 7;
+    if (fin - s < 25 || d[s + 24] !== COMILLA) return NaN;
+    if (
+      d[a] !== 0x7b ||
+      d[a + 1] !== COMILLA ||
+      d[a + 2] !== 0x74 ||
+      d[a + 3] !== 0x73 ||
+      d[a + 4] !== COMILLA ||
+      d[a + 5] !== 0x3a ||
+      d[a + 6] !== COMILLA
+    )
+      return NaN;
+    if (
+      d[s + 4] !== 0x2d ||
+      d[s + 7] !== 0x2d ||
+      d[s + 10] !== 0x54 ||
+      d[s + 13] !== 0x3a ||
+      d[s + 16] !== 0x3a ||
+      d[s + 19] !== 0x2e ||
+      d[s + 23] !== 0x5a
+    )
+      return NaN;
+    const dia =
+      (dosCifras(d, s) * 100 + dosCifras(d, s + 2)) * 10_000 +
+      dosCifras(d, s + 5) * 100 +
+      dosCifras(d, s + 8);
+    // Date.UTC reads years below 100 as 19xx.
+    if (!(dia >= 1_000_000)) return NaN;
+    if (dia !== this._dia) {
+      this._dia = dia;
+      this._diaMs = Date.UTC(Math.floor(dia / 10_000), (Math.floor(dia / 100) % 100) - 1, dia % 100);
+    }
+    return (
+      this._diaMs +
+      dosCifras(d, s + 11) * 3_600_000 +
+      dosCifras(d, s + 14) * 60_000 +
+      dosCifras(d, s + 17) * 1000 +
+      dosCifras(d, s + 20) * 10 +
+      unaCifra(d, s + 22)
+    );
   }
-  const anio = cifras(d, s, 4);
-  // Date.UTC reads years below 100 as 19xx.
-  if (!(anio >= 100)) return null;
-  const ms = Date.UTC(
-    anio,
-    cifras(d, s + 5, 2) - 1,
-    cifras(d, s + 8, 2),
-    cifras(d, s + 11, 2),
-    cifras(d, s + 14, 2),
-    cifras(d, s + 17, 2),
-    cifras(d, s + 20, 3),
-  );
-  return Number.isNaN(ms) ? null : ms;
 }
 
-function cifras(d: Buffer, desde: number, largo: number): number {
-  let v = 0;
-  for (let k = desde; k < desde + largo; k++) {
-    const c = (d[k] ?? 0) - 0x30;
-    if (c < 0 || c > 9) return NaN;
-    v = v * 10 + c;
-  }
-  return v;
+// Two-digit reads, unrolled: they run for every line of a file that may hold millions.
+function dosCifras(d: Buffer, p: number): number {
+  const a = (d[p] ?? 0) - 0x30;
+  const b = (d[p + 1] ?? 0) - 0x30;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
+}
+
+function unaCifra(d: Buffer, p: number): number {
+  const a = (d[p] ?? 0) - 0x30;
+  return a >= 0 && a <= 9 ? a : NaN;
 }
 
 /**

@@ -152,6 +152,10 @@ export interface AjustesEntrada {
   tipo: string;
 }
 
+export interface OpcionesLecturaAjustes {
+  conDefectos?: boolean;
+}
+
 export interface AjustesVideo {
   /** Base canvas in pixels (the coordinate space of scenes); vMix: null. */
   baseAncho: number | null;
@@ -237,7 +241,12 @@ export interface ClienteMotor extends EventEmitter<EventosMotor> {
   accionMedia(entrada: string, accion: string): Promise<void>;
   /** Not read back: the engine confirms through `estadoMedia`. */
   fijarCursor(entrada: string, ms: number): Promise<void>;
-  leerAjustesEntrada(entrada: string): Promise<AjustesEntrada>;
+  /**
+   * With `conDefectos`, OBS lays the stored settings over its defaults for
+   * the input's kind (it leaves out of the stored ones any value still at its
+   * default); vMix has no settings to lay.
+   */
+  leerAjustesEntrada(entrada: string, opciones?: OpcionesLecturaAjustes): Promise<AjustesEntrada>;
   leerAjustesVideo(): Promise<AjustesVideo>;
   buscarItemEscena(escena: string, fuente: string): Promise<ItemEscena | null>;
   fijarItemEscena(escena: string, fuente: string, mostrar: boolean): Promise<VisibilidadFuente>;

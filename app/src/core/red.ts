@@ -49,13 +49,18 @@ export interface RedireccionesRed {
   max: number;
   /** Schemes a Location may take, `http:` and `https:` by default. */
   esquemas?: readonly string[];
+  /** Every 3xx with a Location redirects, not only 301, 302, 303, 307 and 308. */
+  todo3xx?: boolean;
 }
 
 /** What has come so far, for `pararCuando`. */
 export interface ParcialRed {
   estado: number;
   cabeceras: http.IncomingHttpHeaders;
-  cuerpo: Buffer;
+  /** All that has come; joined only when read. */
+  readonly cuerpo: Buffer;
+  /** The chunk just come (empty when the headers come), for callers that count as they go. */
+  trozo: Buffer;
 }
 
 export interface PeticionRed {
@@ -213,7 +218,12 @@ export function pedir(peticion: PeticionRed): Promise<RespuestaRed> {
         vida();
         const estado = res.statusCode ?? 0;
         const destino = res.headers.location;
-        if (peticion.redirecciones && ESTADOS_REDIRECCION.has(estado) && typeof destino === 'string') {
+        const redirige =
+          peticion.redirecciones !== undefined &&
+          (peticion.redirecciones.todo3xx === true
+            ? estado >= 300 && estado <= 399
+            : ESTADOS_REDIRECCION.has(estado));
+        if (peticion.redirecciones && redirige && typeof destino === 'string') {
           let siguiente: URL;
           try {
             siguiente = new URL(destino, url);
@@ -252,10 +262,17 @@ export function pedir(peticion: PeticionRed): Promise<RespuestaRed> {
           url: url.href,
           completa,
         });
-        const parar = (): boolean =>
+        const parar = (trozo: Buffer): boolean =>
           peticion.pararCuando !== undefined &&
-          peticion.pararCuando({ estado, cabeceras: res.headers, cuerpo: Buffer.concat(partes, bytes) });
-        if (parar()) {
+          peticion.pararCuando({
+            estado,
+            cabeceras: res.headers,
+            get cuerpo() {
+              return Buffer.concat(partes, bytes);
+            },
+            trozo,
+          });
+        if (parar(Buffer.alloc(0))) {
           terminar(null, hecha(false));
           return;
         }
@@ -268,7 +285,7 @@ export function pedir(peticion: PeticionRed): Promise<RespuestaRed> {
             return;
           }
           partes.push(trozo);
-          if (parar()) terminar(null, hecha(false));
+          if (parar(trozo)) terminar(null, hecha(false));
         });
         res.on('end', () => terminar(null, hecha(true)));
         res.on('aborted', () =>

@@ -13,9 +13,14 @@ export interface RelojPrueba {
   readonly tiempo: TiempoPrueba;
   ahora: () => Date;
   relojSistemaMs: () => number;
-  dormir: (ms: number) => Promise<void>;
-  /** The three engine options at once. */
-  opciones(): { ahora: () => Date; relojSistemaMs: () => number; dormir: (ms: number) => Promise<void> };
+  dormir: (ms: number, senal?: AbortSignal) => Promise<void>;
+  /** The engine's clock options at once. */
+  opciones(): {
+    ahora: () => Date;
+    relojSistemaMs: () => number;
+    dormir: (ms: number, senal?: AbortSignal) => Promise<void>;
+    programar: TiempoPrueba['programar'];
+  };
   avanzar(ms: number): Promise<void>;
   avanzarMotor(ms: number): void;
   avanzarSistema(ms: number): Promise<void>;
@@ -37,16 +42,16 @@ export function crearRelojPrueba(opciones: OpcionesRelojPrueba = {}): RelojPrueb
   const suenos: number[] = [];
   const ahora = (): Date => new Date(tiempo.ahoraMs() + desfaseMs);
   const relojSistemaMs = (): number => tiempo.ahoraMs();
-  const dormir = (ms: number): Promise<void> => {
+  const dormir = (ms: number, senal?: AbortSignal): Promise<void> => {
     suenos.push(ms);
-    return tiempo.dormir(ms);
+    return tiempo.dormir(ms, senal);
   };
   return {
     tiempo,
     ahora,
     relojSistemaMs,
     dormir,
-    opciones: () => ({ ahora, relojSistemaMs, dormir }),
+    opciones: () => ({ ahora, relojSistemaMs, dormir, programar: tiempo.programar }),
     avanzar: (ms) => tiempo.avanzar(ms),
     avanzarMotor: (ms) => {
       desfaseMs += ms;

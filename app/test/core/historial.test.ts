@@ -257,16 +257,16 @@ describe('leerRango', () => {
         linea: fc.oneof(
           fc.tuple(msArb, tipoArb).map(([ms, tipo]) => lineaEn(ms, tipo, 'de otro')),
           fc
-            .tuple(msArb, msArb)
+            .tuple(msArb, msArb, fc.constantFrom(',', ', ', ',\t', ' ,\r', ',  '))
             .map(
-              ([a, b]) =>
-                `{"ts":"${new Date(a).toISOString()}","tipo":"ok","texto":"dup","ts":"${new Date(b).toISOString()}"}`,
+              ([a, b, sep]) =>
+                `{"ts":"${new Date(a).toISOString()}","tipo":"ok","texto":"dup"${sep}"ts":"${new Date(b).toISOString()}"}`,
             ),
           fc
             .tuple(msArb, msArb)
             .map(
               ([a, b]) =>
-                `{"ts":"${new Date(a).toISOString()}","tipo":"ok","texto":"esc","t\\u0073":"${new Date(b).toISOString()}"}`,
+                `{"ts":"${new Date(a).toISOString()}","tipo":"ok","texto":"C:\\\\u\\\\","t\\u0073":"${new Date(b).toISOString()}"}`,
             ),
           fc.constantFrom(
             'roto{',
@@ -296,6 +296,24 @@ describe('leerRango', () => {
         .map(({ op, desde, largo, tipos }) => ({ op, desde, hasta: desde + largo, tipos })),
     },
   );
+
+  it('notices a rewrite of the same size whose modification time was put back', () => {
+    const antes = [lineaEn(T0, 'ok', 'uno'), lineaEn(T0 + 1000, 'ok', 'dos')];
+    fs.writeFileSync(ruta, antes.join('\n') + '\n');
+    // Whole seconds, so that putting the time back restores it exactly.
+    const sello = 1_700_000_000;
+    fs.utimesSync(ruta, sello, sello);
+    const h = new Historial(ruta, undefined, { tramoBytes: 1 });
+    expect(h.leerRango(T0, T0 + 1000).map((e) => e.texto)).toEqual(['uno', 'dos']);
+    // Same bytes but the stamps: a day later, outside the span the index knew.
+    const despues = [lineaEn(T0 + 86_400_000, 'ok', 'uno'), lineaEn(T0 + 86_401_000, 'ok', 'dos')];
+    fs.writeFileSync(ruta, despues.join('\n') + '\n');
+    fs.utimesSync(ruta, sello, sello);
+    expect(fs.statSync(ruta).mtimeMs).toBe(sello * 1000);
+    expect(fs.statSync(ruta).size).toBe(Buffer.byteLength(antes.join('\n') + '\n'));
+    expect(h.leerRango(T0 + 86_400_000, T0 + 86_401_000).map((e) => e.texto)).toEqual(['uno', 'dos']);
+    expect(h.leerRango(T0, T0 + 1000)).toEqual([]);
+  });
 
   it('matches a whole-file scan while the clock jumps back and other writers append or cut the file', () => {
     fc.assert(

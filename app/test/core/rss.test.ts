@@ -1,5 +1,20 @@
 import { describe, it, expect } from 'vitest';
-import { analizarFeeds, rssPorDefecto, sanearRss, urlFeedValida } from '../../src/core/rss.js';
+import {
+  analizarFeeds,
+  decodificarEntidades,
+  limpiarTitular,
+  parsearFeed,
+  resumenDeLectura,
+  Rss,
+  rssPorDefecto,
+  sanearRss,
+  textosDeResultados,
+  urlFeedValida,
+  type FeedRss,
+  type LecturaBuena,
+  type ResultadoFeed,
+} from '../../src/core/rss.js';
+import { feedRepetido, feedSinCierres, textoFeed } from '../fixtures/feeds.js';
 
 describe('sanearRss', () => {
   it.each([null, undefined, 10, 'rss', []])('%j gives the defaults', (crudo) => {
@@ -106,5 +121,204 @@ describe('urlFeedValida', () => {
     [42, false],
   ])('%j -> %j', (v, esperado) => {
     expect(urlFeedValida(v)).toBe(esperado);
+  });
+});
+
+describe('decodificarEntidades and limpiarTitular', () => {
+  it.each([
+    [
+      'a doubly escaped ampersand shows a singly escaped one',
+      'Precios &amp;amp; salarios',
+      'Precios &amp; salarios',
+    ],
+    ['a doubly escaped nbsp between two letters is a blank', 'a&amp;nbsp;b', 'a b'],
+    ['a doubly escaped less-than ends as its reference', '&amp;lt;b', '&lt;b'],
+    ['escaped bold tags are removed and the word stays', '&lt;b&gt;Hoy&lt;/b&gt; llueve', 'Hoy llueve'],
+    ['a hexadecimal reference to an emoji', 'Gol &#x1F600;', 'Gol 😀'],
+    ['a decimal reference beyond the last code point disappears', 'a&#1114112;b', 'ab'],
+    ['references to surrogate halves disappear', 'a&#xD83D;b&#56832;c', 'abc'],
+    ['CDATA with markup', '<![CDATA[<b>Apagón</b> en <a href="x">Holguín</a>]]>', 'Apagón en Holguín'],
+    ['other named entities stay', 'caf&eacute; &copy;', 'caf&eacute; &copy;'],
+    ['quotes and apostrophes', '&quot;Sí&quot; dijo l&apos;autor', '"Sí" dijo l\'autor'],
+    ['a lone "<" stays as text', '3 < 5 y 7 > 2', '3 < 5 y 7 > 2'],
+    ['whitespace collapsed and trimmed', '  Llega \n\t la   lluvia  ', 'Llega la lluvia'],
+  ])('%s', (_caso, entrada, salida) => {
+    expect(limpiarTitular(entrada)).toBe(salida);
+  });
+
+  it('cuts to 200 code units without leaving half an emoji', () => {
+    expect(limpiarTitular('x'.repeat(250))).toHaveLength(200);
+    const cortado = limpiarTitular('x'.repeat(199) + '😀😀');
+    expect(cortado).toBe('x'.repeat(199));
+  });
+
+  it('decodes in the fixed order and gives "" for what is not a text', () => {
+    expect(decodificarEntidades('&amp;amp;&amp;nbsp;&#x26;lt;')).toBe('&amp; &lt;');
+    expect(decodificarEntidades(null)).toBe('');
+    expect(limpiarTitular(7)).toBe('');
+  });
+});
+
+describe('parsearFeed over feeds shaped like real ones', () => {
+  it('RSS 2.0: the first title, CDATA and entities, repeats dropped, five of twelve', () => {
+    expect(parsearFeed(textoFeed('rss2.xml')).map((t) => t.titulo)).toEqual([
+      'Apagón en Holguín',
+      'Precios &amp; salarios: qué cambia',
+      'Récord histórico en la zafra',
+      'Ganó el equipo 😀 de Camagüey',
+      'Temperatura de №1 y fin',
+    ]);
+  });
+
+  it.each([
+    [1, 1],
+    [0, 5],
+    [undefined, 5],
+    ['7', 5],
+    [Number.NaN, 5],
+    [-3, 1],
+    [7.4, 7],
+    [99, 10],
+  ])('the limit %s gives %s headlines', (limite, n) => {
+    const titulos = parsearFeed(textoFeed('rss2.xml'), limite).map((t) => t.titulo);
+    expect(titulos).toHaveLength(n);
+    // The two identical titles give one headline.
+    expect(new Set(titulos).size).toBe(n);
+  });
+
+  it('all twelve items read with the largest limit: one repeated title counted once, in document order', () => {
+    const titulos = parsearFeed(textoFeed('rss2.xml'), 10).map((t) => t.titulo);
+    expect(titulos.slice(4, 8)).toEqual([
+      'Temperatura de №1 y fin',
+      'Portada repetida',
+      'Llega la lluvia',
+      'Ciclón en el Caribe',
+    ]);
+  });
+
+  it.each([
+    [
+      'RDF 1.0, tag names in any case',
+      'rdf.xml',
+      ['Boletín de la mañana', 'Parte del tiempo', 'Cierre informativo'],
+    ],
+    [
+      'Atom: escaped html and xhtml titles; an empty entry and one without a title skipped',
+      'atom.xml',
+      ['Última hora : sube el río', 'Vacunación en escuelas', 'Mercado agropecuario abierto'],
+    ],
+    ['an HTML page: no item, no headline', 'pagina.html', []],
+    [
+      'hostile titles come out as plain text without their tags',
+      'hostil.xml',
+      ['window.__hostil = 1 Aviso importante', 'Foto del día', '3 < 5 y 7 > 2', 'Tom & Jerry <3'],
+    ],
+  ])('%s', (_caso, fixtura, titulos) => {
+    expect(parsearFeed(textoFeed(fixtura), 10).map((t) => t.titulo)).toEqual(titulos);
+  });
+
+  it.each([
+    [
+      '`items` and `entryway` are other tags',
+      '<items><title>No</title></items><entryway><title>No</title></entryway>',
+      [],
+    ],
+    ['a block without its closing tag gives nothing', '<item><title>Suelto</title>', []],
+    [
+      'a title that closes after its block is not taken',
+      '<item><title>A</item><item><title>B</title></item>',
+      ['B'],
+    ],
+    ['a self-closed item is an empty block', '<item/><item><title>Sí</title></item>', ['Sí']],
+    [
+      'a tag name ends at any whitespace',
+      '<item\n\trdf:about="x"><title\nlang="es">Con salto</title></item>',
+      ['Con salto'],
+    ],
+    ['not a text', 42, []],
+  ])('%s', (_caso, documento, titulos) => {
+    expect(parsearFeed(documento).map((t) => t.titulo)).toEqual(titulos);
+  });
+
+  it('stays linear on 2 MiB of unclosed item tags and on 5,000 items with one title', () => {
+    expect(parsearFeed(feedSinCierres())).toEqual([]);
+    expect(parsearFeed(feedRepetido(5000))).toEqual([{ titulo: 'Mismo titular' }]);
+  });
+});
+
+describe('textosDeResultados and resumenDeLectura', () => {
+  const feed = (nombre: string): FeedRss => ({
+    nombre,
+    url: `https://${nombre || 'sin'}.cu/rss`,
+    activo: true,
+  });
+  const r = (nombre: string, ...titulos: string[]): ResultadoFeed => ({
+    feed: feed(nombre),
+    titulares: titulos.map((titulo) => ({ titulo })),
+  });
+
+  it('names each headline by its feed, trimmed, or leaves it bare; empty titles give nothing', () => {
+    expect(textosDeResultados([r('  Granma ', 'Uno', ''), r('', 'Dos'), r('   ', 'Tres')])).toEqual([
+      'Granma: Uno',
+      'Dos',
+      'Tres',
+    ]);
+  });
+
+  const anterior: LecturaBuena = {
+    textos: ['Viejo: titular'],
+    detalle: [{ nombre: 'Viejo', titulares: ['titular'] }],
+    horaMs: 1000,
+  };
+
+  it.each([
+    [
+      'good feeds: their texts, detail by stored name, the reading time',
+      { porFeed: [r('A', 'a1', 'a2'), r('B')], fallidos: ['B (vino vacío)'], anterior, horaMs: 5000 },
+      {
+        textos: ['A: a1', 'A: a2'],
+        detalle: [{ nombre: 'A', titulares: ['a1', 'a2'] }],
+        fallos: ['B (vino vacío)'],
+        conservados: false,
+        horaMs: 5000,
+      },
+    ],
+    [
+      'none good with an earlier reading: kept, with its own time',
+      { porFeed: [], fallidos: ['A (HTTP 500)'], anterior, horaMs: 5000 },
+      {
+        textos: ['Viejo: titular'],
+        detalle: anterior.detalle,
+        fallos: ['A (HTTP 500)'],
+        conservados: true,
+        horaMs: 1000,
+      },
+    ],
+    [
+      'none good and nothing earlier',
+      { porFeed: [], fallidos: ['A (HTTP 500)'], anterior: null, horaMs: 5000 },
+      { textos: [], detalle: [], fallos: ['A (HTTP 500)'], conservados: false, horaMs: 0 },
+    ],
+  ])('%s', (_caso, lectura, esperado) => {
+    const resumen = resumenDeLectura(lectura);
+    expect(resumen).toEqual(esperado);
+    // The kept texts are a copy: the summary never changes the memory it came from.
+    resumen.textos.push('x');
+    expect(anterior.textos).toEqual(['Viejo: titular']);
+  });
+
+  it('the page global carries the ten members', () => {
+    expect(Object.keys(Rss)).toEqual([
+      'MAX_FEEDS',
+      'rssPorDefecto',
+      'sanearRss',
+      'analizarFeeds',
+      'urlFeedValida',
+      'decodificarEntidades',
+      'limpiarTitular',
+      'parsearFeed',
+      'textosDeResultados',
+      'resumenDeLectura',
+    ]);
   });
 });

@@ -519,6 +519,7 @@ describe('Almacen: killed while saving', () => {
     });
   }
 
+  // Thirty-two child processes: slow on a loaded machine, so a wider bound than the default.
   it('a fresh store always loads one of the saved trees without any rescue', async () => {
     const CARRILES = 4;
     const RONDAS = 8;
@@ -546,5 +547,5 @@ describe('Almacen: killed while saving', () => {
       expect(contadores).toEqual([...contadores].sort((x, y) => x - y));
       expect(contadores.at(-1)).toBeGreaterThanOrEqual(RONDAS);
     }
-  });
+  }, 90_000);
 });

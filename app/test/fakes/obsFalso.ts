@@ -55,11 +55,57 @@ export interface ModeloObs {
   lecturasHastaTransicion: number;
   transicionPendiente: { nombre: string; lecturas: number } | null;
   duracionTransicionMs: number;
+  /**
+   * What OBS 29 does when it applies a deferred change of transition: the
+   * duration goes back to its default, whatever was set meanwhile.
+   */
+  duracionPorDefectoMs: number;
+  /** Reads of the current transition that still give the old duration after a change is ordered. */
+  lecturasHastaDuracion: number;
+  duracionPendiente: { ms: number; lecturas: number } | null;
   video: { baseWidth: number; baseHeight: number; outputWidth: number; outputHeight: number };
   transmitiendo: boolean;
   grabando: boolean;
   estudio: boolean;
   siguienteItemId: number;
+  /** Input kinds this OBS can create; Debian's build has no `browser_source`. */
+  tiposEntrada: string[];
+  /** Each kind's default settings, as `GetInputDefaultSettings` answers them. */
+  defectos: Record<string, Record<string, unknown>>;
+}
+
+/** The input kinds of Debian's OBS 29, as `GetInputKindList` lists them. */
+export const TIPOS_ENTRADA_DEBIAN = [
+  'image_source',
+  'color_source_v3',
+  'slideshow',
+  'alsa_input_capture',
+  'xshm_input',
+  'jack_output_capture',
+  'pulse_input_capture',
+  'pulse_output_capture',
+  'v4l2_input',
+  'ffmpeg_source',
+  'text_ft2_source_v2',
+  'vlc_source',
+];
+
+/** The browser source's defaults (the plugin's own; Debian's OBS lacks it). */
+export const DEFECTOS_NAVEGADOR: Record<string, unknown> = {
+  url: 'https://obsproject.com/browser-source',
+  width: 800,
+  height: 600,
+  fps: 30,
+  reroute_audio: false,
+  restart_when_active: false,
+  shutdown: false,
+};
+
+/** Lets the fake create browser sources, as an OBS with the browser plugin does. */
+export function conNavegador(m: ModeloObs): ModeloObs {
+  if (!m.tiposEntrada.includes('browser_source')) m.tiposEntrada.push('browser_source');
+  m.defectos['browser_source'] = { ...DEFECTOS_NAVEGADOR };
+  return m;
 }
 
 export function modeloPorDefecto(): ModeloObs {
@@ -77,11 +123,16 @@ export function modeloPorDefecto(): ModeloObs {
     lecturasHastaTransicion: 0,
     transicionPendiente: null,
     duracionTransicionMs: 300,
+    duracionPorDefectoMs: 300,
+    lecturasHastaDuracion: 0,
+    duracionPendiente: null,
     video: { baseWidth: 1280, baseHeight: 720, outputWidth: 640, outputHeight: 360 },
     transmitiendo: false,
     grabando: false,
     estudio: false,
     siguienteItemId: 1,
+    tiposEntrada: [...TIPOS_ENTRADA_DEBIAN],
+    defectos: structuredClone(DEFECTOS_POR_TIPO) as Record<string, Record<string, unknown>>,
   };
 }
 
@@ -210,6 +261,23 @@ function itemPorId(m: ModeloObs, d: Record<string, unknown>): ItemFalso {
   return item;
 }
 
+/** The defaults OBS 29.0.2 answers for the kinds the tests use (measured). */
+export const DEFECTOS_POR_TIPO: Readonly<Record<string, Record<string, unknown>>> = {
+  vlc_source: {
+    loop: true,
+    network_caching: 400,
+    playback_behavior: 'stop_restart',
+    shuffle: false,
+    subtitle: 1,
+    subtitle_enable: false,
+    track: 1,
+  },
+  ffmpeg_source: {},
+  image_source: {},
+  color_source_v3: {},
+  text_ft2_source_v2: {},
+};
+
 const MEDIA_ACCIONES: Record<string, (media: MediaFalsa) => void> = {
   OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PLAY: (x) => (x.estado = 'OBS_MEDIA_STATE_PLAYING'),
   OBS_WEBSOCKET_MEDIA_INPUT_ACTION_PAUSE: (x) => (x.estado = 'OBS_MEDIA_STATE_PAUSED'),
@@ -243,6 +311,21 @@ function listaDeTransiciones(m: ModeloObs): Record<string, unknown> {
       transitionConfigurable: false,
     })),
   };
+}
+
+/** OBS applies transition changes on its interface thread: each read moves the deferred ones on. */
+function aplicarPendientes(m: ModeloObs): void {
+  const pendiente = m.transicionPendiente;
+  if (pendiente && pendiente.lecturas-- <= 0) {
+    m.transicionActual = pendiente.nombre;
+    m.transicionPendiente = null;
+    m.duracionTransicionMs = m.duracionPorDefectoMs;
+  }
+  const duracion = m.duracionPendiente;
+  if (duracion && duracion.lecturas-- <= 0) {
+    m.duracionTransicionMs = duracion.ms;
+    m.duracionPendiente = null;
+  }
 }
 
 const MANEJADORES_BASE: Record<string, Manejador> = {
@@ -297,7 +380,20 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
   },
   GetInputSettings: (d, m) => {
     const entrada = entradaDe(m, texto(d, 'inputName'));
-    return { inputKind: entrada.tipo, inputSettings: structuredClone(entrada.ajustes) };
+    // OBS leaves out every value still at its kind's default.
+    const defectos = m.defectos[entrada.tipo] ?? {};
+    const guardados = Object.entries(entrada.ajustes).filter(
+      ([clave, valor]) =>
+        !Object.hasOwn(defectos, clave) || JSON.stringify(defectos[clave]) !== JSON.stringify(valor),
+    );
+    return { inputKind: entrada.tipo, inputSettings: structuredClone(Object.fromEntries(guardados)) };
+  },
+  GetInputDefaultSettings: (d, m) => {
+    const tipo = texto(d, 'inputKind');
+    const defectos = m.defectos[tipo];
+    // Measured: OBS gives this refusal without a comment.
+    if (!m.tiposEntrada.includes(tipo) || !defectos) throw new RechazoObs(605, '');
+    return { defaultInputSettings: structuredClone(defectos) };
   },
   SetInputSettings: (d, m) => {
     const entrada = entradaDe(m, texto(d, 'inputName'));
@@ -344,6 +440,12 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
     const escena = escenaDe(m, texto(d, 'sceneName'));
     const nombre = texto(d, 'inputName');
     const tipo = texto(d, 'inputKind');
+    if (!m.tiposEntrada.includes(tipo)) {
+      throw new RechazoObs(
+        605,
+        'Your specified input kind is not supported by OBS. Check that your specified kind is properly versioned and that any necessary plugins are loaded.',
+      );
+    }
     nombreLibre(m, nombre, 'input');
     const ajustes = typeof d.inputSettings === 'object' && d.inputSettings !== null ? d.inputSettings : {};
     agregarEntrada(m, nombre, tipo, ajustes as Record<string, unknown>);
@@ -372,12 +474,23 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
     return undefined;
   },
   GetSceneTransitionList: (_d, m) => {
-    const pendiente = m.transicionPendiente;
-    if (pendiente && pendiente.lecturas-- <= 0) {
-      m.transicionActual = pendiente.nombre;
-      m.transicionPendiente = null;
-    }
+    aplicarPendientes(m);
     return listaDeTransiciones(m);
+  },
+  GetCurrentSceneTransition: (_d, m) => {
+    aplicarPendientes(m);
+    const actual = m.transiciones.find((t) => t.nombre === m.transicionActual);
+    if (!actual) throw new RechazoObs(605, 'OBS does not currently have a scene transition set.');
+    const fija = actual.tipo === 'cut_transition';
+    return {
+      transitionName: actual.nombre,
+      transitionUuid: `uuid-${actual.nombre}`,
+      transitionKind: actual.tipo,
+      transitionFixed: fija,
+      transitionDuration: fija ? null : m.duracionTransicionMs,
+      transitionConfigurable: false,
+      transitionSettings: null,
+    };
   },
   SetCurrentSceneTransition: (d, m) => {
     const nombre = texto(d, 'transitionName');
@@ -408,7 +521,9 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
         'The field value of `transitionDuration` is above the maximum of `20000.000000`',
       );
     }
-    m.duracionTransicionMs = duracion;
+    if (m.lecturasHastaDuracion > 0)
+      m.duracionPendiente = { ms: duracion, lecturas: m.lecturasHastaDuracion };
+    else m.duracionTransicionMs = duracion;
     return undefined;
   },
   GetVersion: (_d, m) => ({
@@ -462,6 +577,12 @@ export class ServidorObsFalso {
   readonly mascaras: number[] = [];
   /** Accept the TCP connection and the upgrade, and never say Hello. */
   atascar = false;
+  /**
+   * Hostile answers to every request once identified: a text frame that is
+   * not JSON (a web page on the port), or nothing at all on a socket that
+   * stays open and keeps reading.
+   */
+  hostil: 'noJson' | 'mudo' | null = null;
   private readonly password: string | null;
   private readonly manejadores: Record<string, Manejador>;
   private readonly sesiones = new Set<Sesion>();
@@ -564,6 +685,13 @@ export class ServidorObsFalso {
     if (manejador) this.manejadores[tipo] = manejador;
     else if (MANEJADORES_BASE[tipo]) this.manejadores[tipo] = MANEJADORES_BASE[tipo];
     else delete this.manejadores[tipo];
+  }
+
+  /** The handler that answers that request type now, to wrap it. */
+  manejador(tipo: string): Manejador {
+    const m = this.manejadores[tipo];
+    if (!m) throw new Error(`El OBS falso no atiende ${tipo}.`);
+    return m;
   }
 
   /** Answer requests of that type after a delay in ms (0 clears it). */
@@ -682,6 +810,11 @@ export class ServidorObsFalso {
       typeof d.requestData === 'object' && d.requestData !== null ? d.requestData : {}
     ) as Record<string, unknown>;
     this.peticiones.push({ conexion: sesion.numero, tipo, datos: structuredClone(datos) });
+    if (this.hostil === 'mudo') return;
+    if (this.hostil === 'noJson') {
+      sesion.socket.send('<html><body>404 Not Found</body></html>');
+      return;
+    }
     const veces = this.colgadas.get(tipo) ?? 0;
     if (veces > 0) {
       this.colgadas.set(tipo, veces - 1);
@@ -715,7 +848,9 @@ export class ServidorObsFalso {
       return salida;
     } catch (fallo) {
       if (fallo instanceof RechazoObs) {
-        return { requestStatus: { result: false, code: fallo.codigo, comment: fallo.message } };
+        const requestStatus: Record<string, unknown> = { result: false, code: fallo.codigo };
+        if (fallo.message !== '') requestStatus.comment = fallo.message;
+        return { requestStatus };
       }
       throw fallo;
     }

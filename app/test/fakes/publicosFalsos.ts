@@ -2,10 +2,14 @@
  * The public services on loopback, over the scripted HTTP server: an
  * Open-Meteo geocoder and forecast answering JSON shaped like the real ones,
  * and fixed live-signal routes (a playlist, an HTML page, a redirect, a
- * failure, an endless MPEG-TS stream, a drip, a stall). Feeds and the
- * lottery endpoint are added by their suites on the same server.
+ * failure, an endless MPEG-TS stream, a drip, a stall), the feed fixtures
+ * under `/feeds/` with redirect chains, and the lottery results endpoint
+ * answering each date from its own list of draws.
  */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { HttpFalso, type Guion, type OpcionesHttpFalso } from './httpFalso.js';
+import { FIXTURAS_FEEDS } from '../fixtures/feeds.js';
 
 export interface LugarFalso {
   name: string;
@@ -49,12 +53,62 @@ export const SENALES: Readonly<Record<string, Guion>> = {
   '/mudo': { nuncaResponde: true },
 };
 
+export const RUTA_RESULTADOS = '/api/public/results';
+
+/** One draw as the results endpoint sends it. */
+export interface SorteoFalso {
+  lottery?: unknown;
+  label?: unknown;
+  draw_time?: unknown;
+  n1?: unknown;
+  n2?: unknown;
+  n3?: unknown;
+  disputed?: unknown;
+  [otro: string]: unknown;
+}
+
+const TIPOS_FEED: Readonly<Record<string, string>> = {
+  '.xml': 'application/rss+xml',
+  '.html': 'text/html; charset=utf-8',
+};
+
+/** The feed fixtures, each at `/feeds/` and its file name. */
+function rutasFeeds(): Array<[string, Guion]> {
+  return fs.readdirSync(FIXTURAS_FEEDS).map((nombre) => [
+    `/feeds/${nombre}`,
+    {
+      cuerpo: fs.readFileSync(path.join(FIXTURAS_FEEDS, nombre)),
+      cabeceras: { 'Content-Type': TIPOS_FEED[path.extname(nombre)] ?? 'application/octet-stream' },
+    },
+  ]);
+}
+
+/**
+ * Redirect chains to the RSS 2.0 fixture: `/feeds/salto/N` takes N redirects,
+ * alternating relative and absolute Locations.
+ */
+function rutasSaltos(base: string): Array<[string, Guion]> {
+  const rutas: Array<[string, Guion]> = [];
+  for (let n = 1; n <= 5; n++) {
+    const destino = n === 1 ? '/feeds/rss2.xml' : `/feeds/salto/${n - 1}`;
+    rutas.push([
+      `/feeds/salto/${n}`,
+      { estado: n % 2 === 0 ? 301 : 302, redirigirA: n % 2 === 0 ? base + destino : destino },
+    ]);
+  }
+  return rutas;
+}
+
 export class PublicosFalsos {
   /** Places by lower-case name, as the geocoder matches them. */
   readonly lugares = new Map<string, LugarFalso>();
   /** Temperature in °C by "lat,lon"; others get `temperaturaC`. */
   readonly temperaturas = new Map<string, number | null>();
   temperaturaC = 21.4;
+  /** Draws by asked date (`YYYY-MM-DD`); a date without an entry answers an empty list. */
+  readonly sorteos = new Map<string, SorteoFalso[]>();
+  /** Faults of the results endpoint by asked date. */
+  readonly averiasResultados = new Map<string, Guion>();
   private readonly _averias = new Map<string, Guion>();
 
   private constructor(readonly http: HttpFalso) {}
@@ -75,6 +129,7 @@ export class PublicosFalsos {
 
   reparar(): void {
     this._averias.clear();
+    this.averiasResultados.clear();
   }
 
   cerrar(): Promise<void> {
@@ -143,5 +198,14 @@ export class PublicosFalsos {
       };
     });
     for (const [ruta, guion] of Object.entries(SENALES)) this.http.ruta('GET', ruta, guion);
+    for (const [ruta, guion] of [...rutasFeeds(), ...rutasSaltos(this.url)])
+      this.http.ruta('GET', ruta, guion);
+    this.http.ruta('GET', RUTA_RESULTADOS, (p) => {
+      const fecha = p.parametros.get('date') ?? '';
+      const averia = this.averiasResultados.get(fecha) ?? this._averias.get(RUTA_RESULTADOS);
+      if (averia) return averia;
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(fecha)) return { estado: 400, cuerpo: { error: 'invalid date' } };
+      return { estado: 200, cuerpo: { date: fecha, results: this.sorteos.get(fecha) ?? [] } };
+    });
   }
 }

@@ -15,6 +15,7 @@ import {
 import { HttpFalso, type Guion, type OpcionesHttpFalso, type PeticionRecibida } from './httpFalso.js';
 
 export const TEXTO_TOKEN_DESCONOCIDO = 'token desconocido';
+export const RESPUESTA_YARELA_GENERICA = 'Respuesta de prueba del servidor.';
 
 export interface ReporteDiarioRecibido {
   token: string;
@@ -27,6 +28,12 @@ export class ServidorFalso {
   readonly reportesDiarios: ReporteDiarioRecibido[] = [];
   readonly estados: Array<{ token: string; state: unknown }> = [];
   private readonly _averias = new Map<string, Guion>();
+  /** The assistant: the canned answer of each question (others get the generic one) and the `source` it names. */
+  readonly respuestasYarela = new Map<string, string>();
+  fuenteYarela: unknown = 'kb';
+  /** Bodies of the questions and reports that reached the assistant with a known token. */
+  readonly preguntasYarela: Array<Record<string, unknown>> = [];
+  readonly reportesYarela: Array<Record<string, unknown>> = [];
 
   private constructor(readonly http: HttpFalso) {}
 
@@ -96,15 +103,29 @@ export class ServidorFalso {
   }
 
   private _montarAsistente(): void {
-    for (const ruta of [RUTA_YARELA_ASK, RUTA_YARELA_REPORT]) {
-      this.http.ruta(
-        'POST',
-        ruta,
-        (p) =>
-          this._averias.get(ruta) ??
-          (this._conoce(jsonDe(p)?.['token']) ? { estado: 200, cuerpo: { ok: true } } : noAutorizado()),
-      );
-    }
+    this.http.ruta('POST', RUTA_YARELA_ASK, (p) => {
+      const averia = this._averias.get(RUTA_YARELA_ASK);
+      if (averia) return averia;
+      const cuerpo = jsonDe(p);
+      if (!this._conoce(cuerpo?.['token'])) return noAutorizado();
+      this.preguntasYarela.push(cuerpo!);
+      const pregunta = typeof cuerpo!['question'] === 'string' ? cuerpo!['question'] : '';
+      return {
+        estado: 200,
+        cuerpo: {
+          answer: this.respuestasYarela.get(pregunta) ?? RESPUESTA_YARELA_GENERICA,
+          source: this.fuenteYarela,
+        },
+      };
+    });
+    this.http.ruta('POST', RUTA_YARELA_REPORT, (p) => {
+      const averia = this._averias.get(RUTA_YARELA_REPORT);
+      if (averia) return averia;
+      const cuerpo = jsonDe(p);
+      if (!this._conoce(cuerpo?.['token'])) return noAutorizado();
+      this.reportesYarela.push(cuerpo!);
+      return { estado: 200, cuerpo: { ok: true } };
+    });
   }
 
   private _conoce(token: unknown): boolean {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClienteOBS, ErrorObs } from '../../src/core/obsClient.js';
 import { modeloPorDefecto } from '../fakes/obsFalso.js';
-import { CASOS_PASSWORD, CASOS_RECHAZO } from '../core/obsClient/casos.js';
+import { CASOS_PASSWORD, CASOS_RECHAZO, llamarSinTipos } from '../core/obsClient/casos.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
 
 const sinObs = razonSinObsReal('Conexión con OBS real');
@@ -68,7 +68,7 @@ describe.skipIf(sinObs !== null)('ClienteOBS against a real OBS', () => {
   it.each(CASOS_RECHAZO)('llamar names %s as the fake does', async (_caso, tipo, datos, mensaje, codigo) => {
     const obs = cliente(conClave);
     await obs.conectar();
-    const fallo = await obs.llamar(tipo, datos).catch((e: unknown) => e);
+    const fallo = await llamarSinTipos(obs, tipo, datos).catch((e: unknown) => e);
     expect((fallo as ErrorObs).message).toBe(mensaje);
     expect((fallo as ErrorObs).codigo).toBe(codigo);
     await obs.desconectar();

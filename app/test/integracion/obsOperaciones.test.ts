@@ -172,8 +172,9 @@ describe.skipIf(sinObs !== null || !hayFfmpeg)('verified operations against a re
     expect(foto?.imageData).toMatch(/^data:image\/jpg;base64,\/9j\//);
   });
 
-  it('confirms the fade from Cut each time, although OBS applies the change a moment later', async () => {
-    for (let i = 0; i < 10; i++) {
+  it('confirms the fade and its duration from Cut each time, although OBS applies both a moment later', async () => {
+    const duraciones = [300, 750, 1200, 50, 2000];
+    for (let i = 0; i < 20; i++) {
       await obs.llamar('SetCurrentSceneTransition', { transitionName: 'Cut' });
       const fin = Date.now() + 5000;
       while (
@@ -182,7 +183,12 @@ describe.skipIf(sinObs !== null || !hayFfmpeg)('verified operations against a re
       ) {
         await new Promise((r) => setTimeout(r, 20));
       }
-      expect(await obs.fijarTransicionFundido(300)).toEqual({ ok: true, nombre: 'Fade' });
+      const duracion = duraciones[i % duraciones.length] as number;
+      expect(await obs.fijarTransicionFundido(duracion)).toEqual({ ok: true, nombre: 'Fade' });
+      // Read apart from the client, a moment later, as the next transition would meet it.
+      await new Promise((r) => setTimeout(r, 100));
+      const actual = await obs.llamar('GetCurrentSceneTransition');
+      expect([actual.transitionName, actual.transitionDuration]).toEqual(['Fade', duracion]);
     }
   });
 });

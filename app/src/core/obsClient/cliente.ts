@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import {
   type AjustesEntrada,
+  type OpcionesLecturaAjustes,
   type AjustesVideo,
   type CapturaPrograma,
   type ClienteMotor,
@@ -22,6 +23,7 @@ import {
   type EventosMotor,
   type OpcionesCliente,
 } from '../motor.js';
+import { tiempoReal, type ContextoTiempo, type Temporizador } from '../tiempo.js';
 import * as creacion from './creacion.js';
 import * as lecturas from './lecturas.js';
 import * as ordenes from './ordenes.js';
@@ -31,6 +33,9 @@ import {
   MASCARA_EVENTOS_TODOS,
   MASCARA_MEDIDORES_VOLUMEN,
   codigoDe,
+  type DatosPeticionObs,
+  type RespuestaObs,
+  type TipoPeticionObs,
 } from './transporte.js';
 
 export const TEXTO_CONEXION_CERRADA = 'La conexión con OBS se cerró.';
@@ -70,7 +75,9 @@ export function mascaraEventos(medidoresVolumen: boolean): number {
 /** What the verified operations need of the client. */
 export interface LlamadorObs {
   readonly conectado: boolean;
-  llamar(tipo: string, datos?: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** Clock of the bounded re-reads. */
+  readonly tiempo: ContextoTiempo;
+  llamar<T extends TipoPeticionObs>(tipo: T, datos?: DatosPeticionObs<T>): Promise<RespuestaObs<T>>;
 }
 
 /**
@@ -97,10 +104,14 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
   private _conectando = false;
   private _conexion: ConexionObs | null = null;
   private _generacion = 0;
-  private _temporizador: ReturnType<typeof setTimeout> | null = null;
+  private _temporizador: Temporizador | null = null;
+  /** The owner's disconnection while it waits for its close report. */
+  private _cierreEnCurso: Promise<void> | null = null;
+  readonly tiempo: ContextoTiempo;
 
   constructor(opciones: OpcionesCliente = {}) {
     super();
+    this.tiempo = opciones.tiempo ?? tiempoReal;
     this.timeoutConexionMs = topeOPorDefecto(opciones.timeoutConexionMs, TIMEOUT_CONEXION_MS);
     this.timeoutLlamadaMs = topeOPorDefecto(opciones.timeoutLlamadaMs, TIMEOUT_LLAMADA_MS);
   }
@@ -119,6 +130,9 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
 
   async conectar(cambios?: Partial<ConfigConexion>): Promise<void> {
     if (cambios) this.config = { ...this.config, ...cambios } as ConfigObs;
+    // A disconnection still closing would leave this connect answered by a
+    // connection about to go: wait for it, then connect anew.
+    while (this._cierreEnCurso) await this._cierreEnCurso;
     if (this._conectado) return;
     if (this._conectando) throw new ErrorObs(TEXTO_CONEXION_EN_CURSO);
     this._conectando = true;
@@ -141,13 +155,15 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
         conexion.identificar(url, password, mascaraEventos(this.medidoresVolumen)),
         this.timeoutConexionMs,
         `La conexión con OBS en ${url}`,
+        { tiempo: this.tiempo },
       );
       this._comprobarVigente(generacion);
       this.versionWebsocket = versionWebsocket;
       const version = await conTope(
-        conexion.pedir('GetVersion', {}),
+        (senal) => conexion.pedir('GetVersion', {}, senal),
         this.timeoutLlamadaMs,
         'OBS (GetVersion)',
+        { tiempo: this.tiempo },
       );
       this._comprobarVigente(generacion);
       this.versionObs =
@@ -157,7 +173,9 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
     } catch (fallo) {
       // The failed attempt's own close report is awaited, bounded, so that it
       // schedules the next attempt before this failure backs the wait off.
-      await conTope(conexion.cerrarDuro(), ESPERA_CIERRE_MS, 'OBS (cierre)').catch(() => {});
+      await conTope(conexion.cerrarDuro(), ESPERA_CIERRE_MS, 'OBS (cierre)', { tiempo: this.tiempo }).catch(
+        () => {},
+      );
       if (this._conexion === conexion) this._conexion = null;
       this._conectado = false;
       throw new ErrorObs(`No se pudo conectar con OBS en ${url}: ${causaDe(fallo)}`, codigoDe(fallo));
@@ -168,12 +186,23 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
   }
 
   async desconectar(): Promise<void> {
+    const cierre = this._desconectar();
+    this._cierreEnCurso = cierre;
+    try {
+      await cierre;
+    } finally {
+      if (this._cierreEnCurso === cierre) this._cierreEnCurso = null;
+    }
+  }
+
+  private async _desconectar(): Promise<void> {
     this._cerradoPorUsuario = true;
     this._cancelarReconexion();
     const conexion = this._conexion;
     if (conexion) {
-      await conTope(conexion.cerrar(), ESPERA_CIERRE_MS, 'OBS (cierre)').catch(() =>
-        conTope(conexion.cerrarDuro(), ESPERA_CIERRE_MS, 'OBS (cierre)').catch(() => {}),
+      const opciones = { tiempo: this.tiempo };
+      await conTope(conexion.cerrar(), ESPERA_CIERRE_MS, 'OBS (cierre)', opciones).catch(() =>
+        conTope(conexion.cerrarDuro(), ESPERA_CIERRE_MS, 'OBS (cierre)', opciones).catch(() => {}),
       );
     }
     // Whatever that connection reports later belongs to the past.
@@ -183,15 +212,35 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
     this.emit('desconectado', TEXTO_DESCONECTADO_USUARIO);
   }
 
-  async llamar(tipo: string, datos: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  /**
+   * One request, bounded; at the bound the request is dropped from the
+   * connection and from the protocol library, as a close would.
+   */
+  async llamar<T extends TipoPeticionObs>(tipo: T, datos?: DatosPeticionObs<T>): Promise<RespuestaObs<T>> {
     const conexion = this._conexion;
     if (!this._conectado || !conexion)
       throw new ErrorObs(`Sin conexión con OBS: no se pudo ejecutar ${tipo}.`);
+    const registro = (datos ?? {}) as Record<string, unknown>;
     try {
-      return await conTope(conexion.pedir(tipo, datos), this.timeoutLlamadaMs, `OBS (${tipo})`);
+      const respuesta = await conTope(
+        (senal) => conexion.pedir(tipo, registro, senal),
+        this.timeoutLlamadaMs,
+        `OBS (${tipo})`,
+        { tiempo: this.tiempo },
+      );
+      return respuesta as RespuestaObs<T>;
     } catch (fallo) {
       throw new ErrorObs(`OBS rechazó ${tipo}: ${causaDe(fallo)}`, codigoDe(fallo));
     }
+  }
+
+  /**
+   * Requests of the live connection still waiting for an answer: its own
+   * entries and the answer listeners in the protocol library. Each settles on
+   * its answer, its bound or the close, so on a silent peer this stays small.
+   */
+  peticionesEnVuelo(): { entradas: number; escuchas: number } {
+    return this._conexion?.enVuelo() ?? { entradas: 0, escuchas: 0 };
   }
 
   leerEstado(): Promise<EstadoMotor> {
@@ -203,8 +252,8 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
   estadoMedia(entrada: string): Promise<EstadoMedia> {
     return lecturas.estadoMedia(this, entrada);
   }
-  leerAjustesEntrada(entrada: string): Promise<AjustesEntrada> {
-    return lecturas.leerAjustesEntrada(this, entrada);
+  leerAjustesEntrada(entrada: string, opciones?: OpcionesLecturaAjustes): Promise<AjustesEntrada> {
+    return lecturas.leerAjustesEntrada(this, entrada, opciones);
   }
   leerAjustesVideo(): Promise<AjustesVideo> {
     return lecturas.leerAjustesVideo(this);
@@ -258,8 +307,12 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
   crearEscena(escena: string): Promise<creacion.Creada> {
     return creacion.crearEscena(this, escena);
   }
-  crearFuenteVlc(escena: string, fuente: string): Promise<creacion.Creada> {
-    return creacion.crearFuenteVlc(this, escena, fuente);
+  crearFuenteVlc(
+    escena: string,
+    fuente: string,
+    ajustes?: Record<string, unknown>,
+  ): Promise<creacion.Creada> {
+    return creacion.crearFuenteVlc(this, escena, fuente, ajustes);
   }
   crearFuenteImagen(escena: string, fuente: string, ruta: string): Promise<creacion.Creada> {
     return creacion.crearFuenteImagen(this, escena, fuente, ruta);
@@ -292,19 +345,17 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
     if (this._temporizador !== null) return;
     const esperaMs = this._reconexionEnMs;
     this.emit('reconexionProgramada', esperaMs);
-    const temporizador = setTimeout(() => {
+    this._temporizador = this.tiempo.programar(esperaMs, () => {
       this._temporizador = null;
       this.conectar().catch(() => {
         this._reconexionEnMs = Math.min(this._reconexionEnMs * 2, RECONEXION_MAXIMA_MS);
         this._programarReconexion();
       });
-    }, esperaMs);
-    temporizador.unref?.();
-    this._temporizador = temporizador;
+    });
   }
 
   private _cancelarReconexion(): void {
-    if (this._temporizador !== null) clearTimeout(this._temporizador);
+    this._temporizador?.cancelar();
     this._temporizador = null;
   }
 }

@@ -3,7 +3,7 @@
  * refuses a name in use, and that refusal fails through `llamar`.
  */
 import type { LlamadorObs } from './cliente.js';
-import { itemDe, listaO, registroO, textoO } from './lecturas.js';
+import { itemDe, leerAjustesEntrada, listaO, registroO, textoO } from './lecturas.js';
 import { ErrorObs } from './transporte.js';
 
 export interface Creada {
@@ -45,12 +45,22 @@ export async function crearEscena(obs: LlamadorObs, escena: string): Promise<Cre
   return { creada: true };
 }
 
-export async function crearFuenteVlc(obs: LlamadorObs, escena: string, fuente: string): Promise<Creada> {
+/**
+ * A VLC source with an empty playlist and the given settings (playback
+ * behaviour, loop, ...), read back over the kind's defaults, since OBS stores
+ * only what differs from them.
+ */
+export async function crearFuenteVlc(
+  obs: LlamadorObs,
+  escena: string,
+  fuente: string,
+  ajustes: Record<string, unknown> = {},
+): Promise<Creada> {
   await obs.llamar('CreateInput', {
     sceneName: escena,
     inputName: fuente,
     inputKind: 'vlc_source',
-    inputSettings: { playlist: [] },
+    inputSettings: { playlist: [], ...ajustes },
   });
   if (!(await itemDe(obs, escena, fuente))) {
     throw new ErrorObs(
@@ -61,7 +71,26 @@ export async function crearFuenteVlc(obs: LlamadorObs, escena: string, fuente: s
   if (tipo !== 'vlc_source') {
     throw new ErrorObs(`La fuente «${fuente}» quedó de tipo «${tipo}» en OBS y no vlc_source como se pidió.`);
   }
+  const pedidas = Object.entries(ajustes).filter(([clave]) => clave !== 'playlist');
+  if (pedidas.length > 0) {
+    const { ajustes: leidos } = await leerAjustesEntrada(obs, fuente, { conDefectos: true });
+    const distintas = pedidas.filter(([clave, valor]) => !mismoValor(leidos[clave], valor));
+    if (distintas.length > 0) {
+      const quedo = distintas
+        .map(([clave, valor]) => `${clave} ${textoValor(leidos[clave])} en vez de ${textoValor(valor)}`)
+        .join(', ');
+      throw new ErrorObs(`La fuente «${fuente}» se creó pero OBS dejó ${quedo}.`);
+    }
+  }
   return { creada: true };
+}
+
+function mismoValor(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+function textoValor(v: unknown): string {
+  return v === undefined ? 'sin valor' : JSON.stringify(v);
 }
 
 export async function crearFuenteImagen(

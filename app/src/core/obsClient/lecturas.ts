@@ -1,6 +1,7 @@
 /** Reads of OBS's state: asked at the moment, never answered from memory. */
 import type {
   AjustesEntrada,
+  OpcionesLecturaAjustes,
   AjustesVideo,
   CapturaPrograma,
   EstadoMedia,
@@ -106,9 +107,20 @@ export async function estadoMedia(obs: LlamadorObs, entrada: string): Promise<Es
   };
 }
 
-export async function leerAjustesEntrada(obs: LlamadorObs, entrada: string): Promise<AjustesEntrada> {
+export async function leerAjustesEntrada(
+  obs: LlamadorObs,
+  entrada: string,
+  opciones: OpcionesLecturaAjustes = {},
+): Promise<AjustesEntrada> {
   const leido = await obs.llamar('GetInputSettings', { inputName: entrada });
-  return { ajustes: registroO(leido.inputSettings), tipo: textoO(leido.inputKind) };
+  const tipo = textoO(leido.inputKind);
+  const ajustes = registroO(leido.inputSettings);
+  if (opciones.conDefectos !== true || tipo === '') return { ajustes, tipo };
+  // OBS stores only what differs from the kind's defaults.
+  const defectos = registroO(
+    (await obs.llamar('GetInputDefaultSettings', { inputKind: tipo })).defaultInputSettings,
+  );
+  return { ajustes: { ...defectos, ...ajustes }, tipo };
 }
 
 export async function leerAjustesVideo(obs: LlamadorObs): Promise<AjustesVideo> {

@@ -14,13 +14,13 @@ import {
 } from '../motor.js';
 import type { LlamadorObs } from './cliente.js';
 import { itemDe, leerTransformItem, listaO, numeroO, registroO, textoO } from './lecturas.js';
-import { ErrorObs } from './transporte.js';
+import { ErrorObs, type DatosPeticionObs } from './transporte.js';
 
 /** Settings given are laid over the input's current ones, so the others keep their values. */
 export function fijarAjustes(
   obs: LlamadorObs,
   entrada: string,
-  ajustes: Record<string, unknown>,
+  ajustes: DatosPeticionObs<'SetInputSettings'>['inputSettings'],
 ): Promise<Record<string, unknown>> {
   return obs.llamar('SetInputSettings', { inputName: entrada, inputSettings: ajustes, overlay: true });
 }
@@ -29,7 +29,10 @@ async function ajustesDe(obs: LlamadorObs, entrada: string): Promise<Record<stri
   return obs.llamar('GetInputSettings', { inputName: entrada });
 }
 
-export function itemPlaylist(valor: string): Record<string, unknown> {
+/** One item of a VLC source's `playlist` setting. */
+export type ItemPlaylist = { value: string; selected: boolean; hidden: boolean };
+
+export function itemPlaylist(valor: string): ItemPlaylist {
   return { value: valor, selected: true, hidden: false };
 }
 
@@ -165,22 +168,28 @@ export async function fijarPosicionItem(
 const PALABRAS_FUNDIDO = ['fade', 'fundido', 'fondu', 'dissolve', 'überblend', 'desvanec'];
 
 /**
- * OBS applies a change of transition on its interface thread, after answering
- * the order: the list may still name the old one for a moment, so it is read
- * again a few times before the change is taken as refused.
+ * OBS applies a change of transition, and of its duration, on its interface
+ * thread after answering the order, and applying a change of transition puts
+ * the duration back to its default: so the duration is set only once the
+ * change is read back, and both are read again a few times before a
+ * difference counts as refused.
  */
 const RELECTURAS_TRANSICION = 10;
 const PAUSA_RELECTURA_MS = 50;
 
-function pausa(ms: number): Promise<void> {
-  return new Promise((resolver) => {
-    setTimeout(resolver, ms).unref?.();
-  });
-}
-
 export function duracionFundidoMs(ms: number | undefined): number {
   const base = typeof ms === 'number' && Number.isFinite(ms) && ms !== 0 ? ms : 500;
   return Math.min(2000, Math.max(50, Math.round(base)));
+}
+
+/** Reads until `vale` holds or the re-reads run out; answers the last read. */
+async function releer<T>(obs: LlamadorObs, leer: () => Promise<T>, vale: (leido: T) => boolean): Promise<T> {
+  let leido = await leer();
+  for (let i = 0; !vale(leido) && i < RELECTURAS_TRANSICION; i++) {
+    await obs.tiempo.dormir(PAUSA_RELECTURA_MS);
+    leido = await leer();
+  }
+  return leido;
 }
 
 export async function fijarTransicionFundido(obs: LlamadorObs, ms?: number): Promise<ResultadoFundido> {
@@ -200,18 +209,31 @@ export async function fijarTransicionFundido(obs: LlamadorObs, ms?: number): Pro
       causa: `la lista de transiciones de OBS trae: ${nombres.length > 0 ? nombres.join(', ') : 'ninguna'}`,
     };
   }
-  const ordenada = lista.currentSceneTransitionName !== elegida.nombre;
-  if (ordenada) await obs.llamar('SetCurrentSceneTransition', { transitionName: elegida.nombre });
-  await obs.llamar('SetCurrentSceneTransitionDuration', { transitionDuration: duracion });
-  const actual = async (): Promise<string> =>
-    textoO((await obs.llamar('GetSceneTransitionList')).currentSceneTransitionName);
-  let leida = await actual();
-  for (let i = 0; ordenada && leida !== elegida.nombre && i < RELECTURAS_TRANSICION; i++) {
-    await pausa(PAUSA_RELECTURA_MS);
-    leida = await actual();
+  if (lista.currentSceneTransitionName !== elegida.nombre) {
+    await obs.llamar('SetCurrentSceneTransition', { transitionName: elegida.nombre });
+    const leida = await releer(
+      obs,
+      async () => textoO((await obs.llamar('GetSceneTransitionList')).currentSceneTransitionName),
+      (nombre) => nombre === elegida.nombre,
+    );
+    if (leida !== elegida.nombre)
+      return { ok: false, causa: `se ordenó «${elegida.nombre}» pero OBS quedó en «${leida}»` };
   }
-  if (leida !== elegida.nombre) {
-    return { ok: false, causa: `se ordenó «${elegida.nombre}» pero OBS quedó en «${leida}»` };
+  await obs.llamar('SetCurrentSceneTransitionDuration', { transitionDuration: duracion });
+  const actual = await releer(
+    obs,
+    async () => {
+      const leida = await obs.llamar('GetCurrentSceneTransition');
+      return { nombre: textoO(leida.transitionName), duracion: numeroO(leida.transitionDuration) };
+    },
+    (t) => t.nombre === elegida.nombre && t.duracion === duracion,
+  );
+  if (actual.nombre !== elegida.nombre)
+    return { ok: false, causa: `se ordenó «${elegida.nombre}» pero OBS quedó en «${actual.nombre}»` };
+  if (actual.duracion !== duracion) {
+    const quedo =
+      actual.duracion === null ? 'OBS no dio su duración' : `OBS quedó en ${textoNumero(actual.duracion)} ms`;
+    return { ok: false, causa: `se ordenó «${elegida.nombre}» de ${textoNumero(duracion)} ms pero ${quedo}` };
   }
   return { ok: true, nombre: elegida.nombre };
 }
@@ -225,10 +247,38 @@ export async function fijarArchivoImagen(obs: LlamadorObs, fuente: string, ruta:
   return true;
 }
 
+/**
+ * The input's settings with the kind's defaults under them: OBS leaves out of
+ * `GetInputSettings` a value still at its default, so a browser source pointed
+ * at its default address or sized at its default reads back without it. The
+ * defaults are asked only when one of `claves` is missing; a failed ask
+ * leaves the settings as read.
+ */
+async function ajustesConDefectos(
+  obs: LlamadorObs,
+  entrada: string,
+  claves: readonly string[],
+): Promise<Record<string, unknown> | null> {
+  const leido = await ajustesDe(obs, entrada);
+  const crudos = leido.inputSettings;
+  const ajustes = registroO(crudos);
+  if (claves.every((c) => Object.hasOwn(ajustes, c))) return ajustes;
+  const tipo = textoO(leido.inputKind);
+  if (tipo === '') return typeof crudos === 'object' && crudos !== null ? ajustes : null;
+  try {
+    const defectos = registroO(
+      (await obs.llamar('GetInputDefaultSettings', { inputKind: tipo })).defaultInputSettings,
+    );
+    return { ...defectos, ...ajustes };
+  } catch {
+    return typeof crudos === 'object' && crudos !== null ? ajustes : null;
+  }
+}
+
 export async function fijarUrlNavegador(obs: LlamadorObs, fuente: string, url: string): Promise<true> {
   if (!fuente || !url) throw new ErrorObs('Faltan la fuente de navegador o la URL.');
   await fijarAjustes(obs, fuente, { url });
-  const leida = textoO(registroO((await ajustesDe(obs, fuente)).inputSettings).url);
+  const leida = textoO(registroO(await ajustesConDefectos(obs, fuente, ['url'])).url);
   if (leida !== url) throw new ErrorObs(`La URL de «${fuente}» no quedó en la pedida (quedó «${leida}»).`);
   return true;
 }
@@ -250,13 +300,12 @@ export async function fijarTamanoNavegador(
   if (w < 16 || h < 16)
     throw new ErrorObs(`Tamaño de navegador no válido: ${textoNumero(w)}×${textoNumero(h)}.`);
   await fijarAjustes(obs, fuente, { width: w, height: h });
-  const leido = await ajustesDe(obs, fuente);
-  const ajustes = leido.inputSettings;
+  const ajustes = await ajustesConDefectos(obs, fuente, ['width', 'height']);
   const lw = numeroO(registroO(ajustes).width);
   const lh = numeroO(registroO(ajustes).height);
   if (lw !== w || lh !== h) {
     const quedo =
-      typeof ajustes === 'object' && ajustes !== null
+      ajustes !== null
         ? `${lw === null ? '?' : textoNumero(lw)}×${lh === null ? '?' : textoNumero(lh)}`
         : '?';
     throw new ErrorObs(

@@ -3,12 +3,29 @@
  * so that every attempt has its own close report. It knows no scene names:
  * it identifies, sends requests, hands on events and reports its closing.
  */
-import { OBSWebSocket } from 'obs-websocket-js/json';
+import { OBSWebSocket, OBSWebSocketError } from 'obs-websocket-js/json';
+import type { OBSRequestTypes, OBSResponseTypes } from 'obs-websocket-js/json';
 
 /** Every non-high-volume event category of the protocol (General … Ui). */
 export const MASCARA_EVENTOS_TODOS = 2047;
 /** The high-volume audio-level category, which the categories above leave out. */
 export const MASCARA_MEDIDORES_VOLUMEN = 1 << 16;
+
+/** The request types of obs-websocket 5, as the protocol library names them. */
+export type TipoPeticionObs = keyof OBSRequestTypes;
+
+/** A request's data as the protocol defines it; a request that takes none takes nothing. */
+export type DatosPeticionObs<T extends TipoPeticionObs> = OBSRequestTypes[T];
+
+/**
+ * A response with the field names the protocol gives it. The values are not
+ * trusted (OBS leaves out a setting at its default, sends null for a muted
+ * volume): each operation checks what it reads.
+ */
+export type RespuestaObs<T extends TipoPeticionObs> =
+  OBSResponseTypes[T] extends Record<string, unknown>
+    ? { readonly [K in keyof OBSResponseTypes[T]]?: unknown }
+    : Record<string, never>;
 
 /** A failure that OBS or its connection reported, with OBS's code when there is one. */
 export class ErrorObs extends Error {
@@ -33,13 +50,57 @@ export interface ManejadoresConexion {
   alEvento(nombre: string, datos: Record<string, unknown>): void;
 }
 
-type Llamada = (tipo: string, datos: Record<string, unknown>) => Promise<unknown>;
+interface RespuestaCruda {
+  requestStatus?: { result?: unknown; code?: unknown; comment?: unknown };
+  responseData?: unknown;
+}
 
-/** Reaches the socket the protocol client keeps to itself, for a hard close. */
+/** Reaches what the protocol client keeps to itself: the socket for a hard close, and its answer listeners. */
 class ProtocoloObs extends OBSWebSocket {
   terminar(): void {
     const socket = this.socket as unknown as { terminate?: () => void } | undefined;
     socket?.terminate?.();
+  }
+
+  /**
+   * One request whose wait can be given up. The library's own `call` keeps
+   * its answer listener until an answer comes, so on a live but silent
+   * connection every time-out would leave one behind; here an abort removes it.
+   */
+  pedirLiberable(tipo: string, datos: Record<string, unknown>, senal?: AbortSignal): Promise<unknown> {
+    const requestId = OBSWebSocket.generateMessageId();
+    const evento = `res:${requestId}`;
+    return new Promise((resolver, rechazar) => {
+      const alAbortar = (): void => {
+        this.internalListeners.off(evento, alResponder);
+        rechazar(senal?.reason);
+      };
+      const alResponder = (d: RespuestaCruda): void => {
+        senal?.removeEventListener('abort', alAbortar);
+        const estado = d.requestStatus ?? {};
+        if (estado.result === true) {
+          resolver(d.responseData);
+          return;
+        }
+        const codigo = typeof estado.code === 'number' ? estado.code : -1;
+        rechazar(new OBSWebSocketError(codigo, typeof estado.comment === 'string' ? estado.comment : ''));
+      };
+      this.internalListeners.once(evento, alResponder);
+      senal?.addEventListener('abort', alAbortar, { once: true });
+      this.message(6, { requestId, requestType: tipo, requestData: datos } as never).catch(
+        (fallo: unknown) => {
+          this.internalListeners.off(evento, alResponder);
+          senal?.removeEventListener('abort', alAbortar);
+          rechazar(fallo);
+        },
+      );
+    });
+  }
+
+  /** Answer listeners still waiting in the library. */
+  escuchasPendientes(): number {
+    return this.internalListeners.eventNames().filter((n) => typeof n === 'string' && n.startsWith('res:'))
+      .length;
   }
 }
 
@@ -93,8 +154,12 @@ export class ConexionObs {
     }
   }
 
-  /** One request; fails with OBS's status comment and code, or at once when the connection closes. */
-  pedir(tipo: string, datos: Record<string, unknown>): Promise<Record<string, unknown>> {
+  /**
+   * One request; fails with OBS's status comment and code, at once when the
+   * connection closes, and when `senal` aborts (the caller's bound), which
+   * removes every trace of it: a time-out settles like a close.
+   */
+  pedir(tipo: string, datos: Record<string, unknown>, senal?: AbortSignal): Promise<Record<string, unknown>> {
     if (this.cerradaYa) return Promise.reject(new ErrorObs('la conexión está cerrada'));
     return new Promise((resolver, rechazar) => {
       let hecho = false;
@@ -104,8 +169,7 @@ export class ConexionObs {
         rechazar(fallo);
       };
       this.pendientes.add(alCerrar);
-      const llamada = this.protocolo.call.bind(this.protocolo) as unknown as Llamada;
-      llamada(tipo, datos).then(
+      this.protocolo.pedirLiberable(tipo, datos, senal).then(
         (respuesta) => {
           this.pendientes.delete(alCerrar);
           if (hecho) return;
@@ -121,6 +185,11 @@ export class ConexionObs {
         },
       );
     });
+  }
+
+  /** What is still waiting for an answer: entries of this connection and listeners in the library. */
+  enVuelo(): { entradas: number; escuchas: number } {
+    return { entradas: this.pendientes.size, escuchas: this.protocolo.escuchasPendientes() };
   }
 
   /** Asks for an orderly close; settles when the close report has come (the caller bounds the wait). */

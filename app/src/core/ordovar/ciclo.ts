@@ -14,7 +14,8 @@ import type { TipoLinea } from './listasEfectivas.js';
 
 /** What the cycle slice reads and writes of the engine. */
 export interface MotorCiclo {
-  readonly ajustes: { ciclosListas?: unknown; nombresPantalla?: unknown };
+  /** Read for `ciclosListas` and `nombresPantalla`. */
+  readonly ajustes: { readonly [clave: string]: unknown };
   actual: { id: string; tipo: string; nombre: string; esDefecto: boolean } | null;
   /** The item on air, in the list's stored order. */
   indice: number;
@@ -57,13 +58,13 @@ export function nombreEnPantalla(m: Pick<MotorCiclo, 'ajustes'>, ruta: string): 
   return nombreParaMostrar(
     ruta,
     tamanoArchivo(ruta),
-    m.ajustes.nombresPantalla as MapaNombresPantalla | undefined,
+    m.ajustes['nombresPantalla'] as MapaNombresPantalla | undefined,
     claveRutaDedup,
   );
 }
 
 function memoriaDe(ajustes: MotorCiclo['ajustes'], clave: string): MemoriaCiclo | null {
-  const mapa = ajustes.ciclosListas;
+  const mapa = ajustes['ciclosListas'];
   if (!esRegistro(mapa) || !tieneClave(mapa, clave)) return null;
   const m = mapa[clave];
   return esRegistro(m) ? (m as unknown as MemoriaCiclo) : null;
@@ -123,7 +124,7 @@ export function marcarItemSonandoCiclo(m: MotorCiclo): void {
   if (!item) return;
   const clave = claveCiclo(actual.id, actual.esDefecto, actual.tipo);
   const r = marcarSonado(memoriaDe(m.ajustes, clave), claveArchivo(item), clavesUnicas(lista));
-  const guardado = m.ajustes.ciclosListas;
+  const guardado = m.ajustes['ciclosListas'];
   const mapa: Record<string, unknown> = esRegistro(guardado) ? { ...guardado } : {};
   ponerCampo(mapa, clave, r.memoria);
   // A failed save is written by the saver once per streak; the live tree keeps the memory.

@@ -35,6 +35,7 @@ export interface ConConexion extends ManejadoresCliente, GraficosVisibles {
   readonly motor: 'obs' | 'vmix';
   actual: BloqueAlAire | null;
   firmaCargada: string | null;
+  readonly _listasCargadas: Map<string, unknown>;
   indice: number;
   ultimoMedia: EstadoMedia | null;
   readonly posiciones: Map<string, PosicionGuardada>;
@@ -88,6 +89,7 @@ export function alConectarse(m: ConConexion, info: InfoConexion): void {
   m._desconectadoDesdeMs = null;
   m.actual = null;
   m.firmaCargada = null;
+  m._listasCargadas.clear();
   m._generacion += 1;
   // A reopened switcher may start on another scene: the next beat shows the image again.
   if (m._mantenimiento) m._mantenimiento.mostrado = false;
@@ -114,6 +116,7 @@ export interface ConCambioCliente extends ManejadoresCliente {
   cliente: ClienteMotor;
   actual: BloqueAlAire | null;
   firmaCargada: string | null;
+  readonly _listasCargadas: Map<string, unknown>;
   _generacion: number;
   readonly _volumenBasePorFuente: Map<string, number>;
   _volumenAplicado: unknown;
@@ -125,6 +128,7 @@ export function fijarCliente(m: ConCambioCliente, nuevo: ClienteMotor): void {
   escucharCliente(m, nuevo);
   m.actual = null;
   m.firmaCargada = null;
+  m._listasCargadas.clear();
   m._generacion += 1;
   // OBS keeps volumes in dB and vMix in percent: a base of one must never reach the other.
   m._volumenBasePorFuente.clear();

@@ -13,22 +13,9 @@ import { claveRutaDedup, deduplicarArchivos } from '../dedup.js';
 import type { Bloque } from '../parrilla.js';
 import { COLACION_ES, esRegistro, propia } from '../sanear.js';
 import { fmtFecha } from './horario.js';
+import { EXTENSIONES_CARPETA } from './utiles.js';
 
-/** File extensions (lower case, no dot) that count as media when a folder is read. */
-export const EXTENSIONES_MEDIA: ReadonlySet<string> = new Set([
-  'mp4',
-  'mkv',
-  'mov',
-  'avi',
-  'webm',
-  'ts',
-  'm4v',
-  'mp3',
-  'wav',
-  'ogg',
-  'm4a',
-  'flac',
-]);
+const EXTENSIONES_MEDIA: ReadonlySet<string> = new Set(EXTENSIONES_CARPETA);
 
 /** File names a folder's detail line shows before it says how many more there are. */
 const NOMBRES_EN_DETALLE = 12;

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Ajustes } from '../ajustes.js';
 import { BuzonAvisos } from '../avisos.js';
 import type { ConfTipo } from '../tipos.js';
+import type { Bloque } from '../parrilla.js';
 import type { ClienteMotor, EstadoMedia, InfoConexion, NombreMotor } from '../motor.js';
 import type { SondaDuracion } from '../duraciones.js';
 import type { MedicionSonoridad } from '../volumen.js';
@@ -31,7 +32,17 @@ import type { VolumenParejo } from '../volumen.js';
 import * as servicios from './servicios.js';
 import * as conexion from './conexion.js';
 import * as pendientes from './pendientes.js';
+import * as colocacion from './colocacion.js';
+import * as bannersAlAire from './bannersAlAire.js';
+import type { Banner } from '../banners.js';
+import * as horario from './horario.js';
+import * as listas from './listasEfectivas.js';
+import * as ciclo from './ciclo.js';
 import { relojesDe } from './relojes.js';
+import * as transicion from './transicion.js';
+import * as verificacion from './verificacion.js';
+import * as tandas from './tandas.js';
+import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
   AvisoUrgente,
@@ -74,7 +85,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly ahora: () => Date;
   /** System clock in ms, for breathers, waits and pruning. */
   readonly relojSistemaMs: () => number;
-  readonly dormir: (ms: number) => Promise<void>;
+  readonly dormir: (ms: number, senal?: AbortSignal) => Promise<void>;
+  /** The system clock, the sleep and its timers as one context, for the bounds of waits. */
+  readonly tiempoSistema: ContextoTiempo;
   readonly sondaDuracion: SondaDuracion | null;
   readonly sondaSonoridad: ((ruta: string) => Promise<MedicionSonoridad | null>) | null;
   readonly sondaSenal: ((url: string) => Promise<boolean>) | null;
@@ -126,16 +139,24 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _ultimoIntentoSalidaMs = 0;
 
   // Ad breaks.
-  _tandaSeg: Record<string, unknown> | null = null;
+  _tandaSeg: tandas.SeguimientoTanda | null = null;
   _tandaIntervalo: { id: string; hastaMs: number } | null = null;
   _proximaTandaMs: number | null = null;
-  _tandaInfo: Record<string, unknown> | null = null;
+  _tandaInfo: tandas.InfoTanda | null = null;
 
   // Lists and folders.
   readonly _cacheCarpeta = new Map<string, string[]>();
   readonly _dedupConfesado = new Set<string>();
   readonly _carpetaCompartidaConfesada = new Map<string, string>();
-  readonly _cacheCarpetaCompartida = new Map<string, { mtimeMs: number; archivos: string[] }>();
+  readonly _cacheCarpetaCompartida = new Map<string, listas.CarpetaCompartidaEnCache>();
+  /**
+   * Source name to the list loaded into it, in loaded order, with the
+   * stored-order index of its first entry; replaced by every load into that
+   * source and dropped where the engine no longer knows what it holds.
+   */
+  readonly _listasCargadas = new Map<string, listas.ListaCargada>();
+  /** Path to its probed duration in ms (null: no positive measure), so checks inside a transition stay short. */
+  readonly _duracionesConocidas = new Map<string, number | null>();
 
   // Maintenance, live signal and failover.
   _mantenimiento: RegistroMantenimiento | null = null;
@@ -167,15 +188,19 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _avisoUrgente: AvisoUrgente | null = null;
 
   // On-air graphics.
-  readonly _overlayVisible = new Map<string, unknown>();
+  readonly _overlayVisible = new Map<string, colocacion.OverlayVisible>();
   readonly _overlayIntervaloMs = new Map<string, number>();
   readonly _overlayHoraClave = new Set<string>();
-  _bannerVisible: { nombre: string; hastaMs: number } | null = null;
+  _bannerVisible: bannersAlAire.BannerVisible | null = null;
   _bannerProximoMs: number | null = null;
   _bannerIndice = 0;
   _bannerSinRotacionAvisado = false;
   _bannerContador = 0;
   _bannerSinFuenteAvisado = false;
+  /** A banner showing or hiding is under way. */
+  _bannerOcupado = false;
+  /** Content scenes whose owner's logo was hidden when the ad break came in. */
+  _logoEscenasOcultas: string[] = [];
   _cintilloVisible: Record<string, unknown> | null = null;
   _cintilloProximoMs: number | null = null;
   _cintilloSinFuenteAvisado = false;
@@ -218,6 +243,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     this.ahora = relojes.ahora;
     this.relojSistemaMs = relojes.relojSistemaMs;
     this.dormir = relojes.dormir;
+    this.tiempoSistema = relojes.tiempoSistema;
     this.sondaDuracion = funcionO(opciones.sondaDuracion);
     this.sondaSonoridad = funcionO(opciones.sondaSonoridad);
     this.sondaSenal = funcionO(opciones.sondaSenal);
@@ -246,6 +272,62 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
 
   _escucharCliente(cli: ClienteMotor | null): void {
     conexion.escucharCliente(this, cli);
+  }
+
+  // Transition and position verification.
+  async transicionar(bloque: Bloque, fecha?: Date, esDefecto = false): Promise<boolean> {
+    return (await transicion.transicionar(this, bloque, fecha, esDefecto)) === 'entrada';
+  }
+  _transicionar(
+    bloque: Bloque,
+    fecha: Date | undefined,
+    esDefecto: boolean,
+    opciones?: transicion.OpcionesTransicion,
+  ): Promise<transicion.ResultadoEntrada> {
+    return transicion.transicionar(this, bloque, fecha, esDefecto, opciones);
+  }
+  _esperarSonando(fuente: string): Promise<EstadoMedia | null> {
+    return transicion.esperarSonando(this, fuente);
+  }
+  marcarRecuperacionPendiente(motivo: unknown): void {
+    transicion.marcarRecuperacionPendiente(this, motivo);
+  }
+  _guardarPosicionSaliente(): Promise<void> {
+    return transicion.guardarPosicionSaliente(this);
+  }
+  _trasEntrarBloque(
+    bloque: Bloque,
+    anterior: BloqueAlAire | null,
+    nombre: string,
+    lista: string[],
+  ): Promise<void> {
+    return transicion.trasEntrarBloque(this, bloque, anterior, nombre, lista);
+  }
+  duracionArchivo(ruta: string): Promise<number | null> {
+    return verificacion.duracionArchivo(this, ruta);
+  }
+  _duracionesLista(lista: readonly string[]): Promise<(number | null)[] | null> {
+    return verificacion.duracionesLista(this, lista);
+  }
+  _candidatosPorDuracion(duraciones: readonly (number | null)[], alAire: number | null): number[] {
+    return verificacion.candidatosPorDuracion(duraciones, alAire);
+  }
+  _verificarIndiceAlSalir(): Promise<{ cursorMs: number } | null> {
+    return verificacion.verificarIndiceAlSalir(this);
+  }
+  _fijarCursorVerificado(fuente: string, cursorMs: number): Promise<verificacion.CursorVerificado> {
+    return verificacion.fijarCursorVerificado(this, fuente, cursorMs);
+  }
+  _verificarRetomadaDuracion(
+    datos: verificacion.DatosRetomada,
+  ): Promise<verificacion.RetomadaCorregida | null> {
+    return verificacion.verificarRetomadaDuracion(this, datos);
+  }
+  _calentarDuraciones(lista: readonly string[], desde: number): void {
+    verificacion.calentarDuraciones(this, lista, desde).catch(() => undefined);
+  }
+  chequearComportamientoFuentes(): Promise<verificacion.CuentaRevision> {
+    return verificacion.chequearComportamientoFuentes(this);
   }
 
   // Services.
@@ -347,11 +429,245 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return servicios.avisoUrgenteActual(this);
   }
 
+  // Graphics placement in the switcher.
+  escenasBanner(): string[] {
+    return colocacion.escenasBanner(this);
+  }
+  escenasCintillo(): string[] {
+    return colocacion.escenasCintillo(this);
+  }
+  _escenasCortina(): string[] {
+    return colocacion.escenasCortina(this);
+  }
+  _fijarItemEnEscenas(
+    fuente: string,
+    visible: boolean,
+    escenas?: readonly string[] | null,
+  ): Promise<string[]> {
+    return colocacion.fijarItemEnEscenas(this, fuente, visible, escenas);
+  }
+  _fuenteNavegadorLista(fuente: string): Promise<boolean> {
+    return colocacion.fuenteNavegadorLista(this, fuente);
+  }
+  _rutaArchivoPantalla(subcarpeta: string, archivo: string): string | null {
+    return colocacion.rutaArchivoPantalla(this, subcarpeta, archivo);
+  }
+  nombreOverlay(overlay: unknown): string {
+    return colocacion.nombreOverlay(overlay);
+  }
+  _logoTrasTransicion(tipoNuevo: string, escenaNueva: string, anterior: BloqueAlAire | null): Promise<void> {
+    return colocacion.logoTrasTransicion(this, tipoNuevo, escenaNueva, anterior);
+  }
+  _ajustarLogo(escena: string, visible: boolean, motivo: string): Promise<boolean> {
+    return colocacion.ajustarLogo(this, escena, visible, motivo);
+  }
+  _mostrarOverlay(overlay: unknown, instante?: Date | number | null): Promise<boolean> {
+    return colocacion.mostrarOverlay(this, overlay, instante);
+  }
+  _ocultarOverlay(overlay: unknown): Promise<boolean> {
+    return colocacion.ocultarOverlay(this, overlay);
+  }
+  _dispararOverlaysDeBloque(bloqueId: string, fecha?: Date | number | null): Promise<void> {
+    return colocacion.dispararOverlaysDeBloque(this, bloqueId, fecha);
+  }
+  _procesarOverlays(fecha: Date, ahoraMs: number): Promise<void> {
+    return colocacion.procesarOverlays(this, fecha, ahoraMs);
+  }
+
+  // Banner rotation on air.
+  _rutaArchivoBanner(def: unknown): string | null {
+    return bannersAlAire.rutaArchivoBanner(this, def);
+  }
+  _procesarBanners(fecha: Date, ahoraMs: number): Promise<void> {
+    return bannersAlAire.procesarBanners(this, fecha, ahoraMs);
+  }
+  _mostrarBanner(
+    def: Banner,
+    fecha?: Date | null,
+    opciones: { dePrueba?: boolean } = {},
+  ): Promise<bannersAlAire.ResultadoMostrarBanner> {
+    return bannersAlAire.mostrarBannerGuardado(this, def, fecha, opciones);
+  }
+  _ocultarBanner(): Promise<boolean> {
+    return bannersAlAire.ocultarBannerGuardado(this);
+  }
+  mostrarBannerAhora(idBanner: unknown): Promise<string> {
+    return bannersAlAire.mostrarBannerAhora(this, idBanner);
+  }
+  /** The `banner` part of the state snapshot. */
+  _fotoBanner(): bannersAlAire.FotoBanner {
+    return bannersAlAire.fotoBanner(this);
+  }
+
+  // Schedule.
+  deseadoEn(f?: Date): Bloque {
+    return horario.deseadoEn(this, f);
+  }
+  proximoBloque(f?: Date): horario.ProximoBloque | null {
+    return horario.proximoBloque(this, f);
+  }
+  parrillaMananaDatos(fecha?: Date): horario.ParrillaManana | null {
+    return horario.parrillaMananaDatos(this, fecha);
+  }
+  bloqueDefecto(): Bloque {
+    return horario.bloqueDefecto(this);
+  }
+  horarioEstricto(): boolean {
+    return horario.horarioEstricto(this);
+  }
+
+  // Effective lists.
+  escanearCarpeta(bloque: Bloque): listas.ResultadoEscaneo {
+    return listas.escanearCarpeta(this, bloque);
+  }
+  listaEfectiva(bloque: Bloque): string[] {
+    return listas.listaEfectiva(this, bloque);
+  }
+  listaCompartidaEfectiva(tipo: string): string[] {
+    return listas.listaCompartidaEfectiva(this, tipo);
+  }
+  _listaCompartidaEfectiva(tipo: string): string[] {
+    return listas.listaCompartidaEfectiva(this, tipo);
+  }
+  _escanearCarpetaCompartida(ruta: unknown): listas.EscaneoCompartido {
+    return listas.escanearCarpetaCompartida(this, ruta);
+  }
+  _listaDefecto(): string[] {
+    return listas.listaDefecto(this);
+  }
+  _bloqueActual(): Bloque | null {
+    return listas.bloqueActual(this);
+  }
+  _listaDeSalida(): string[] | null {
+    return transicion.listaCargadaAlAire(this) ?? listas.listaDeSalida(this);
+  }
+  _dedupArchivos(lista: unknown, clave: string, sujeto: string): string[] {
+    return listas.dedupArchivos(this, lista, clave, sujeto);
+  }
+  _confesarDedup(clave: string, sujeto: string, n: number): void {
+    listas.confesarDedup(this, clave, sujeto, n);
+  }
+  _confesarCarpetaCompartida(
+    tipo: string,
+    carpeta: string,
+    firma: string,
+    clase: TipoHistorial,
+    texto: string,
+  ): void {
+    listas.confesarCarpetaCompartida(this, tipo, carpeta, firma, clase, texto);
+  }
+
+  // No-repeat cycles.
+  _tamanoArchivo(ruta: string): number | null {
+    return ciclo.tamanoArchivo(ruta);
+  }
+  _claveArchivo(ruta: string): string {
+    return ciclo.claveArchivo(ruta);
+  }
+  _claveCiclo(id: string, esDefecto: boolean, tipo: string): string {
+    return ciclo.claveCiclo(id, esDefecto, tipo);
+  }
+  _clavesUnicas(lista: readonly string[]): string[] {
+    return ciclo.clavesUnicas(lista);
+  }
+  nombreEnPantalla(ruta: string): string {
+    return ciclo.nombreEnPantalla(this, ruta);
+  }
+  _arranquePorCiclo(
+    bloque: { id: string; tipo: string } | null,
+    esDefecto: boolean,
+    lista: readonly string[],
+    nombre: string,
+  ): number | null {
+    return ciclo.arranquePorCiclo(this, bloque, esDefecto, lista, nombre);
+  }
+  _marcarItemSonandoCiclo(): void {
+    ciclo.marcarItemSonandoCiclo(this);
+  }
+
+  // Ad breaks.
+  bloqueIntervaloAplicable(fecha: Date): Bloque | null {
+    return tandas.bloqueIntervaloAplicableEn(this, fecha);
+  }
+  duracionTandaIntervalo(bloque: Bloque): number {
+    return tandas.duracionTandaIntervalo(bloque);
+  }
+  _fijarProximaTanda(tanda: Bloque | null, base: Date | number): void {
+    tandas.fijarProximaTanda(this, tanda, base);
+  }
+  _iniciarSeguimientoTanda(bloque: Bloque, lista: string[], fecha: Date): void {
+    tandas.iniciarSeguimientoTanda(this, bloque, lista, fecha);
+  }
+  _registrarAnuncioTanda(bloque: Bloque | null, ruta: string): void {
+    tandas.registrarAnuncioTanda(this, bloque, ruta);
+  }
+  _terminarTandaPorFinDeLista(bloque: Bloque, motivo: tandas.MotivoFinTanda | string = 'fin'): Promise<void> {
+    return tandas.terminarTandaPorFinDeLista(this, bloque, motivo);
+  }
+  _procesarTandaIntervaloEnCurso(f: Date): Promise<boolean> {
+    return tandas.procesarTandaIntervaloEnCurso(this, f);
+  }
+  _procesarDisparoTandaIntervalo(f: Date, deseado: Bloque): Promise<boolean> {
+    return tandas.procesarDisparoTandaIntervalo(this, f, deseado);
+  }
+  dispararTandaAhora(): Promise<string> {
+    return tandas.dispararTandaAhora(this);
+  }
+
   // Hooks of pieces still to come.
-  chequearComportamientoFuentes(): Promise<{ revisadas: number; avisos: number }> {
-    return pendientes.chequearComportamientoFuentes();
+  tick(): Promise<void> {
+    return pendientes.tick();
+  }
+  sondearMedia(): Promise<void> {
+    return pendientes.sondearMedia();
+  }
+  fotoEstado(proximo?: horario.ProximoBloque | null): pendientes.FotoEstadoPendiente {
+    return pendientes.fotoEstado(proximo);
+  }
+  /** The clock's temperature, or null to show the time alone. */
+  fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
+    pendientes.fijarClima(clima);
+  }
+  fijarTitularesRss(textos: string[], opciones?: { todosFallaron?: boolean }): void {
+    pendientes.fijarTitularesRss(textos, opciones);
+  }
+  mostrarCintilloAhora(): Promise<string> {
+    return pendientes.mostrarCintilloAhora();
+  }
+  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
+    return pendientes._aplicarRespaldoSenal(elegido, elegibles);
   }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
     pendientes._eventoObs(nombre, datos);
+  }
+  _aplicarFundidoSiToca(): Promise<void> {
+    return pendientes._aplicarFundidoSiToca();
+  }
+  _pantallaProTrasTransicion(bloque: Bloque, anterior: BloqueAlAire | null): Promise<void> {
+    return pendientes._pantallaProTrasTransicion(bloque, anterior);
+  }
+  _ocultarCortina(motivo: string): Promise<void> {
+    return pendientes._ocultarCortina(motivo);
+  }
+  _entrarPantalla(
+    bloque: Bloque,
+    fecha: Date,
+    esDefecto: boolean,
+    nombre: string,
+    opciones?: { reaplicar?: boolean },
+  ): Promise<void> {
+    return pendientes._entrarPantalla(bloque, fecha, esDefecto, nombre, opciones);
+  }
+  _tocarBumperSiToca(bloque: Bloque, conf: ConfTipo, anterior: BloqueAlAire | null): Promise<boolean> {
+    return pendientes._tocarBumperSiToca(bloque, conf, anterior);
+  }
+  _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
+    return pendientes._volumenTrasEntrar(bloque, lista);
+  }
+  activarBloqueAhora(id: string): Promise<void> {
+    return pendientes.activarBloqueAhora(id);
+  }
+  _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
+    pendientes._alFallarEntrada(bloque, esDefecto, mensaje);
   }
 }

@@ -2,11 +2,123 @@
  * Hooks into engine work that is not built yet. Each stands in for one piece
  * and does nothing; the piece that builds it removes its name from here.
  */
+import type { Bloque } from '../parrilla.js';
+import type { ConfTipo } from '../tipos.js';
+import type { BloqueAlAire } from './registros.js';
 
-/** The playback-behaviour check of the VLC sources after a connection: nothing revised, nothing warned. */
-export async function chequearComportamientoFuentes(): Promise<{ revisadas: number; avisos: number }> {
-  return { revisadas: 0, avisos: 0 };
+// ---------------------------------------------------------------------------
+// Around the transition.
+
+/** The owner's fade transition, set before any scene change of an entry. */
+export async function _aplicarFundidoSiToca(): Promise<void> {}
+
+/** The professional screen pieces after an entry: programme logo, live badge, "Estás viendo". */
+export async function _pantallaProTrasTransicion(
+  _bloque: Bloque,
+  _anterior: BloqueAlAire | null,
+): Promise<void> {}
+
+/** Takes the curtain down with its motive. */
+export async function _ocultarCortina(_motivo: string): Promise<void> {}
+
+/** The entry of a generated screen (guide, countdown, lotteries): its page, its scene, its record. */
+export async function _entrarPantalla(
+  bloque: Bloque,
+  _fecha: Date,
+  _esDefecto: boolean,
+  _nombre: string,
+  _opciones: { reaplicar?: boolean } = {},
+): Promise<void> {
+  throw new Error(`El tipo «${bloque.tipo}» no tiene página de pantalla conocida.`);
 }
+
+/** A bumper in the incoming source when one is due; answers whether it played. */
+export async function _tocarBumperSiToca(
+  _bloque: Bloque,
+  _conf: ConfTipo,
+  _anterior: BloqueAlAire | null,
+): Promise<boolean> {
+  return false;
+}
+
+/** The volume levelling of the block that entered. */
+export async function _volumenTrasEntrar(_bloque: Bloque, _lista: string[]): Promise<void> {}
+
+/** Activating a block by hand; until the controls exist, an ad break fired by hand cannot enter this way. */
+export async function activarBloqueAhora(_id: string): Promise<void> {
+  throw new Error('La tanda no pudo entrar.');
+}
+
+/** The maintenance handling's view of a failed entry. */
+export function _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {}
+
+// ---------------------------------------------------------------------------
+// Heartbeat and poll.
 
 /** The switcher events the media poll reacts to (item and list ends, scene changes, level meters). */
 export function _eventoObs(_nombre: string, _datos: Record<string, unknown>): void {}
+
+/** The graphics heartbeats, each with the beat's instant. */
+export async function _procesarCintillo(_f: Date): Promise<void> {}
+export async function _procesarSiguiente(_f: Date): Promise<void> {}
+export async function _procesarSaludos(_f: Date): Promise<void> {}
+export async function _procesarRelojQr(_f: Date): Promise<void> {}
+export async function _procesarPantallaPro(_f: Date): Promise<void> {}
+
+/** Consumes the occurrence of a countdown on air that reached zero. */
+export async function _terminarCuentaSiLlegoACero(_f: Date): Promise<void> {}
+
+/** The loudness measuring queue, one file at a time. */
+export async function _procesarColaVolumen(): Promise<void> {}
+
+/** The levelling of a new item of the list on air. */
+export async function _volumenAlCambiarItem(): Promise<void> {}
+
+/** Tries to show the manual maintenance image. */
+export async function _intentarMostrarMantenimiento(): Promise<void> {}
+
+/** The automatic maintenance handling; answers whether the image stays. */
+export async function _gestionarMantenimientoAuto(_f: Date): Promise<boolean> {
+  return false;
+}
+
+/** Puts the maintenance image on by itself, with the motive. */
+export async function _entrarMantenimientoAuto(_motivo: string, _f: Date): Promise<void> {}
+
+/** The background probe of a failed-over signal's main URL. */
+export async function _sondearSenalPrincipal(): Promise<void> {}
+
+/** The handover of a dead signal, with its cause ("progreso" or "silencio"). */
+export async function _senalMuerta(_bloque: Bloque, _causa: string): Promise<void> {}
+
+/** Releases a block held by hand whose list ended. */
+export async function _terminarRetencionPorFinDeLista(_bloque: Bloque): Promise<void> {}
+
+/** The failover substitution of a wanted signal. */
+export function _aplicarRespaldoSenal(elegido: Bloque, _elegibles: readonly Bloque[]): Bloque {
+  return elegido;
+}
+
+/** The engine's one-second heartbeat: nothing decided yet. */
+export async function tick(): Promise<void> {}
+
+/** The media poll: nothing polled yet. */
+export async function sondearMedia(): Promise<void> {}
+
+/** The engine snapshot before its builder exists: no field of its own yet. */
+export type FotoEstadoPendiente = Record<string, never>;
+
+export function fotoEstado(_proximo?: unknown): FotoEstadoPendiente {
+  return {};
+}
+
+/** The weather reading for the clock: nothing shows it yet. */
+export function fijarClima(_clima: unknown): void {}
+
+/** The RSS headlines for the ticker: nothing shows them yet. */
+export function fijarTitularesRss(_textos: string[], _opciones?: { todosFallaron?: boolean }): void {}
+
+/** The ticker on air by hand, before the ticker exists: refused, never a made-up success. */
+export async function mostrarCintilloAhora(): Promise<string> {
+  throw new Error('El cintillo todavía no está disponible en este programa.');
+}

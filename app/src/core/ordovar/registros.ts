@@ -8,6 +8,7 @@ import type { BuzonAvisos } from '../avisos.js';
 import type { ClienteMotor } from '../motor.js';
 import type { SondaDuracion } from '../duraciones.js';
 import type { MedicionSonoridad } from '../volumen.js';
+import type { Temporizador } from '../tiempo.js';
 
 /** What the engine needs of the settings store. */
 export type AlmacenMotor = Pick<
@@ -45,7 +46,12 @@ export interface OpcionesOrdovar {
    */
   relojSistemaMs?: () => number;
   /** The one sleep of the engine (tests only). */
-  dormir?: (ms: number) => Promise<void>;
+  dormir?: (ms: number, senal?: AbortSignal) => Promise<void>;
+  /**
+   * One-shot timers on the same system clock (tests only), for the bounds of
+   * waits inside an operation; without it they are made of `dormir`.
+   */
+  programar?: (ms: number, fn: () => void) => Temporizador;
 }
 
 export const ID_DEFECTO = '__defecto__';

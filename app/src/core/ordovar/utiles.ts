@@ -3,9 +3,10 @@
  * occurrence keys with their pruning, the tolerance between two durations,
  * file names and the VLC source's playback behaviour.
  */
+import { instanteEnDia } from '../guia.js';
 import { minutosDeHora } from '../parrilla.js';
 import { redondearDecimal, textoNumero } from '../motor.js';
-import { esRegistro } from '../sanear.js';
+import { esRegistro, tieneClave } from '../sanear.js';
 
 /** Tie-break between occurrences that start together: the lower rank wins; categories count as 2. */
 export const RANGO_TIPO: Readonly<Record<string, number>> = {
@@ -20,7 +21,7 @@ export const RANGO_TIPO: Readonly<Record<string, number>> = {
 };
 
 export function rangoTipo(tipo: string): number {
-  return Object.hasOwn(RANGO_TIPO, tipo) ? (RANGO_TIPO[tipo] ?? 2) : 2;
+  return tieneClave(RANGO_TIPO, tipo) ? (RANGO_TIPO[tipo] ?? 2) : 2;
 }
 
 /** Longest wait for a source to be confirmed playing after an order. */
@@ -70,21 +71,12 @@ export function hhmmDe(fecha: Date): string {
 }
 
 /**
- * The calendar day of `base` at 00:00 plus `minutos`, built from calendar
- * fields (a clock-change day keeps its wall times), seconds zero.
+ * The calendar day of `base` at 00:00 plus `minutos` (a count past one day
+ * carries into the following days), seconds zero: the calendar of the day
+ * guide, so a clock-change day keeps its wall times.
  */
 export function aFecha(base: Date, minutos: number): Date {
-  const dias = Math.floor(minutos / 1440);
-  const resto = minutos - dias * 1440;
-  return new Date(
-    base.getFullYear(),
-    base.getMonth(),
-    base.getDate() + dias,
-    Math.floor(resto / 60),
-    resto % 60,
-    0,
-    0,
-  );
+  return instanteEnDia(base, Math.floor(minutos));
 }
 
 /** Both present and not zero, and apart by at most the larger of 2500 ms and 1 % of the longer. */

@@ -17,6 +17,7 @@ import {
 } from '../motor.js';
 import type {
   AjustesEntrada,
+  OpcionesLecturaAjustes,
   AjustesVideo,
   CapturaPrograma,
   ClienteMotor,
@@ -354,7 +355,8 @@ export class ClienteVMix extends EventEmitter<EventosMotor> implements ClienteMo
   estadoMedia(nombre: string): Promise<EstadoMedia> {
     return lecturas.estadoMedia(this, nombre);
   }
-  leerAjustesEntrada(nombre: string): Promise<AjustesEntrada> {
+  /** vMix has no defaults to lay: the options change nothing. */
+  leerAjustesEntrada(nombre: string, _opciones?: OpcionesLecturaAjustes): Promise<AjustesEntrada> {
     return lecturas.leerAjustesEntrada(this, nombre);
   }
   leerAjustesVideo(): Promise<AjustesVideo> {

@@ -10,6 +10,19 @@ export const CASOS_PASSWORD: [caso: string, password: string, causa: string][] =
   ],
 ];
 
+/** Sends what the protocol's types forbid (unknown types, missing fields), to see how OBS refuses it. */
+export function llamarSinTipos(
+  obs: ClienteOBS,
+  tipo: string,
+  datos: Record<string, unknown>,
+): Promise<unknown> {
+  const llamar = obs.llamar.bind(obs) as unknown as (
+    t: string,
+    d: Record<string, unknown>,
+  ) => Promise<unknown>;
+  return llamar(tipo, datos);
+}
+
 export const CASOS_RECHAZO: [
   caso: string,
   tipo: string,
@@ -38,6 +51,20 @@ export const CASOS_RECHAZO: [
     { inputName: 'Scene' },
     'OBS rechazó GetInputSettings: The specified source is not an input.',
     602,
+  ],
+  [
+    "an input kind Debian's OBS lacks",
+    'CreateInput',
+    { sceneName: 'Scene', inputName: 'Banner Kivo', inputKind: 'browser_source', inputSettings: {} },
+    'OBS rechazó CreateInput: Your specified input kind is not supported by OBS. Check that your specified kind is properly versioned and that any necessary plugins are loaded.',
+    605,
+  ],
+  [
+    "the defaults of a kind Debian's OBS lacks",
+    'GetInputDefaultSettings',
+    { inputKind: 'browser_source' },
+    'OBS rechazó GetInputDefaultSettings: código 605',
+    605,
   ],
 ];
 

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { ClienteOBS, ErrorObs } from '../../../src/core/obsClient.js';
+import { crearTiempoPrueba, type TiempoPrueba } from '../../ayudas/tiempoPrueba.js';
 import { ServidorObsFalso } from '../../fakes/obsFalso.js';
-import { CASOS_PASSWORD, CASOS_RECHAZO } from './casos.js';
+import { CASOS_PASSWORD, CASOS_RECHAZO, llamarSinTipos } from './casos.js';
 
 const PASSWORD = 'secreto-9';
 
-/** Waits on real I/O (sockets) while the test holds the timers. */
+/** Waits on real I/O (sockets) while the test holds the clock. */
 async function hasta(condicion: () => boolean, ms = 3000): Promise<void> {
   const fin = Date.now() + ms;
   while (!condicion()) {
@@ -43,7 +44,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  vi.useRealTimers();
   for (const cliente of clientes.splice(0)) await cliente.desconectar();
   await servidor.detener();
 });
@@ -128,20 +128,27 @@ describe('conectar', () => {
   });
 });
 
+/** Every timer of the client runs on this clock: a private one would leave these tests hanging. */
+let tiempo: TiempoPrueba;
+
+function clienteConReloj(opciones: ConstructorParameters<typeof ClienteOBS>[0] = {}): ClienteOBS {
+  return nuevoCliente({ ...opciones, tiempo });
+}
+
 describe('bounded waits', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    tiempo = crearTiempoPrueba();
   });
 
   it('an endpoint that never says Hello ends the attempt at 15 s and the half-made connection is closed', async () => {
     servidor.atascar = true;
-    const cliente = nuevoCliente();
+    const cliente = clienteConReloj();
     const sucesos = registrar(cliente);
     const intento = cliente.conectar().catch((e: unknown) => e);
     await hasta(() => servidor.conexionesAbiertas === 1);
-    await vi.advanceTimersByTimeAsync(14999);
+    await tiempo.avanzar(14999);
     expect(cliente.conectando).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await tiempo.avanzar(1);
     const fallo = await intento;
     expect((fallo as Error).message).toBe(
       `No se pudo conectar con OBS en ${servidor.url}: La conexión con OBS en ${servidor.url} no respondió en 15 s (tope alcanzado)`,
@@ -153,11 +160,11 @@ describe('bounded waits', () => {
 
   it('a GetVersion that never comes fails the attempt with its own bound', async () => {
     servidor.colgar('GetVersion');
-    const cliente = nuevoCliente({ timeoutConexionMs: 8000, timeoutLlamadaMs: 4000 });
+    const cliente = clienteConReloj({ timeoutConexionMs: 8000, timeoutLlamadaMs: 4000 });
     cliente.config.reconectar = false;
     const intento = cliente.conectar().catch((e: unknown) => e);
     await hasta(() => servidor.tipos().length === 1);
-    await vi.advanceTimersByTimeAsync(4000);
+    await tiempo.avanzar(4000);
     expect(((await intento) as Error).message).toBe(
       `No se pudo conectar con OBS en ${servidor.url}: OBS (GetVersion) no respondió en 4 s (tope alcanzado)`,
     );
@@ -166,15 +173,15 @@ describe('bounded waits', () => {
   });
 
   it('desconectar does not wait beyond its bound for a peer that never answers the close', async () => {
-    const cliente = nuevoCliente();
+    const cliente = clienteConReloj();
     const sucesos = registrar(cliente);
     await cliente.conectar();
     servidor.ensordecer();
     let hecho = false;
     const cierre = cliente.desconectar().then(() => (hecho = true));
-    await vi.advanceTimersByTimeAsync(2999);
+    await tiempo.avanzar(2999);
     expect(hecho).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await tiempo.avanzar(1);
     await cierre;
     expect(sucesos.slice(1)).toEqual([['desconectado', 'Desconectado por el usuario.']]);
     expect(cliente.conectado).toBe(false);
@@ -183,11 +190,11 @@ describe('bounded waits', () => {
 
 describe('reconnection', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    tiempo = crearTiempoPrueba();
   });
 
   it('after a drop retries at 5, 5, 10, 20, 30, 30 s, and a return puts the wait back to 5 s', async () => {
-    const cliente = nuevoCliente();
+    const cliente = clienteConReloj();
     const sucesos = registrar(cliente);
     await cliente.conectar();
     await servidor.rechazar();
@@ -199,16 +206,16 @@ describe('reconnection', () => {
     ]);
     for (const espera of [5000, 5000, 10000, 20000, 30000]) {
       const antes = esperas(sucesos).length;
-      await vi.advanceTimersByTimeAsync(espera - 1);
+      await tiempo.avanzar(espera - 1);
       expect(esperas(sucesos).length).toBe(antes);
-      await vi.advanceTimersByTimeAsync(1);
+      await tiempo.avanzar(1);
       await hasta(() => esperas(sucesos).length === antes + 1 && !cliente.conectando);
     }
     expect(esperas(sucesos)).toEqual([5000, 5000, 10000, 20000, 30000, 30000]);
     expect(sucesos.filter(([n]) => n === 'desconectado')).toHaveLength(1);
 
     await servidor.aceptar();
-    await vi.advanceTimersByTimeAsync(30000);
+    await tiempo.avanzar(30000);
     await hasta(() => cliente.conectado);
     expect(sucesos.at(-1)?.[0]).toBe('conectado');
 
@@ -218,42 +225,42 @@ describe('reconnection', () => {
       ['desconectado', 'La conexión con OBS se cerró.'],
       ['reconexionProgramada', 5000],
     ]);
-    await vi.advanceTimersByTimeAsync(5000);
+    await tiempo.avanzar(5000);
     await hasta(() => cliente.conectado);
     expect(servidor.conexionesAbiertas).toBe(1);
   });
 
   it('a failed first attempt keeps trying by itself', async () => {
     await servidor.rechazar();
-    const cliente = nuevoCliente();
+    const cliente = clienteConReloj();
     const sucesos = registrar(cliente);
     await expect(cliente.conectar()).rejects.toThrow(/^No se pudo conectar con OBS/);
     expect(esperas(sucesos)).toEqual([5000]);
     await servidor.aceptar();
-    await vi.advanceTimersByTimeAsync(5000);
+    await tiempo.avanzar(5000);
     await hasta(() => cliente.conectado);
   });
 
   it('with reconectar off a drop leaves the client disconnected', async () => {
-    const cliente = nuevoCliente();
+    const cliente = clienteConReloj();
     cliente.config.reconectar = false;
     const sucesos = registrar(cliente);
     await cliente.conectar();
     servidor.soltar();
     await hasta(() => !cliente.conectado);
-    await vi.advanceTimersByTimeAsync(60000);
+    await tiempo.avanzar(60000);
     expect(sucesos.slice(1)).toEqual([['desconectado', 'La conexión con OBS se cerró.']]);
     expect(servidor.conexionesTotales).toBe(1);
   });
 
   it('desconectar cancels a pending reconnection, and conectar clears the owner’s mark', async () => {
-    const cliente = nuevoCliente();
+    const cliente = clienteConReloj();
     const sucesos = registrar(cliente);
     await cliente.conectar();
     servidor.soltar();
     await hasta(() => esperas(sucesos).length === 1);
     await cliente.desconectar();
-    await vi.advanceTimersByTimeAsync(120000);
+    await tiempo.avanzar(120000);
     expect(servidor.conexionesTotales).toBe(1);
     expect(sucesos.filter(([n]) => n === 'desconectado')).toEqual([
       ['desconectado', 'La conexión con OBS se cerró.'],
@@ -263,17 +270,17 @@ describe('reconnection', () => {
     await cliente.conectar();
     servidor.soltar();
     await hasta(() => esperas(sucesos).length === 2);
-    await vi.advanceTimersByTimeAsync(5000);
+    await tiempo.avanzar(5000);
     await hasta(() => cliente.conectado);
   });
 
   it('the owner’s disconnection emits its line once, connected or not, and schedules nothing', async () => {
-    const cliente = nuevoCliente();
+    const cliente = clienteConReloj();
     const sucesos = registrar(cliente);
     await cliente.desconectar();
     await cliente.conectar();
     await cliente.desconectar();
-    await vi.advanceTimersByTimeAsync(60000);
+    await tiempo.avanzar(60000);
     expect(sucesos.map(([n, v]) => (n === 'conectado' ? n : `${n}:${String(v)}`))).toEqual([
       'desconectado:Desconectado por el usuario.',
       'conectado',
@@ -283,19 +290,77 @@ describe('reconnection', () => {
   });
 
   it('a late close report of an older connection changes nothing on the live one', async () => {
-    const cliente = nuevoCliente();
+    const cliente = clienteConReloj();
     await cliente.conectar();
     // The old connection's close is not answered: it is dropped hard at the bound
     // and its close report lands while the next connection is being made.
     servidor.ensordecer();
     const cierre = cliente.desconectar();
-    await vi.advanceTimersByTimeAsync(3000);
+    await tiempo.avanzar(3000);
     await cierre;
     const sucesos = registrar(cliente);
     await cliente.conectar();
     for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
     expect(cliente.conectado).toBe(true);
     expect(sucesos.map(([n]) => n)).toEqual(['conectado']);
+  });
+});
+
+describe('conectar while desconectar is closing', () => {
+  beforeEach(() => {
+    tiempo = crearTiempoPrueba();
+  });
+
+  /** A connected client whose close is not answered: it lasts until the close bound. */
+  async function cerrandose(): Promise<{ cliente: ClienteOBS; sucesos: Suceso[]; cierre: Promise<void> }> {
+    const cliente = clienteConReloj();
+    await cliente.conectar();
+    const sucesos = registrar(cliente);
+    servidor.ensordecer();
+    return { cliente, sucesos, cierre: cliente.desconectar() };
+  }
+
+  it('waits for the close, then connects anew', async () => {
+    const { cliente, sucesos, cierre } = await cerrandose();
+    let resuelto = false;
+    const intento = cliente.conectar().then(() => (resuelto = true));
+    await tiempo.avanzar(2999);
+    expect(resuelto).toBe(false);
+    await tiempo.avanzar(1);
+    await Promise.all([cierre, intento]);
+    expect(cliente.conectado).toBe(true);
+    expect(sucesos.map(([n]) => n)).toEqual(['desconectado', 'conectado']);
+    expect(servidor.conexionesTotales).toBe(2);
+    // The owner's mark went with the new connection: a drop reconnects again.
+    servidor.soltar();
+    await hasta(() => esperas(sucesos).length === 1);
+  });
+
+  it('of two connects that wait on one close, one connects and the other meets it running', async () => {
+    const { cliente, cierre } = await cerrandose();
+    const intentos = [cliente.conectar(), cliente.conectar()].map((p) =>
+      p.then(
+        () => 'conectado',
+        (e: unknown) => (e as Error).message,
+      ),
+    );
+    await tiempo.avanzar(3000);
+    await cierre;
+    expect(await Promise.all(intentos)).toEqual(['conectado', 'Ya hay una conexión en curso.']);
+    expect(cliente.conectado).toBe(true);
+  });
+
+  it('an attempt still shaking hands when the owner disconnects fails, and nothing reconnects', async () => {
+    servidor.atascar = true;
+    const cliente = clienteConReloj();
+    const sucesos = registrar(cliente);
+    const intento = cliente.conectar().catch((e: unknown) => e);
+    await hasta(() => servidor.conexionesAbiertas === 1);
+    await cliente.desconectar();
+    expect((await intento) as Error).toBeInstanceOf(ErrorObs);
+    await tiempo.avanzar(60000);
+    expect([cliente.conectado, cliente.conectando, servidor.conexionesTotales]).toEqual([false, false, 1]);
+    expect(sucesos).toEqual([['desconectado', 'Desconectado por el usuario.']]);
   });
 });
 
@@ -319,7 +384,7 @@ describe('llamar', () => {
   it.each(CASOS_RECHAZO)('names %s', async (_caso, tipo, datos, mensaje, codigo) => {
     const cliente = nuevoCliente();
     await cliente.conectar();
-    const fallo = await cliente.llamar(tipo, datos).catch((e: unknown) => e);
+    const fallo = await llamarSinTipos(cliente, tipo, datos).catch((e: unknown) => e);
     expect((fallo as ErrorObs).message).toBe(mensaje);
     expect((fallo as ErrorObs).codigo).toBe(codigo);
   });
@@ -334,19 +399,63 @@ describe('llamar', () => {
   });
 
   it('a request that gets no answer fails at its bound, and a late answer changes nothing', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const cliente = nuevoCliente();
+    tiempo = crearTiempoPrueba();
+    const cliente = clienteConReloj();
     await cliente.conectar();
-    servidor.retrasar('GetSceneList', 10500);
+    // The answer comes 80 ms of real time later, long after the bound on the test clock.
+    servidor.retrasar('GetSceneList', 80);
     const llamada = cliente.llamar('GetSceneList').catch((e: unknown) => e);
     await hasta(() => servidor.tipos().length === 2);
-    await vi.advanceTimersByTimeAsync(10000);
+    await tiempo.avanzar(9999);
+    expect(cliente.peticionesEnVuelo().entradas).toBe(1);
+    await tiempo.avanzar(1);
     expect(((await llamada) as Error).message).toBe(
       'OBS rechazó GetSceneList: OBS (GetSceneList) no respondió en 10 s (tope alcanzado)',
     );
-    await vi.advanceTimersByTimeAsync(500);
+    await new Promise((r) => setTimeout(r, 120));
     servidor.retrasar('GetSceneList', 0);
     await expect(cliente.llamar('GetSceneList')).resolves.toHaveProperty('currentProgramSceneName', 'Scene');
+    expect(cliente.conectado).toBe(true);
+  });
+
+  it.each([
+    ['a peer that reads and never answers', 'mudo'],
+    ['a peer that answers with frames that are not JSON', 'noJson'],
+  ] as const)(
+    '%s: 2,000 requests end at their bound and leave nothing behind in the client or the library',
+    async (_caso, modo) => {
+      tiempo = crearTiempoPrueba();
+      const cliente = clienteConReloj();
+      await cliente.conectar();
+      servidor.hostil = modo;
+      const llamadas = Array.from({ length: 2000 }, () =>
+        cliente.llamar('GetSceneList').catch((e: unknown) => e),
+      );
+      await hasta(() => servidor.tipos().length === 2001);
+      expect(cliente.peticionesEnVuelo()).toEqual({ entradas: 2000, escuchas: 2000 });
+      await tiempo.avanzar(10000);
+      const fallos = new Set((await Promise.all(llamadas)).map((f) => (f as Error).message));
+      expect([...fallos]).toEqual([
+        'OBS rechazó GetSceneList: OBS (GetSceneList) no respondió en 10 s (tope alcanzado)',
+      ]);
+      expect(cliente.peticionesEnVuelo()).toEqual({ entradas: 0, escuchas: 0 });
+      // The connection itself is still good once the peer behaves.
+      servidor.hostil = null;
+      await expect(cliente.llamar('GetSceneList')).resolves.toHaveProperty('currentProgramSceneName');
+      expect([cliente.conectado, servidor.conexionesTotales]).toEqual([true, 1]);
+    },
+  );
+
+  it('is typed by the protocol’s request map', () => {
+    const cliente = nuevoCliente();
+    const sinConexion = (p: Promise<unknown>): void => void p.catch(() => undefined);
+    // @ts-expect-error a request type the protocol does not have
+    sinConexion(cliente.llamar('GetScenesList'));
+    // @ts-expect-error a field the request does not take
+    sinConexion(cliente.llamar('SetStudioModeEnabled', { studioMode: false }));
+    const lista = cliente.llamar('GetSceneList');
+    sinConexion(lista);
+    expectTypeOf(lista).resolves.toHaveProperty('currentProgramSceneName');
   });
 
   it('pending requests fail at once when the connection closes', async () => {

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClienteOBS } from '../../../src/core/obsClient.js';
-import { ServidorObsFalso, agregarEntrada } from '../../fakes/obsFalso.js';
+import { crearTiempoPrueba, type TiempoPrueba } from '../../ayudas/tiempoPrueba.js';
+import { ServidorObsFalso, agregarEntrada, conNavegador } from '../../fakes/obsFalso.js';
 import { CASOS_OPERACION } from './casos.js';
 
 let servidor: ServidorObsFalso;
 let obs: ClienteOBS;
+/** Its sleeps move it by themselves: the client's bounded re-reads cost no real time. */
+let tiempo: TiempoPrueba;
 
 beforeEach(async () => {
   servidor = await ServidorObsFalso.iniciar();
-  const m = servidor.modelo;
+  const m = conNavegador(servidor.modelo);
   m.escenas.push({ nombre: 'Películas', items: [] }, { nombre: 'Anuncios', items: [] });
   agregarEntrada(m, 'Pelis VLC', 'vlc_source', { playlist: [] }, 'Películas');
   agregarEntrada(m, 'Logo', 'image_source', { file: '/logos/a.png' }, 'Películas', false);
@@ -20,7 +23,8 @@ beforeEach(async () => {
     { url: 'file:///r.html', width: 320, height: 180 },
     'Anuncios',
   );
-  obs = new ClienteOBS();
+  tiempo = crearTiempoPrueba({ dormirMueve: true });
+  obs = new ClienteOBS({ tiempo });
   obs.config = { host: '127.0.0.1', port: servidor.port, password: '', reconectar: false };
   await obs.conectar();
   servidor.peticiones.length = 0;
@@ -370,9 +374,16 @@ describe('fijarTransicionFundido', () => {
     [10, 50],
     [5000, 2000],
     [749.6, 750],
-  ])('with %s ms sets %i ms', async (ms, duracion) => {
+  ])('with %s ms sets %i ms, once the switch is read back, and reads both back', async (ms, duracion) => {
     servidor.modelo.transicionActual = 'Cut';
     expect(await obs.fijarTransicionFundido(ms)).toEqual({ ok: true, nombre: 'Fade' });
+    expect(ordenes()).toEqual([
+      'GetSceneTransitionList',
+      'SetCurrentSceneTransition',
+      'GetSceneTransitionList',
+      'SetCurrentSceneTransitionDuration',
+      'GetCurrentSceneTransition',
+    ]);
     expect(datosDe('SetCurrentSceneTransition')).toEqual([{ transitionName: 'Fade' }]);
     expect(datosDe('SetCurrentSceneTransitionDuration')).toEqual([{ transitionDuration: duracion }]);
   });
@@ -388,7 +399,7 @@ describe('fijarTransicionFundido', () => {
     expect(ordenes()).toEqual([
       'GetSceneTransitionList',
       'SetCurrentSceneTransitionDuration',
-      'GetSceneTransitionList',
+      'GetCurrentSceneTransition',
     ]);
     m.transiciones = [
       { nombre: 'Corte', tipo: 'cut_transition' },
@@ -412,27 +423,57 @@ describe('fijarTransicionFundido', () => {
     expect(ordenes()).toEqual(['GetSceneTransitionList']);
   });
 
-  it('reads the list again while OBS has not yet applied the change on its interface thread', async () => {
-    servidor.modelo.transicionActual = 'Cut';
-    servidor.modelo.lecturasHastaTransicion = 2;
-    expect(await obs.fijarTransicionFundido(300)).toEqual({ ok: true, nombre: 'Fade' });
+  it('a switch OBS applies late, putting the duration back to its default, still leaves the duration asked', async () => {
+    const m = servidor.modelo;
+    m.transicionActual = 'Cut';
+    m.lecturasHastaTransicion = 2;
+    expect(await obs.fijarTransicionFundido(750)).toEqual({ ok: true, nombre: 'Fade' });
+    expect([m.transicionActual, m.duracionTransicionMs]).toEqual(['Fade', 750]);
     expect(ordenes()).toEqual([
       'GetSceneTransitionList',
       'SetCurrentSceneTransition',
+      'GetSceneTransitionList',
+      'GetSceneTransitionList',
+      'GetSceneTransitionList',
       'SetCurrentSceneTransitionDuration',
-      'GetSceneTransitionList',
-      'GetSceneTransitionList',
-      'GetSceneTransitionList',
+      'GetCurrentSceneTransition',
     ]);
   });
 
-  it('answers ok false when OBS stays on another transition', async () => {
+  it.each<[caso: string, preparar: (s: ServidorObsFalso) => void, esperado: unknown, lecturas: number]>([
+    ['applied after two reads', (s) => (s.modelo.lecturasHastaDuracion = 2), { ok: true, nombre: 'Fade' }, 3],
+    [
+      'never applied',
+      (s) => s.ignorarSiguiente('SetCurrentSceneTransitionDuration'),
+      { ok: false, causa: 'se ordenó «Fade» de 750 ms pero OBS quedó en 300 ms' },
+      11,
+    ],
+    [
+      'read as a transition without a duration',
+      (s) =>
+        s.sustituir('GetCurrentSceneTransition', () => ({
+          transitionName: 'Fade',
+          transitionDuration: null,
+        })),
+      { ok: false, causa: 'se ordenó «Fade» de 750 ms pero OBS no dio su duración' },
+      11,
+    ],
+  ])('a duration %s is read again within a bound', async (_caso, preparar, esperado, lecturas) => {
+    preparar(servidor);
+    const antes = tiempo.ahoraMs();
+    expect(await obs.fijarTransicionFundido(750)).toEqual(esperado);
+    expect(ordenes().filter((t) => t === 'GetCurrentSceneTransition')).toHaveLength(lecturas);
+    expect(tiempo.ahoraMs() - antes).toBe((lecturas - 1) * 50);
+  });
+
+  it('answers ok false when OBS stays on another transition, and orders no duration', async () => {
     servidor.modelo.transicionActual = 'Cut';
     servidor.ignorarSiguiente('SetCurrentSceneTransition');
     expect(await obs.fijarTransicionFundido(300)).toEqual({
       ok: false,
       causa: 'se ordenó «Fade» pero OBS quedó en «Cut»',
     });
+    expect(ordenes()).not.toContain('SetCurrentSceneTransitionDuration');
   });
 });
 
@@ -616,10 +657,28 @@ describe('settings of image and browser sources', () => {
     await expect(obs.fijarTamanoNavegador('Reloj', 800, 600)).rejects.toThrow(
       'El tamaño de «Reloj» no quedó en 800×600 (quedó 640×360).',
     );
+    // A read without the size is the kind's default size.
     servidor.sustituir('GetInputSettings', () => ({ inputKind: 'browser_source' }));
+    await expect(obs.fijarTamanoNavegador('Reloj', 1024, 600)).rejects.toThrow(
+      'El tamaño de «Reloj» no quedó en 1024×600 (quedó 800×600).',
+    );
+    servidor.fallar('GetInputDefaultSettings', { codigo: 605 });
     await expect(obs.fijarTamanoNavegador('Reloj', 800, 600)).rejects.toThrow(
       'El tamaño de «Reloj» no quedó en 800×600 (quedó ?).',
     );
+  });
+
+  it('reads a browser source set to its default size or address through the kind defaults', async () => {
+    expect(await obs.fijarTamanoNavegador('Reloj', 800, 600)).toBe(true);
+    expect(await obs.fijarUrlNavegador('Reloj', 'https://obsproject.com/browser-source')).toBe(true);
+    expect(servidor.modelo.entradas.get('Reloj')?.ajustes).toMatchObject({ width: 800, height: 600 });
+    expect(datosDe('GetInputDefaultSettings')).toEqual([
+      { inputKind: 'browser_source' },
+      { inputKind: 'browser_source' },
+    ]);
+    servidor.peticiones.length = 0;
+    expect(await obs.fijarTamanoNavegador('Reloj', 640, 360)).toBe(true);
+    expect(ordenes()).toEqual(['SetInputSettings', 'GetInputSettings']);
   });
 });
 

@@ -132,6 +132,7 @@ describe('connection lost', () => {
     m.ultimoMedia = c.lectura ?? null;
     m.indice = c.indice ?? 0;
     m.firmaCargada = 'lista|VLC Películas|/a.mp4';
+    m._listasCargadas.set('VLC Películas', { rutas: ['/a.mp4'], inicio: 0 });
     let estados = 0;
     m.on('estado', () => estados++);
     for (const motivo of c.perdidas) p.cliente.perder(motivo);
@@ -142,12 +143,13 @@ describe('connection lost', () => {
     // What is on air stays believed: only a connection made forgets it.
     expect(m.actual).toEqual(c.actual ?? null);
     expect(m.firmaCargada).toBe('lista|VLC Películas|/a.mp4');
+    expect([...m._listasCargadas.keys()]).toEqual(['VLC Películas']);
   });
 
   it('forgets what the graphics believed visible and keeps the rest', () => {
     const m = crearMotorPrueba().motor;
-    m._overlayVisible.set('ov-1', { hastaMs: 5 });
-    m._bannerVisible = { nombre: 'Oferta', hastaMs: 9 };
+    m._overlayVisible.set('ov-1', { escena: 'Cine', fuente: 'Aviso', nombre: 'Aviso', hastaMs: 5 });
+    m._bannerVisible = { id: 'bn-1', nombre: 'Oferta', dePrueba: false, hastaMs: 9, escenas: ['Cine'] };
     m._cintilloVisible = { x: 1 };
     m._siguienteVisible = { x: 1 };
     m._saludoVisible = { x: 1 };
@@ -193,6 +195,7 @@ describe('connection made', () => {
     const chequeo = vi.spyOn(m, 'chequearComportamientoFuentes');
     m.actual = alAire('b-cine', 'peliculas', 'Cine');
     m.firmaCargada = 'lista|VLC Películas|/a.mp4';
+    m._listasCargadas.set('VLC Películas', { rutas: ['/b.mp4', '/a.mp4'], inicio: 1 });
     m.indice = 3;
     m.posiciones.set('b-cine', { indice: 3, cursorMs: 60000 });
     m._desconectadoDesdeMs = 1234;
@@ -210,6 +213,7 @@ describe('connection made', () => {
     expect({
       actual: m.actual,
       firma: m.firmaCargada,
+      cargadas: m._listasCargadas.size,
       desde: m._desconectadoDesdeMs,
       freno: m.automatizacionDetenida,
       mostrado: m._mantenimiento?.mostrado,
@@ -217,6 +221,7 @@ describe('connection made', () => {
     }).toEqual({
       actual: null,
       firma: null,
+      cargadas: 0,
       desde: null,
       freno: true,
       mostrado: false,
@@ -265,6 +270,7 @@ describe('client swap', () => {
     const c = new ClienteMotorFalso({ motor: 'obs' });
     m.actual = alAire('b-cine', 'peliculas', 'Cine');
     m.firmaCargada = 'x';
+    m._listasCargadas.set('VLC Películas', { rutas: ['/a.mp4'], inicio: 0 });
     m._volumenBasePorFuente.set('VLC Películas', -6.5);
     m._volumenAplicado = { fuente: 'VLC Películas', archivo: '/a.mp4', gananciaDb: 3 };
     const generacion = m._generacion;
@@ -273,6 +279,7 @@ describe('client swap', () => {
     expect(m._motorNombre()).toBe('vMix');
     expect(m.actual).toBeNull();
     expect(m.firmaCargada).toBeNull();
+    expect(m._listasCargadas.size).toBe(0);
     expect(m._volumenBasePorFuente.size).toBe(0);
     expect(m._volumenAplicado).toBeNull();
     m.fijarCliente(c);

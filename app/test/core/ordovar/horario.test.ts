@@ -634,6 +634,24 @@ describe('elegirDeseado', () => {
     );
     expect(e.elegibles.map((b) => b.id)).toEqual(['peli', 'tanda', 'cadaX', 'cat18']);
   });
+
+  it('follows a grid whose record was replaced, and types that changed, in the same list', () => {
+    const grilla: Bloque[] = [peli18, cat];
+    const a = (tiposValidos = tipos) =>
+      elegirDeseado(entrada({ bloques: grilla, tiposValidos, f: en(0, '18:30') }));
+    expect([a().bloque?.id, a().elegibles.map((b) => b.id)]).toEqual(['peli18', ['peli18', 'cat18']]);
+    grilla[1] = { ...cat, horaInicio: '18:10' };
+    expect(a().bloque?.id).toBe('cat18');
+    grilla[1] = { ...cat, horaInicio: '18:10', activo: false };
+    expect(a().bloque?.id).toBe('peli18');
+    grilla[1] = { ...cat, horaInicio: '18:10' };
+    const sinCategoria = tiposValidosDe({});
+    expect([a(sinCategoria).bloque?.id, a(sinCategoria).elegibles.map((b) => b.id)]).toEqual([
+      'peli18',
+      ['peli18'],
+    ]);
+    expect(a().bloque?.id).toBe('cat18');
+  });
 });
 
 describe('the schedule on the engine', () => {

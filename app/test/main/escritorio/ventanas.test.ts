@@ -89,7 +89,8 @@ describe.skipIf(razon !== null)('ventanas en modo aplicación', () => {
     await nav.fijarEstadoVentana('minimized');
     await expect.poll(() => nav.evaluar('document.visibilityState')).toBe('hidden');
     await e.ventanas.enfocar();
-    expect(await nav.estadoVentana()).toBe('normal');
+    // The window manager applies the restore a moment after Chromium answers.
+    await expect.poll(() => nav.estadoVentana()).toBe('normal');
     await expect.poll(() => nav.evaluar('document.visibilityState')).toBe('visible');
 
     const suelta = await e.ventanas.ventanaSuelta(
