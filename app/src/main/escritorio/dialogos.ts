@@ -5,7 +5,7 @@
  * answer (the page is only a page) and keeps the chosen paths for the file
  * route. One dialog at a time; a page that goes away answers "cancelled".
  */
-import { promises as fsp, type Dirent } from 'node:fs';
+import { lstatSync, promises as fsp, statSync, type Dirent } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { CANALES_DIALOGO, PUSH_DIALOGO } from '../../preload/canales.js';
@@ -109,6 +109,22 @@ function esArchivo(ruta: string): Promise<boolean> {
   );
 }
 
+function entradaDe(ruta: string, d: Dirent): EntradaListado | null {
+  try {
+    // A link counts as what it points to; a broken one is left out.
+    const s = d.isSymbolicLink() ? statSync(ruta) : lstatSync(ruta);
+    if (!s.isDirectory() && !s.isFile()) return null;
+    return {
+      nombre: d.name,
+      tipo: s.isDirectory() ? 'carpeta' : 'archivo',
+      tamano: s.isDirectory() ? 0 : s.size,
+      modificadoMs: Math.round(s.mtimeMs),
+    };
+  } catch {
+    return null;
+  }
+}
+
 /** Lists a folder for the dialog: folders first, then by name; hidden names left out; at most 10,000. */
 export async function listarCarpeta(
   carpeta: string,
@@ -125,28 +141,15 @@ export async function listarCarpeta(
   }
   const visibles = nombres.filter((d) => !d.name.startsWith('.'));
   const entradas: EntradaListado[] = [];
-  const TANDA = 256;
+  // Synchronous stats in short runs, yielding between them: the promise form costs
+  // five times as much per file, and a run of 500 holds the loop only a few ms.
+  const TANDA = 500;
   for (let i = 0; i < visibles.length; i += TANDA) {
-    const tanda = await Promise.all(
-      visibles.slice(i, i + TANDA).map(async (d): Promise<EntradaListado | null> => {
-        try {
-          // A link counts as what it points to; a broken one is left out.
-          const s = d.isSymbolicLink()
-            ? await fsp.stat(r.join(carpeta, d.name))
-            : await fsp.lstat(r.join(carpeta, d.name));
-          if (!s.isDirectory() && !s.isFile()) return null;
-          return {
-            nombre: d.name,
-            tipo: s.isDirectory() ? 'carpeta' : 'archivo',
-            tamano: s.isDirectory() ? 0 : s.size,
-            modificadoMs: Math.round(s.mtimeMs),
-          };
-        } catch {
-          return null;
-        }
-      }),
-    );
-    for (const e of tanda) if (e) entradas.push(e);
+    if (i > 0) await new Promise<void>((r) => setImmediate(r));
+    for (const d of visibles.slice(i, i + TANDA)) {
+      const e = entradaDe(r.join(carpeta, d.name), d);
+      if (e) entradas.push(e);
+    }
   }
   const orden = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
   entradas.sort((a, b) =>
