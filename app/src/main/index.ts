@@ -7,10 +7,10 @@ import { pathToFileURL } from 'node:url';
 import { crearRegistroArranque } from '../core/arranque.js';
 import { hechosDelProceso, type HechosApp } from './escritorio/hechos.js';
 import { estadoInicial, type EstadoShell } from './estado.js';
-import { pilaDe, type OpcionesInicio } from './inicio.js';
+import { pilaDe, prepararEscritorio, type OpcionesInicio } from './inicio.js';
 import { tomarPuerta } from './instancia.js';
 import { crearVigiaRecuperacion } from './pendientes.js';
-import { plataformaProvisional, type PlataformaArranque } from './plataformaArranque.js';
+import { plataformaEscritorio, type PlataformaArranque } from './plataformaArranque.js';
 import { rutaLogArranque } from './rutasArranque.js';
 
 export interface OpcionesProceso extends OpcionesInicio {
@@ -38,13 +38,17 @@ export async function arrancarProceso(o: OpcionesProceso = {}): Promise<EstadoSh
     });
   }
   const salir = o.salir ?? ((codigo: number) => process.exit(codigo));
-  const s = estadoInicial(
-    hechos,
-    hechos.tiempo,
-    registro,
-    o.plataforma ?? plataformaProvisional(hechos.plataforma),
-    salir,
-  );
+  const s = estadoInicial(hechos, hechos.tiempo, registro, null as unknown as PlataformaArranque, salir);
+  s.plataforma =
+    o.plataforma ??
+    plataformaEscritorio(
+      hechos,
+      async () => {
+        await prepararEscritorio(s, o);
+        return s.escritorio!;
+      },
+      () => s.escritorio,
+    );
   // 4. The watchdog exists before the start-up; it acts only once the operation runs.
   s.vigiaRecuperacion = crearVigiaRecuperacion();
   // 3 and 5; 6 (quitting with the last window) is wired where the windows are made.

@@ -1,31 +1,25 @@
 /**
- * What the start-up needs of the platform's single instance, message boxes
- * and processes. The desktop layer's own pieces plug in here; until they do,
- * `plataformaProvisional` stands in: every start gets the lock (no second
- * instance is told apart), a box answers its cancel index, and no process is
- * ever taken for this program's, so a relay never kills anything.
+ * What the start-up needs of the platform: the single-instance lock, message
+ * boxes, the page-drawn dialogs, and ending or recognising a process. The
+ * platform layer (`escritorio/`) provides each; `plataformaEscritorio` maps
+ * them onto this one record, which tests replace with a scripted one.
  */
-import { spawn } from 'node:child_process';
 import type { MarcaInstancia } from '../core/arranque.js';
-import { usaTaskkill } from '../core/plataforma.js';
+import type { OpcionesCaja } from './escritorio/cajas.js';
+import type { Escritorio } from './escritorio/escritorio.js';
+import type { HechosApp } from './escritorio/hechos.js';
+import { rutaCandado, tomarInstanciaUnica } from './escritorio/instanciaUnica.js';
+import { mostrarEnCarpeta } from './escritorio/mostrarEnCarpeta.js';
+import { esProcesoDelPrograma, matarProceso } from './escritorio/procesos.js';
+import type { PaginaPuente } from './escritorio/puente.js';
+import { dirDatosArranque } from './rutasArranque.js';
+
+export type { OpcionesCaja, TipoCaja } from './escritorio/cajas.js';
 
 /** The held single-instance lock. */
 export interface CandadoInstancia {
   /** Called once for each later start that asked for the lock. */
   alSegundaInstancia(oyente: () => void): void;
-}
-
-export type TipoCaja = 'info' | 'warning' | 'error';
-
-export interface OpcionesCaja {
-  tipo: TipoCaja;
-  titulo: string;
-  mensaje: string;
-  detalle?: string;
-  botones: string[];
-  porDefecto?: number;
-  /** Also the answer when the box is dismissed. */
-  cancelar?: number;
 }
 
 /** One filter of a file dialog; the extension "*" stands for any file. */
@@ -49,18 +43,20 @@ export interface OpcionesGuardar {
   filtros: FiltroDialogo[];
 }
 
-/** The page-drawn dialogs of the main window. */
+/** The dialogs, drawn in the page that asked. */
 export interface DialogosPlataforma {
   /** The chosen paths; an empty list when cancelled. */
-  abrir(opciones: OpcionesAbrir): Promise<string[]>;
+  abrir(pagina: PaginaPuente | null, opciones: OpcionesAbrir): Promise<string[]>;
   /** The chosen path; the empty text when cancelled. */
-  guardar(opciones: OpcionesGuardar): Promise<string>;
+  guardar(pagina: PaginaPuente | null, opciones: OpcionesGuardar): Promise<string>;
   /** Shows the file selected in the system's file manager. */
   mostrarEnCarpeta(ruta: string): Promise<void>;
+  /** Whether a dialog chose this path (or a folder holding it) in this run. */
+  admiteRuta?(ruta: string): boolean;
 }
 
 export interface PlataformaArranque {
-  /** Absent until the platform layer draws them: the requests that need one are refused. */
+  /** Absent while there is no desktop layer: the requests that need one are refused. */
   dialogos?: DialogosPlataforma;
   /** The lock, or null when another process holds it (that process has been told). */
   pedirCandado(): Promise<CandadoInstancia | null>;
@@ -73,38 +69,53 @@ export interface PlataformaArranque {
   esProcesoDelPrograma(pid: number, marca: MarcaInstancia): Promise<boolean>;
 }
 
-/** `taskkill /PID n /F` on Windows (hidden, 10 s), the kill signal elsewhere; true when it was done. */
-export function matarProcesoPorPid(pid: number, plataforma: NodeJS.Platform): Promise<boolean> {
-  if (!Number.isSafeInteger(pid) || pid <= 0) return Promise.resolve(false);
-  if (!usaTaskkill(plataforma)) {
-    try {
-      process.kill(pid, 'SIGKILL');
-      return Promise.resolve(true);
-    } catch {
-      return Promise.resolve(false);
-    }
-  }
-  return new Promise((resolver) => {
-    try {
-      const hijo = spawn('taskkill', ['/PID', String(pid), '/F'], {
-        windowsHide: true,
-        stdio: 'ignore',
-        timeout: 10_000,
-      });
-      hijo.once('error', () => resolver(false));
-      hijo.once('exit', (codigo) => resolver(codigo === 0));
-    } catch {
-      resolver(false);
-    }
-  });
+function sinPagina(): never {
+  throw new Error('El diálogo necesita la ventana que lo pidió.');
 }
 
-export function plataformaProvisional(plataforma: NodeJS.Platform): PlataformaArranque {
+/**
+ * The platform layer's pieces as the start-up uses them. `escritorio` opens
+ * the desktop layer when it is not open yet (a refused start needs it only to
+ * show its box).
+ */
+export function plataformaEscritorio(
+  hechos: Pick<HechosApp, 'plataforma' | 'carpetaDatos' | 'carpetaPersonal' | 'lanzador'>,
+  escritorio: () => Promise<Escritorio>,
+  actual: () => Escritorio | null,
+): PlataformaArranque {
+  const plataforma = hechos.plataforma;
   return {
-    pedirCandado: () => Promise.resolve({ alSegundaInstancia: () => undefined }),
-    cajaMensaje: (o) => Promise.resolve(o.cancelar ?? 0),
-    cajaError: () => Promise.resolve(),
-    matarProceso: (pid) => matarProcesoPorPid(pid, plataforma),
-    esProcesoDelPrograma: () => Promise.resolve(false),
+    pedirCandado: async () => {
+      const r = await tomarInstanciaUnica({
+        ruta: rutaCandado({ plataforma, carpetaArranque: dirDatosArranque(hechos) }),
+        plataforma,
+      });
+      if (!r.principal) return null;
+      return { alSegundaInstancia: (oyente) => r.candado.on('segundaInstancia', () => oyente()) };
+    },
+    cajaMensaje: async (o) => (await escritorio()).caja(o),
+    cajaError: async (titulo, mensaje) => {
+      await (await escritorio()).caja({ tipo: 'error', titulo, mensaje, botones: ['Aceptar'] });
+    },
+    matarProceso: (pid) => matarProceso(pid, { plataforma }),
+    esProcesoDelPrograma: (pid, marca) => esProcesoDelPrograma(pid, marca, hechos.lanzador, { plataforma }),
+    dialogos: {
+      abrir: async (pagina, o) => {
+        const d = actual()?.dialogos;
+        if (!d || !pagina) return sinPagina();
+        if (o.carpeta) {
+          const c = await d.abrirCarpeta(pagina, { titulo: o.titulo });
+          return c ? [c] : [];
+        }
+        return d.abrirArchivos(pagina, { titulo: o.titulo, multiple: o.multiple, filtros: o.filtros });
+      },
+      guardar: async (pagina, o) => {
+        const d = actual()?.dialogos;
+        if (!d || !pagina) return sinPagina();
+        return d.guardar(pagina, { titulo: o.titulo, nombreOruta: o.nombrePorDefecto, filtro: o.filtros[0] });
+      },
+      mostrarEnCarpeta: (ruta) => mostrarEnCarpeta(ruta, { plataforma }),
+      admiteRuta: (ruta) => actual()?.dialogos.admiteRuta(ruta) === true,
+    },
   };
 }

@@ -14,6 +14,7 @@ import { CARPETA_BANNERS_IMG } from '../../core/paginas.js';
 import { esRegistro, registroDe } from '../../core/sanear.js';
 import { etiquetaTipo } from '../../core/tipos.js';
 import type { EstadoShell } from '../estado.js';
+import type { PaginaPuente } from '../escritorio/puente.js';
 import type { DialogosPlataforma, FiltroDialogo } from '../plataformaArranque.js';
 import { textoNoDisponible } from '../pendientes.js';
 
@@ -172,9 +173,10 @@ function anotar(s: Con<'rutasElegidas'>, rutas: string[]): string[] {
 export async function elegirUno(
   s: Con<'plataforma' | 'rutasElegidas'>,
   canal: string,
+  pagina: PaginaPuente | null,
   filtros: FiltroDialogo[] | null,
 ): Promise<string> {
-  const elegidas = await dialogosDe(s, canal).abrir(filtros ? { filtros } : { carpeta: true });
+  const elegidas = await dialogosDe(s, canal).abrir(pagina, filtros ? { filtros } : { carpeta: true });
   const primera = Array.isArray(elegidas) && typeof elegidas[0] === 'string' ? elegidas[0] : '';
   anotar(s, primera ? [primera] : []);
   return primera;
@@ -183,9 +185,13 @@ export async function elegirUno(
 export async function elegirArchivos(
   s: Con<'plataforma' | 'rutasElegidas'>,
   canal: string,
+  pagina: PaginaPuente | null,
   tipo: unknown,
 ): Promise<string[]> {
-  const elegidas = await dialogosDe(s, canal).abrir({ multiple: true, filtros: filtrosArchivos(tipo) });
+  const elegidas = await dialogosDe(s, canal).abrir(pagina, {
+    multiple: true,
+    filtros: filtrosArchivos(tipo),
+  });
   return anotar(s, Array.isArray(elegidas) ? elegidas.filter((r) => typeof r === 'string' && r !== '') : []);
 }
 
@@ -203,12 +209,13 @@ const noVacio = (v: unknown, defecto: string): string =>
 export async function exportarTexto(
   s: Con<'plataforma' | 'cerebro'>,
   canal: string,
+  pagina: PaginaPuente | null,
   e: Exportacion,
   defectos: { nombre: string; filtro: string; extension: string },
   linea: (ruta: string) => string,
 ): Promise<string> {
   const extension = noVacio(e.extension, defectos.extension).replace(/^\./, '');
-  const ruta = await dialogosDe(s, canal).guardar({
+  const ruta = await dialogosDe(s, canal).guardar(pagina, {
     nombrePorDefecto: noVacio(e.nombre, defectos.nombre),
     filtros: [{ nombre: noVacio(e.filtroNombre, defectos.filtro), extensiones: [extension] }],
   });

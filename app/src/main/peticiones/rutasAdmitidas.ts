@@ -34,7 +34,7 @@ function textosNoVacios(...v: unknown[]): string[] {
 
 /** The predicate the platform layer's file route asks for each path. */
 export function rutaAdmitida(
-  s: Pick<EstadoShell, 'almacen' | 'hechos' | 'rutasElegidas'>,
+  s: Pick<EstadoShell, 'almacen' | 'hechos' | 'rutasElegidas'> & Partial<Pick<EstadoShell, 'plataforma'>>,
   ruta: string,
 ): boolean {
   if (typeof ruta !== 'string' || ruta.trim() === '') return false;
@@ -47,6 +47,7 @@ export function rutaAdmitida(
   if (rutaPermitidaPrevia(r, ajustes.listas, ajustes.listasCarpetas)) return true;
   if (dentroDe(r, path.join(s.hechos.carpetaPrograma, 'assets'))) return true;
   for (const elegida of s.rutasElegidas) if (igual(r, elegida) || dentroDe(r, elegida)) return true;
+  if (s.plataforma?.dialogos?.admiteRuta?.(r) === true) return true;
 
   const logo = sanearLogoCanal(ajustes.logoCanal);
   const bumper = sanearBumper(ajustes.bumper);
@@ -70,7 +71,7 @@ export function rutaAdmitida(
  * inside it would be.
  */
 export function admitirRutaVentana(
-  s: Pick<EstadoShell, 'almacen' | 'hechos' | 'rutasElegidas'>,
+  s: Pick<EstadoShell, 'almacen' | 'hechos' | 'rutasElegidas'> & Partial<Pick<EstadoShell, 'plataforma'>>,
   ruta: string,
 ): boolean {
   return (

@@ -10,6 +10,7 @@
 import { CANALES_API } from '../../preload/canales.js';
 import { esRegistro } from '../../core/sanear.js';
 import { asegurarMotor } from '../clienteActivo.js';
+import type { ContextoPeticion } from '../escritorio/puente.js';
 import type { EstadoShell } from '../estado.js';
 import { empujarEstado, fotoCompleta } from '../foto.js';
 import { estadoActualizacion, textoNoDisponible } from '../pendientes.js';
@@ -25,7 +26,7 @@ export interface FilaPeticion {
   empuje: Empuje;
   /** Throws with the reason when no handler could use the arguments; nothing runs then. */
   comprobar?: (args: unknown[]) => void;
-  manejador: (args: unknown[]) => unknown;
+  manejador: (args: unknown[], contexto?: ContextoPeticion) => unknown;
 }
 
 export const LINEAS_HISTORIAL_VENTANA = 250;
@@ -147,7 +148,8 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
     {
       funcion: 'elegirImagenBanner',
       empuje: 'no',
-      manejador: () => m.elegirUno(s, canalDe('elegirImagenBanner'), m.FILTROS_IMAGEN_BANNER),
+      manejador: (_a, c) =>
+        m.elegirUno(s, canalDe('elegirImagenBanner'), c?.pagina ?? null, m.FILTROS_IMAGEN_BANNER),
     },
     {
       funcion: 'mostrarBannerAhora',
@@ -295,10 +297,11 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
     {
       funcion: 'exportarArchivo',
       empuje: 'no',
-      manejador: ([nombre, contenido, filtroNombre, extension, rotulo]) =>
+      manejador: ([nombre, contenido, filtroNombre, extension, rotulo], c) =>
         m.exportarTexto(
           s,
           canalDe('exportarArchivo'),
+          c?.pagina ?? null,
           { nombre, contenido, filtroNombre, extension },
           { nombre: 'exportacion.txt', filtro: 'Texto', extension: 'txt' },
           (ruta) =>
@@ -308,10 +311,11 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
     {
       funcion: 'exportarReporte',
       empuje: 'no',
-      manejador: ([nombre, contenido, filtroNombre, extension]) =>
+      manejador: ([nombre, contenido, filtroNombre, extension], c) =>
         m.exportarTexto(
           s,
           canalDe('exportarReporte'),
+          c?.pagina ?? null,
           { nombre, contenido, filtroNombre, extension },
           { nombre: 'reporte-anuncios.html', filtro: 'HTML', extension: 'html' },
           (ruta) => `Reporte de anuncios exportado a ${ruta}.`,
@@ -325,12 +329,12 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
     {
       funcion: 'elegirArchivos',
       empuje: 'no',
-      manejador: ([tipo]) => m.elegirArchivos(s, canalDe('elegirArchivos'), tipo),
+      manejador: ([tipo], c) => m.elegirArchivos(s, canalDe('elegirArchivos'), c?.pagina ?? null, tipo),
     },
     {
       funcion: 'elegirCarpeta',
       empuje: 'no',
-      manejador: () => m.elegirUno(s, canalDe('elegirCarpeta'), null),
+      manejador: (_a, c) => m.elegirUno(s, canalDe('elegirCarpeta'), c?.pagina ?? null, null),
     },
     { funcion: 'exportarRespaldo', empuje: 'no', manejador: noDisponible('exportarRespaldo') },
     { funcion: 'importarRespaldo', empuje: 'dentro', manejador: noDisponible('importarRespaldo') },
@@ -392,16 +396,19 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
     {
       funcion: 'elegirImagen',
       empuje: 'no',
-      manejador: () => m.elegirUno(s, canalDe('elegirImagen'), m.FILTROS_IMAGEN),
+      manejador: (_a, c) => m.elegirUno(s, canalDe('elegirImagen'), c?.pagina ?? null, m.FILTROS_IMAGEN),
     },
   ];
   return filas;
 }
 
 /** The row's handler wrapped with its push rule: a failure pushes nothing. */
-export function conEmpuje(s: EstadoShell, fila: FilaPeticion): (args: unknown[]) => Promise<unknown> {
-  return async (args) => {
-    const valor = await fila.manejador(args);
+export function conEmpuje(
+  s: EstadoShell,
+  fila: FilaPeticion,
+): (args: unknown[], contexto?: ContextoPeticion) => Promise<unknown> {
+  return async (args, contexto) => {
+    const valor = await fila.manejador(args, contexto);
     if (fila.empuje === 'despues') await empujarEstado(s);
     return valor;
   };
@@ -416,9 +423,9 @@ export function registrarIpc(s: EstadoShell): void {
     const fila = filas.get(entrada.funcion);
     if (!fila) throw new Error(`La función «${entrada.funcion}» del puente no tiene fila en la tabla.`);
     if (entrada.tipo === 'unaVia') {
-      puente.registrarUnaVia(entrada.canal, (args) => {
+      puente.registrarUnaVia(entrada.canal, (args, contexto) => {
         try {
-          fila.manejador(args);
+          fila.manejador(args, contexto);
         } catch {
           // A one-way report never fails towards the page.
         }

@@ -161,7 +161,8 @@ describe('push discipline', () => {
     await expect(a.llamar('dialogo:carpeta')).rejects.toThrow(
       'Esta función todavía no está disponible: dialogo:carpeta.',
     );
-    delete (a.s.cerebro as unknown as Record<string, unknown>).activarBloqueAhora;
+    // An engine without that control yet.
+    (a.s.cerebro as unknown as Record<string, unknown>).activarBloqueAhora = undefined;
     await expect(a.llamar('control:activarBloque', 'b1')).rejects.toThrow(
       'Esta función todavía no está disponible: control:activarBloque.',
     );
@@ -290,7 +291,7 @@ describe('short handlers', () => {
     let respuesta = '';
     const dialogos: DialogosPlataforma = {
       abrir: () => Promise.resolve([]),
-      guardar: (o) => {
+      guardar: (_p, o) => {
         guardados.push(o);
         return Promise.resolve(respuesta);
       },
@@ -327,7 +328,7 @@ describe('short handlers', () => {
     const abiertos: OpcionesAbrir[] = [];
     let elegidas: string[] = [];
     const dialogos: DialogosPlataforma = {
-      abrir: (o) => {
+      abrir: (_p, o) => {
         abiertos.push(o);
         return Promise.resolve(elegidas);
       },
