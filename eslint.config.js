@@ -42,6 +42,7 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/asistente.ts',
   'app/src/core/tiempo.ts',
   'app/src/core/motor.ts',
+  'app/src/core/yarelaAcciones.ts',
   'app/src/preload/**',
 ];
 

@@ -21,12 +21,6 @@ export async function _pantallaProTrasTransicion(
 /** Takes the curtain down with its motive. */
 export async function _ocultarCortina(_motivo: string): Promise<void> {}
 
-/** Hides or shows the owner's logo source around an ad break. */
-export async function _logoTrasTransicion(_bloque: Bloque, _anterior: BloqueAlAire | null): Promise<void> {}
-
-/** The overlays tied to the block that entered. */
-export async function _dispararOverlaysDeBloque(_id: string, _fecha: Date): Promise<void> {}
-
 /** The entry of a generated screen (guide, countdown, lotteries): its page, its scene, its record. */
 export async function _entrarPantalla(
   bloque: Bloque,
@@ -60,8 +54,6 @@ export function _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje:
 export function _eventoObs(_nombre: string, _datos: Record<string, unknown>): void {}
 
 /** The graphics heartbeats, each with the beat's instant. */
-export async function _procesarOverlays(_f: Date): Promise<void> {}
-export async function _procesarBanners(_f: Date): Promise<void> {}
 export async function _procesarCintillo(_f: Date): Promise<void> {}
 export async function _procesarSiguiente(_f: Date): Promise<void> {}
 export async function _procesarSaludos(_f: Date): Promise<void> {}
@@ -97,4 +89,28 @@ export async function _senalMuerta(_bloque: Bloque, _causa: string): Promise<voi
 /** The failover substitution of a wanted signal. */
 export function _aplicarRespaldoSenal(elegido: Bloque, _elegibles: readonly Bloque[]): Bloque {
   return elegido;
+}
+
+/** The engine's one-second heartbeat: nothing decided yet. */
+export async function tick(): Promise<void> {}
+
+/** The media poll: nothing polled yet. */
+export async function sondearMedia(): Promise<void> {}
+
+/** The engine snapshot before its builder exists: no field of its own yet. */
+export type FotoEstadoPendiente = Record<string, never>;
+
+export function fotoEstado(_proximo?: unknown): FotoEstadoPendiente {
+  return {};
+}
+
+/** The weather reading for the clock: nothing shows it yet. */
+export function fijarClima(_clima: unknown): void {}
+
+/** The RSS headlines for the ticker: nothing shows them yet. */
+export function fijarTitularesRss(_textos: string[], _opciones?: { todosFallaron?: boolean }): void {}
+
+/** The ticker on air by hand, before the ticker exists: refused, never a made-up success. */
+export async function mostrarCintilloAhora(): Promise<string> {
+  throw new Error('El cintillo todavía no está disponible en este programa.');
 }
