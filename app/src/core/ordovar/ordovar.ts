@@ -672,9 +672,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   sondearMedia(): Promise<void> {
     return pendientes.sondearMedia();
   }
-  fotoEstado(proximo?: horario.ProximoBloque | null): pendientes.FotoEstadoPendiente {
-    return pendientes.fotoEstado(proximo);
-  }
   /** The clock's temperature, or null to show the time alone. */
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
     pendientes.fijarClima(clima);

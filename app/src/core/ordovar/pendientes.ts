@@ -97,13 +97,6 @@ export async function tick(): Promise<void> {}
 /** The media poll: nothing polled yet. */
 export async function sondearMedia(): Promise<void> {}
 
-/** The engine snapshot before its builder exists: no field of its own yet. */
-export type FotoEstadoPendiente = Record<string, never>;
-
-export function fotoEstado(_proximo?: unknown): FotoEstadoPendiente {
-  return {};
-}
-
 /** The weather reading for the clock: nothing shows it yet. */
 export function fijarClima(_clima: unknown): void {}
 

@@ -254,7 +254,13 @@ describe('the state snapshot', () => {
 
   it('a banner on air shows until when, with no countdown; the movies by hand are flagged', () => {
     const m = motor();
-    m._bannerVisible = { nombre: 'Promo', hastaMs: AHORA + 15_000 };
+    m._bannerVisible = {
+      id: 'promo',
+      nombre: 'Promo',
+      dePrueba: false,
+      hastaMs: AHORA + 15_000,
+      escenas: ['Películas'],
+    };
     m._bannerProximoMs = AHORA + 60_000;
     m.actual = {
       id: '__manual__',
