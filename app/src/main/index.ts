@@ -7,10 +7,14 @@ import { pathToFileURL } from 'node:url';
 import { crearRegistroArranque } from '../core/arranque.js';
 import { hechosDelProceso, type HechosApp } from './escritorio/hechos.js';
 import { estadoInicial, type EstadoShell } from './estado.js';
-import { pilaDe, prepararEscritorio, type OpcionesInicio } from './inicio.js';
+import { pilaDe, type OpcionesInicio } from './inicio.js';
 import { tomarPuerta } from './instancia.js';
 import { crearVigiaRecuperacion } from './pendientes.js';
-import { plataformaEscritorio, type PlataformaArranque } from './plataformaArranque.js';
+import {
+  dialogosDelEscritorio,
+  plataformaDelEscritorio,
+  type PlataformaArranque,
+} from './plataformaArranque.js';
 import { rutaLogArranque } from './rutasArranque.js';
 
 export interface OpcionesProceso extends OpcionesInicio {
@@ -38,17 +42,19 @@ export async function arrancarProceso(o: OpcionesProceso = {}): Promise<EstadoSh
     });
   }
   const salir = o.salir ?? ((codigo: number) => process.exit(codigo));
-  const s = estadoInicial(hechos, hechos.tiempo, registro, null as unknown as PlataformaArranque, salir);
-  s.plataforma =
+  const s = estadoInicial(
+    hechos,
+    hechos.tiempo,
+    registro,
     o.plataforma ??
-    plataformaEscritorio(
-      hechos,
-      async () => {
-        await prepararEscritorio(s, o);
-        return s.escritorio!;
-      },
-      () => s.escritorio,
-    );
+      plataformaDelEscritorio(hechos, {
+        registrar: (tipo, texto) => {
+          registro.escribir(tipo, texto);
+        },
+      }),
+    salir,
+  );
+  if (!o.plataforma) s.plataforma.dialogos = dialogosDelEscritorio(hechos, () => s.escritorio);
   // 4. The watchdog exists before the start-up; it acts only once the operation runs.
   s.vigiaRecuperacion = crearVigiaRecuperacion();
   // 3 and 5; 6 (quitting with the last window) is wired where the windows are made.

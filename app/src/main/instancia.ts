@@ -111,7 +111,7 @@ export async function manejarSegundaInstancia(s: EstadoShell, o: OpcionesInicio)
     return false;
   }
   const respuesta = await s.plataforma.cajaMensaje({
-    tipo: 'aviso',
+    tipo: 'warning',
     titulo: 'Kivelta',
     mensaje: 'Kivelta ya estaba abierto, pero esa ventana no responde.',
     detalle:

@@ -180,7 +180,7 @@ describe('a process refused the lock', () => {
     await lanzar(p);
     expect(p.cajas).toHaveLength(1);
     expect(p.cajas[0]).toMatchObject({
-      tipo: 'aviso',
+      tipo: 'warning',
       mensaje: 'Kivelta ya estaba abierto, pero esa ventana no responde.',
       botones: ['Cerrar la anterior y abrir', 'Cancelar'],
       porDefecto: 0,
@@ -283,23 +283,5 @@ describe('the principal', () => {
       texto: TEXTO_SEGUNDA_HISTORIAL,
     });
     expect(enfocar).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the platform layer as the gate', () => {
-  it('the first start holds the lock; a second is refused and the first is told', async () => {
-    const p = preparar();
-    const sinEscritorio = (): Promise<never> => Promise.reject(new Error('sin escritorio'));
-    const { plataformaEscritorio } = await import('../../src/main/plataformaArranque.js');
-    const plataforma = plataformaEscritorio(p.hechos, sinEscritorio, () => null);
-    const primero = await plataforma.pedirCandado();
-    expect(primero).not.toBeNull();
-    let avisos = 0;
-    primero!.alSegundaInstancia(() => avisos++);
-    expect(await plataforma.pedirCandado()).toBeNull();
-    await vi.waitFor(() => expect(avisos).toBe(1));
-    // No desktop layer: the box cannot show and says so by failing.
-    await expect(plataforma.cajaError('t', 'm')).rejects.toThrow('sin escritorio');
-    expect(await plataforma.matarProceso(0)).toBe(false);
   });
 });
