@@ -15,6 +15,9 @@ import type { EstadoShell } from '../estado.js';
 import { empujarEstado, fotoCompleta } from '../foto.js';
 import { estadoActualizacion, textoNoDisponible } from '../pendientes.js';
 import { canalesYarela, type EntornoYarela } from '../remoto/yarela.js';
+import { guardarAjustes } from '../ajustesGuardar.js';
+import { exportarRespaldo, importarRespaldo } from '../respaldoArchivo.js';
+import { probarConexionAsistente, quitarModoEstudioAsistente } from '../sondaConexion.js';
 import * as m from './manejadores.js';
 import * as op from './operador.js';
 
@@ -103,7 +106,7 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
     { funcion: 'obtenerAjustes', empuje: 'no', manejador: () => exigir(s.almacen, 'El almacén').ajustes },
     {
       funcion: 'guardarAjustes',
-      empuje: 'despues',
+      empuje: 'dentro',
       comprobar: (args) => {
         const v = args[0];
         if (v !== undefined && v !== null && !esRegistro(v))
@@ -111,7 +114,7 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
             textoArgumentos(canalDe('guardarAjustes'), 'el parcial de ajustes no es un registro'),
           );
       },
-      manejador: noDisponible('guardarAjustes'),
+      manejador: ([parcial]) => guardarAjustes(s, parcial),
     },
     {
       funcion: 'conectar',
@@ -129,11 +132,15 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
       },
     },
     { funcion: 'foto', empuje: 'no', manejador: () => fotoCompleta(s) },
-    { funcion: 'probarConexionAsistente', empuje: 'no', manejador: noDisponible('probarConexionAsistente') },
+    {
+      funcion: 'probarConexionAsistente',
+      empuje: 'no',
+      manejador: ([datos]) => probarConexionAsistente(s, datos),
+    },
     {
       funcion: 'quitarModoEstudioAsistente',
       empuje: 'no',
-      manejador: noDisponible('quitarModoEstudioAsistente'),
+      manejador: ([datos]) => quitarModoEstudioAsistente(s, datos),
     },
     {
       funcion: 'sincronizarObs',
@@ -336,8 +343,16 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
       empuje: 'no',
       manejador: (_a, c) => m.elegirUno(s, canalDe('elegirCarpeta'), c?.pagina ?? null, null),
     },
-    { funcion: 'exportarRespaldo', empuje: 'no', manejador: noDisponible('exportarRespaldo') },
-    { funcion: 'importarRespaldo', empuje: 'dentro', manejador: noDisponible('importarRespaldo') },
+    {
+      funcion: 'exportarRespaldo',
+      empuje: 'no',
+      manejador: (_a, c) => exportarRespaldo(s, c?.pagina ?? null),
+    },
+    {
+      funcion: 'importarRespaldo',
+      empuje: 'dentro',
+      manejador: (_a, c) => importarRespaldo(s, c?.pagina ?? null),
+    },
     {
       funcion: 'regenerarTokenSupervision',
       empuje: 'dentro',
