@@ -43,6 +43,8 @@ import * as transicion from './transicion.js';
 import * as verificacion from './verificacion.js';
 import * as mandoTotal from './mandoTotal.js';
 import * as tandas from './tandas.js';
+import * as controles from './controles.js';
+import * as foto from './foto.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -635,15 +637,61 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return mandoTotal.autorRemoto(payload);
   }
 
+  // Operator controls.
+  cargarLista(tipo: string): Promise<void> {
+    return controles.cargarLista(this, tipo);
+  }
+  recargarBloque(id: string): Promise<string> {
+    return controles.recargarBloque(this, id);
+  }
+  reproducirPeliculas(): Promise<void> {
+    return controles.reproducirPeliculas(this);
+  }
+  peliculasAhora(origen: string): Promise<string> {
+    return controles.peliculasAhora(this, origen);
+  }
+  siguientePelicula(): Promise<void> {
+    return controles.siguientePelicula(this);
+  }
+  siguienteItem(): Promise<string> {
+    return controles.siguienteItem(this);
+  }
+  pausarReanudarPeliculas(): Promise<void> {
+    return controles.pausarReanudarPeliculas(this);
+  }
+  pausarReanudarActual(): Promise<string> {
+    return controles.pausarReanudarActual(this);
+  }
+  activarBloqueAhora(id: string): Promise<void> {
+    return controles.activarBloqueAhora(this, id);
+  }
+  fijarHorarioEstricto(activo: boolean, origen: string): Promise<string> {
+    return controles.fijarHorarioEstricto(this, activo, origen);
+  }
+  volverAlHorario(origen: string, opciones?: controles.OpcionesVolver): Promise<string> {
+    return controles.volverAlHorario(this, origen, opciones);
+  }
+  _terminarRetencionPorFinDeLista(bloque: Bloque): Promise<void> {
+    return controles.terminarRetencionPorFinDeLista(this, bloque);
+  }
+  detenerAutomatizacion(origen: string): void {
+    controles.detenerAutomatizacion(this, origen);
+  }
+  reanudarAutomatizacion(origen: string): void {
+    controles.reanudarAutomatizacion(this, origen);
+  }
+
+  // State snapshot.
+  fotoEstado(proximo?: horario.ProximoBloque | null): foto.FotoEstado {
+    return foto.fotoEstado(this, proximo);
+  }
+
   // Hooks of pieces still to come.
   tick(): Promise<void> {
     return pendientes.tick();
   }
   sondearMedia(): Promise<void> {
     return pendientes.sondearMedia();
-  }
-  fotoEstado(proximo?: horario.ProximoBloque | null): pendientes.FotoEstadoPendiente {
-    return pendientes.fotoEstado(proximo);
   }
   /** The clock's temperature, or null to show the time alone. */
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
@@ -684,9 +732,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
     return pendientes._volumenTrasEntrar(bloque, lista);
-  }
-  activarBloqueAhora(id: string): Promise<void> {
-    return pendientes.activarBloqueAhora(id);
   }
   _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
     pendientes._alFallarEntrada(bloque, esDefecto, mensaje);
