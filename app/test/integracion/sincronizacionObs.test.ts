@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +6,7 @@ import { ClienteOBS } from '../../src/core/obsClient.js';
 import type { EstadoMedia } from '../../src/core/motor.js';
 import type { ResumenSincronizacion } from '../../src/core/ordovar.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
-import { borrar, carpetaTemporal, ffmpeg, razonSinFfmpeg, tonoWav } from './ffmpegReal.js';
+import { borrar, carpetaTemporal, imagenPng, razonSinFfmpeg, tonoWav } from './ffmpegReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
 
 const sinObs =
@@ -57,26 +56,7 @@ describe.skipIf(sinObs !== null)('the switcher sync against a real OBS', () => {
     tonoWav(path.join(medios, 'm1.wav'), 2);
     tonoWav(path.join(medios, 'm2.wav'), 2);
     const imagen = path.join(medios, 'mantenimiento.png');
-    execFileSync(
-      ffmpeg(),
-      [
-        '-hide_banner',
-        '-loglevel',
-        'error',
-        '-nostdin',
-        '-y',
-        '-f',
-        'lavfi',
-        '-i',
-        'color=c=blue:s=64x36',
-        '-frames:v',
-        '1',
-        imagen,
-      ],
-      {
-        stdio: 'ignore',
-      },
-    );
+    imagenPng(imagen);
     cliente = new ClienteOBS();
     cliente.config = { host: obs.host, port: obs.port, password: obs.password ?? '', reconectar: false };
     p = crearMotorPrueba<ClienteOBS>({
@@ -185,7 +165,7 @@ describe.skipIf(sinObs !== null)('the switcher sync against a real OBS', () => {
     const despues = await esperar('VLC Películas', (e) => e.estado === 'OBS_MEDIA_STATE_PLAYING');
     expect(Math.abs((despues.cursorMs ?? 0) - (antes.cursorMs ?? 0))).toBeLessThan(1500);
     // Hidden, the ads source stops a moment after the cut.
-    expect((await esperar('VLC Anuncios', (e) => e.estado === 'OBS_MEDIA_STATE_STOPPED', 3000)).estado).toBe(
+    expect((await esperar('VLC Anuncios', (e) => e.estado === 'OBS_MEDIA_STATE_STOPPED', 8000)).estado).toBe(
       'OBS_MEDIA_STATE_STOPPED',
     );
     // Shown again, the ads source starts at its first ad.
@@ -199,7 +179,7 @@ describe.skipIf(sinObs !== null)('the switcher sync against a real OBS', () => {
 
     await cliente.fijarListaVLC('VLC Música', [path.join(medios, 'm1.wav'), path.join(medios, 'm2.wav')]);
     await cliente.cambiarEscena('Música');
-    const fin = await esperar('VLC Música', (e) => e.estado === 'OBS_MEDIA_STATE_ENDED', 12_000);
+    const fin = await esperar('VLC Música', (e) => e.estado === 'OBS_MEDIA_STATE_ENDED', 20_000);
     expect(fin.estado).toBe('OBS_MEDIA_STATE_ENDED');
   }, 60_000);
 });

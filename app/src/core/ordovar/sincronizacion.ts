@@ -287,6 +287,14 @@ async function sincronizarObsAhora(m: MotorSincronizacion): Promise<ResumenSincr
   return r;
 }
 
+/** One type's label, scene and source, trimmed. */
+interface DestinoTipo {
+  tipo: string;
+  etiqueta: string;
+  escena: string;
+  fuente: string;
+}
+
 async function tipoObs(c: CorridaObs, tipo: string): Promise<void> {
   const etiqueta = c.m.etiquetaDe(tipo);
   const conf = c.m.confDe(tipo);
@@ -302,9 +310,8 @@ async function tipoObs(c: CorridaObs, tipo: string): Promise<void> {
   }
   try {
     const escenaCreada = await asegurarEscena(c, escena);
-    const fuenteCreada = esTipoPantalla(tipo)
-      ? await pantallaObs(c, tipo, etiqueta, escena, fuente)
-      : await mediaObs(c, tipo, etiqueta, escena, fuente);
+    const d = { tipo, etiqueta, escena, fuente };
+    const fuenteCreada = esTipoPantalla(tipo) ? await pantallaObs(c, d) : await mediaObs(c, d);
     if (fuenteCreada !== null && !escenaCreada && !fuenteCreada) c.resumen.yaExistian++;
   } catch (fallo) {
     conflicto(c, PREFIJO_OBS, `«${etiqueta}» (escena «${escena}», fuente «${fuente}»): ${causaDe(fallo)}`);
@@ -315,13 +322,8 @@ const ocupadaNavegador = (etiqueta: string, fuente: string, tipo: string): strin
   `«${etiqueta}»: el nombre «${fuente}» está ocupado en OBS por una fuente de tipo «${tipo}» y no por una de navegador; no se tocó.`;
 
 /** A screen type's browser source; answers whether it was created, or null after a conflict. */
-async function pantallaObs(
-  c: CorridaObs,
-  tipo: string,
-  etiqueta: string,
-  escena: string,
-  fuente: string,
-): Promise<boolean | null> {
+async function pantallaObs(c: CorridaObs, d: DestinoTipo): Promise<boolean | null> {
+  const { tipo, etiqueta, escena, fuente } = d;
   const pagina = paginaDePantalla(tipo);
   const ruta = c.m._rutaArchivoPantalla(pagina.subcarpeta, pagina.archivo);
   const item = await c.m.cliente.buscarItemEscena(escena, fuente);
@@ -373,13 +375,8 @@ async function pantallaObs(
 }
 
 /** A media type's VLC source; answers whether it was created, or null after a conflict. */
-async function mediaObs(
-  c: CorridaObs,
-  tipo: string,
-  etiqueta: string,
-  escena: string,
-  fuente: string,
-): Promise<boolean | null> {
+async function mediaObs(c: CorridaObs, d: DestinoTipo): Promise<boolean | null> {
+  const { tipo, etiqueta, escena, fuente } = d;
   const item = await c.m.cliente.buscarItemEscena(escena, fuente);
   const clase = c.mapa.get(fuente);
   if (item) {

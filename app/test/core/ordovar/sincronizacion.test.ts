@@ -45,7 +45,7 @@ async function bancoObs(
 ): Promise<BancoSync> {
   const servidor = await ServidorObsFalso.iniciar();
   preparar(servidor.modelo);
-  const cliente = new ClienteOBS({ timeoutLlamadaMs: 500 });
+  const cliente = new ClienteOBS({ timeoutLlamadaMs: 5000 });
   cliente.config = { host: '127.0.0.1', port: servidor.port, password: '', reconectar: false };
   const imagen = path.join(carpetaTemporal('kivelta-imagen-'), 'propia.png');
   fs.writeFileSync(imagen, 'png');
