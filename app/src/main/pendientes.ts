@@ -51,7 +51,7 @@ export function estadoActualizacion(version: string): {
   return { versionActual: version, disponible: null, descargando: false, ultimaDescarga: null };
 }
 
-// Supervision, commands and preview: made, idle, reporting nothing.
+// Supervision and preview: made, idle, reporting nothing (and the snapshot records of supervision and commands).
 export interface FotoSupervision {
   activo: boolean;
   token: string;
