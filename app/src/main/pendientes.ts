@@ -21,9 +21,6 @@ export function materializarPantalla0110(): void {}
 export function materializarPantallaPro(): void {}
 export function materializarPantallas0130(): void {}
 
-// Feed reader not built yet: lottery results.
-export async function actualizarLoterias(_forzar = false): Promise<void> {}
-
 // Start at login and OBS path detection: nothing applied, no path found.
 export async function aplicarArranqueConWindows(): Promise<void> {}
 export function detectarRutaObs(_existe: (ruta: string) => boolean, _plataforma: string): string | null {
