@@ -5,41 +5,20 @@
  * PLAYING after their restart. The loopback fake's playlist model follows
  * the same readings.
  */
-import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClienteOBS } from '../../src/core/obsClient.js';
-import { tiempoReal } from '../../src/core/tiempo.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
-import { enPath, razonSinPar } from '../ayudas/paresReales.js';
+import { razonSinFfmpeg, videoSinAudio } from './ffmpegReal.js';
+import { dormirReal, escenasConVlc, relojesReales } from './motorObsReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
 
 const sinObs = razonSinObsReal('Controles con OBS real');
-const hayFfmpeg =
-  razonSinPar('Controles con OBS real', enPath('ffmpeg') === null ? 'falta ffmpeg' : null) === null;
+const sinFfmpeg = razonSinFfmpeg('Controles con OBS real');
 
-function clip(ruta: string, fuente: string, segundos: number): string {
-  const r = spawnSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    fuente,
-    '-t',
-    String(segundos),
-    ruta,
-  ]);
-  if (r.status !== 0) throw new Error(`ffmpeg no hizo ${ruta}: ${String(r.stderr)}`);
-  return ruta;
-}
-
-const dormirReal = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
-describe.skipIf(sinObs !== null || !hayFfmpeg)('the controls against a real OBS', () => {
+describe.skipIf(sinObs !== null || sinFfmpeg !== null)('the controls against a real OBS', () => {
   let real: ObsReal;
   let dir: string;
   let clips: string[];
@@ -48,20 +27,14 @@ describe.skipIf(sinObs !== null || !hayFfmpeg)('the controls against a real OBS'
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivelta-controles-'));
-    clips = [
-      clip(path.join(dir, 'uno.mp4'), 'testsrc=size=320x240:rate=25', 20),
-      clip(path.join(dir, 'dos.mp4'), 'smptebars=size=320x240:rate=25', 12),
-    ];
+    clips = [videoSinAudio(path.join(dir, 'uno.mp4'), 20), videoSinAudio(path.join(dir, 'dos.mp4'), 12)];
     real = await arrancarObsReal();
     obs.config = { host: real.host, port: real.port, password: real.password ?? '', reconectar: false };
     await obs.conectar();
-    for (const [escena, fuente] of [
-      ['Películas', 'VLC Películas'],
-      ['Muñequitos', 'VLC Muñequitos'],
-    ] as const) {
-      await obs.crearEscena(escena);
-      await obs.crearFuenteVlc(escena, fuente, { playback_behavior: 'pause_unpause' });
-    }
+    await escenasConVlc(obs, [
+      ['Películas', 'VLC Películas', { playback_behavior: 'pause_unpause' }],
+      ['Muñequitos', 'VLC Muñequitos', { playback_behavior: 'pause_unpause' }],
+    ]);
     p = crearMotorPrueba<ClienteOBS>({
       cliente: obs,
       ajustes: {
@@ -78,12 +51,7 @@ describe.skipIf(sinObs !== null || !hayFfmpeg)('the controls against a real OBS'
         ],
         listas: { peliculas: clips },
       },
-      opciones: {
-        ahora: () => new Date(),
-        relojSistemaMs: () => Date.now(),
-        dormir: dormirReal,
-        programar: tiempoReal.programar,
-      },
+      opciones: relojesReales(),
     });
   }, 120_000);
 

@@ -3,71 +3,27 @@
  * OBS, whose VLC sources play through the playlist model on the engine's
  * test clock: every order read back the way OBS answers it.
  */
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ClienteOBS } from '../../../src/core/obsClient.js';
-import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../../ayudas/motorPrueba.js';
-import { ServidorObsFalso, agregarEntrada } from '../../fakes/obsFalso.js';
-import { conVlcSimulado, type VlcSimulado } from '../../fakes/vlcSimulado.js';
+import { bancoVlc, cerrarBancosVlc, type BancoVlc } from './bancoVlc.js';
 
 const MIN = 60_000;
-const DURACIONES: Record<string, number> = {
-  'a.mp4': 40 * MIN,
-  'c.mp4': 20 * MIN,
-  'd.mp4': 25 * MIN,
-  'ad.mp4': 30_000,
-};
 
-let servidor: ServidorObsFalso | null = null;
-let obs: ClienteOBS | null = null;
-
-afterEach(async () => {
-  await obs?.desconectar();
-  await servidor?.detener();
-  obs = null;
-  servidor = null;
-  limpiarMotoresPrueba();
-});
-
-interface Banco {
-  p: MotorPrueba<ClienteOBS>;
-  servidor: ServidorObsFalso;
-  vlc: (fuente: string) => VlcSimulado;
-}
+afterEach(cerrarBancosVlc);
 
 // The test clock starts on Monday 2 March 2026 at 10:00, local time.
 async function banco(
   bloquesExtra: Record<string, unknown>[] = [],
   ajustes: Record<string, unknown> = {},
-): Promise<Banco> {
-  servidor = await ServidorObsFalso.iniciar();
-  const m = servidor.modelo;
-  m.escenas.push(
-    { nombre: 'Películas', items: [] },
-    { nombre: 'Muñequitos', items: [] },
-    { nombre: 'Anuncios', items: [] },
-  );
-  agregarEntrada(m, 'VLC Películas', 'vlc_source', { playback_behavior: 'pause_unpause' }, 'Películas');
-  agregarEntrada(m, 'VLC Muñequitos', 'vlc_source', { playback_behavior: 'pause_unpause' }, 'Muñequitos');
-  agregarEntrada(m, 'VLC Anuncios', 'vlc_source', { loop: false }, 'Anuncios');
-  obs = new ClienteOBS();
-  obs.config = { host: '127.0.0.1', port: servidor.port, password: '', reconectar: false };
-  await obs.conectar();
-  const p = crearMotorPrueba<ClienteOBS>({
-    cliente: obs,
-    reloj: { dormirMueve: true },
-    opciones: { sondaDuracion: async (r: string) => DURACIONES[path.basename(r)] ?? null },
+): Promise<BancoVlc> {
+  const b = await bancoVlc({
+    fuentes: [
+      ['Películas', 'VLC Películas', { playback_behavior: 'pause_unpause' }],
+      ['Muñequitos', 'VLC Muñequitos', { playback_behavior: 'pause_unpause' }],
+      ['Anuncios', 'VLC Anuncios', { loop: false }],
+    ],
+    reales: { 'a.mp4': 40 * MIN, 'c.mp4': 20 * MIN, 'd.mp4': 25 * MIN, 'ad.mp4': 30_000 },
   });
-  const modelos = conVlcSimulado(servidor, {
-    reloj: p.reloj.tiempo,
-    duracionDe: (r) => (fs.existsSync(r) ? (DURACIONES[path.basename(r)] ?? null) : null),
-  });
-  const medios = path.join(p.dir, 'medios');
-  fs.mkdirSync(medios);
-  for (const n of Object.keys(DURACIONES)) fs.writeFileSync(path.join(medios, n), 'x');
-  const ruta = (n: string): string => path.join(medios, n);
-  p.almacen.actualizar({
+  b.p.almacen.actualizar({
     bloques: [
       {
         id: 'noche',
@@ -76,22 +32,14 @@ async function banco(
         dias: [1],
         horaInicio: '20:00',
         horaFin: '22:00',
-        lista: [ruta('c.mp4'), ruta('d.mp4')],
+        lista: [b.ruta('c.mp4'), b.ruta('d.mp4')],
       },
-      ...bloquesExtra.map((b) => ({ ...b, lista: (b['lista'] as string[] | undefined)?.map(ruta) })),
+      ...bloquesExtra.map((x) => ({ ...x, lista: (x['lista'] as string[] | undefined)?.map(b.ruta) })),
     ],
-    listas: { peliculas: [ruta('a.mp4')] },
+    listas: { peliculas: [b.ruta('a.mp4')] },
     ...ajustes,
   });
-  return {
-    p,
-    servidor,
-    vlc: (f) => {
-      const v = modelos.get(f);
-      if (!v) throw new Error(`sin modelo para ${f}`);
-      return v;
-    },
-  };
+  return b;
 }
 
 describe('the controls on the loopback OBS', () => {
