@@ -18,8 +18,8 @@ import type {
   CapturadorVistaPreviaPendiente,
   ReporteroSupervisionPendiente,
   SondeadorComandosPendiente,
-  VigiaRecuperacion,
 } from './pendientes.js';
+import type { VigiaShell } from './recuperacionObs.js';
 
 export interface EstadoShell {
   hechos: HechosApp;
@@ -31,7 +31,7 @@ export interface EstadoShell {
   salir: (codigo: number) => void;
   /** This process holds the single-instance lock. */
   esInstanciaPrincipal: boolean;
-  vigiaRecuperacion: VigiaRecuperacion | null;
+  vigiaRecuperacion: VigiaShell | null;
   /** The window server, the bridge and the windows, once the desktop layer is up. */
   escritorio: Escritorio | null;
   almacen: Almacen | null;

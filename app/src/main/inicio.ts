@@ -11,6 +11,7 @@ import { causaDe } from '../core/motor.js';
 import { Ordovar } from '../core/ordovar.js';
 import { escaparHtml } from '../core/pantalla.js';
 import { esMac, nombreBinario, quedaAbiertoSinVentanas, rutasFfmpegSistema } from '../core/plataforma.js';
+import { detectarRutaObs } from '../core/recuperacion.js';
 import { registroDe } from '../core/sanear.js';
 import { URL_BASE_SERVIDOR } from '../core/servidor.js';
 import { crearSondaSonoridad, type SondaSonoridad } from '../core/sondaSonoridad.js';
@@ -31,11 +32,9 @@ import { LectorRss } from './lectores/rss.js';
 import { sondaSenalViva } from './lectores/sondaSenal.js';
 import {
   actualizarLoterias,
-  aplicarArranqueConWindows,
   buscarActualizaciones,
   CapturadorVistaPreviaPendiente,
   crearDespachador,
-  detectarRutaObs,
   materializarLogo,
   materializarPantalla0110,
   materializarPantallaPro,
@@ -44,6 +43,7 @@ import {
   SondeadorComandosPendiente,
 } from './pendientes.js';
 import { registrarIpc } from './peticiones/tabla.js';
+import { aplicarArranqueConWindows } from './recuperacionObs.js';
 import { crearEnviarReporteDiarioServidor } from './remoto/reporteDiario.js';
 import { dirDatosArranque, rutaLogArranque } from './rutasArranque.js';
 import { correrSinFallo, iniciarTemporizador } from './temporizadores.js';
@@ -244,7 +244,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   // 11.
   if (almacen.ajustes.motor === 'vmix' && esMac(h.plataforma)) log('aviso', TEXTO_VMIX_EN_MAC);
   // 12.
-  await aplicarArranqueConWindows();
+  await aplicarArranqueConWindows(s);
   // 13.
   const recuperacion = registroDe(almacen.ajustes.recuperacion);
   if (typeof recuperacion.rutaObs !== 'string' || recuperacion.rutaObs.trim() === '') {

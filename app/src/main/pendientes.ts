@@ -24,20 +24,6 @@ export function materializarPantallas0130(): void {}
 // Feed reader not built yet: lottery results.
 export async function actualizarLoterias(_forzar = false): Promise<void> {}
 
-// Start at login and OBS path detection: nothing applied, no path found.
-export async function aplicarArranqueConWindows(): Promise<void> {}
-export function detectarRutaObs(_existe: (ruta: string) => boolean, _plataforma: string): string | null {
-  return null;
-}
-
-/** The OBS recovery watchdog: watches nothing yet. */
-export interface VigiaRecuperacion {
-  vigilar(): Promise<void>;
-}
-export function crearVigiaRecuperacion(): VigiaRecuperacion {
-  return { vigilar: async () => undefined };
-}
-
 /** The update check at start: nothing is checked before the updater exists. */
 export async function buscarActualizaciones(): Promise<void> {}
 
