@@ -19,6 +19,7 @@ import type {
   ReporteroSupervisionPendiente,
   SondeadorComandosPendiente,
 } from './pendientes.js';
+import type { EntornoActualizaciones, EstadoActualizacion } from './actualizaciones.js';
 import type { VigiaShell } from './recuperacionObs.js';
 
 export interface EstadoShell {
@@ -56,6 +57,10 @@ export interface EstadoShell {
   ultimoErrorEstado: string;
   /** The studio-mode warning was written during the current connection. */
   modoEstudioAvisadoConexion: boolean;
+  /** The update state: the release found, the one announced, the download. */
+  actualizacion?: EstadoActualizacion;
+  /** Where updates come from; only the shell's test entry changes it. */
+  entornoActualizaciones?: EntornoActualizaciones;
 }
 
 export function estadoInicial(

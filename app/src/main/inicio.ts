@@ -32,7 +32,6 @@ import { LectorRss } from './lectores/rss.js';
 import { sondaSenalViva } from './lectores/sondaSenal.js';
 import {
   actualizarLoterias,
-  buscarActualizaciones,
   CapturadorVistaPreviaPendiente,
   crearDespachador,
   materializarLogo,
@@ -42,6 +41,7 @@ import {
   ReporteroSupervisionPendiente,
   SondeadorComandosPendiente,
 } from './pendientes.js';
+import { buscarActualizaciones } from './actualizaciones.js';
 import { registrarIpc } from './peticiones/tabla.js';
 import { aplicarArranqueConWindows } from './recuperacionObs.js';
 import { crearEnviarReporteDiarioServidor } from './remoto/reporteDiario.js';
@@ -188,6 +188,10 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   }
   // 5.
   const baseServidor = o.baseServidor ?? URL_BASE_SERVIDOR;
+  s.entornoActualizaciones = {
+    ...s.entornoActualizaciones,
+    urlManifiesto: `${baseServidor}/ordovar/versions.json`,
+  };
   const cerebro = new Ordovar({
     almacen,
     cliente: s.cliente,
@@ -289,7 +293,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   // 24.
   iniciarTemporizador('actualizacion', async () => {
     try {
-      await buscarActualizaciones();
+      await buscarActualizaciones(s);
     } catch (fallo) {
       log('error', `Comprobación de actualizaciones al arrancar: ${causaDe(fallo)}`);
     }

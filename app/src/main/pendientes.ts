@@ -24,19 +24,6 @@ export function materializarPantallas0130(): void {}
 // Feed reader not built yet: lottery results.
 export async function actualizarLoterias(_forzar = false): Promise<void> {}
 
-/** The update check at start: nothing is checked before the updater exists. */
-export async function buscarActualizaciones(): Promise<void> {}
-
-/** Update state as the snapshot shows it: no release found, no download. */
-export function estadoActualizacion(version: string): {
-  versionActual: string;
-  disponible: null;
-  descargando: false;
-  ultimaDescarga: null;
-} {
-  return { versionActual: version, disponible: null, descargando: false, ultimaDescarga: null };
-}
-
 // Supervision, commands and preview: made, idle, reporting nothing.
 export interface FotoSupervision {
   activo: boolean;

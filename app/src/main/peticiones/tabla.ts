@@ -9,7 +9,9 @@ import { CANALES_API, type EntradaApi } from '../../preload/canales.js';
 import { asegurarMotor } from '../clienteActivo.js';
 import type { EstadoShell } from '../estado.js';
 import { empujarEstado, fotoCompleta } from '../foto.js';
+import type { ContextoPeticion } from '../escritorio/puente.js';
 import { noDisponible } from '../pendientes.js';
+import { filasActualizacion } from './actualizacion.js';
 
 /** `despues`: one push once the handler succeeded, before the answer; `dentro`: the handler pushes itself. */
 export type Empuje = 'no' | 'despues' | 'dentro';
@@ -19,7 +21,8 @@ export interface FilaPeticion {
   empuje: Empuje;
   /** Throws with the reason when no handler could use the arguments; nothing runs then. */
   comprobar?: (args: unknown[]) => void;
-  manejador: (args: unknown[]) => unknown;
+  /** `contexto` names the page whose request is served (its dialogs are drawn there). */
+  manejador: (args: unknown[], contexto?: ContextoPeticion) => unknown;
 }
 
 export const LINEAS_HISTORIAL_VENTANA = 250;
@@ -54,13 +57,17 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
       empuje: 'no',
       manejador: () => exigir(s.almacen, 'El almacén').leerHistorial(LINEAS_HISTORIAL_VENTANA),
     },
+    ...filasActualizacion(s),
   ];
 }
 
 /** The row's handler wrapped with its push rule: a failure pushes nothing. */
-export function conEmpuje(s: EstadoShell, fila: FilaPeticion): (args: unknown[]) => Promise<unknown> {
-  return async (args) => {
-    const valor = await fila.manejador(args);
+export function conEmpuje(
+  s: EstadoShell,
+  fila: FilaPeticion,
+): (args: unknown[], contexto?: ContextoPeticion) => Promise<unknown> {
+  return async (args, contexto) => {
+    const valor = await fila.manejador(args, contexto);
     if (fila.empuje === 'despues') await empujarEstado(s);
     return valor;
   };
