@@ -3,6 +3,7 @@
  * Each slice of the shell takes only the fields it touches.
  */
 import type { RegistroArranque } from '../core/arranque.js';
+import type { SondeadorComandos } from '../core/comandos.js';
 import type { EstadoMotor, ClienteMotor } from '../core/motor.js';
 import type { Ordovar } from '../core/ordovar.js';
 import type { Almacen } from '../core/store.js';
@@ -14,11 +15,7 @@ import type { ClienteDinamico } from './clienteActivo.js';
 import type { LectorClima } from './lectores/clima.js';
 import type { LectorRss } from './lectores/rss.js';
 import type { PlataformaArranque } from './plataformaArranque.js';
-import type {
-  CapturadorVistaPreviaPendiente,
-  ReporteroSupervisionPendiente,
-  SondeadorComandosPendiente,
-} from './pendientes.js';
+import type { CapturadorVistaPreviaPendiente, ReporteroSupervisionPendiente } from './pendientes.js';
 import type { EntornoActualizaciones, EstadoActualizacion } from './actualizaciones.js';
 import type { VigiaShell } from './recuperacionObs.js';
 
@@ -39,7 +36,7 @@ export interface EstadoShell {
   /** The active switcher client; replaced only by a live swap. */
   cliente: ClienteMotor | null;
   cerebro: Ordovar | null;
-  sondeador: SondeadorComandosPendiente | null;
+  sondeador: SondeadorComandos | null;
   capturadorVista: CapturadorVistaPreviaPendiente | null;
   /** The handle that always forwards to the active client. */
   clienteDinamico: ClienteDinamico | null;

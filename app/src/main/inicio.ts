@@ -33,15 +33,14 @@ import { sondaSenalViva } from './lectores/sondaSenal.js';
 import {
   actualizarLoterias,
   CapturadorVistaPreviaPendiente,
-  crearDespachador,
   materializarLogo,
   materializarPantalla0110,
   materializarPantallaPro,
   materializarPantallas0130,
   ReporteroSupervisionPendiente,
-  SondeadorComandosPendiente,
 } from './pendientes.js';
 import { buscarActualizaciones } from './actualizaciones.js';
+import { crearSondeadorComandos } from './remoto/comandos.js';
 import { registrarIpc } from './peticiones/tabla.js';
 import { aplicarArranqueConWindows } from './recuperacionObs.js';
 import { crearEnviarReporteDiarioServidor } from './remoto/reporteDiario.js';
@@ -264,8 +263,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
     }
   }
   // 14.
-  crearDespachador();
-  s.sondeador = new SondeadorComandosPendiente();
+  s.sondeador = crearSondeadorComandos({ almacen, cerebro, baseServidor });
   // 15.
   asegurarToken(almacen);
   // 16.
