@@ -12,12 +12,12 @@ import { aplicarConfigCliente, asegurarMotor } from './clienteActivo.js';
 import type { EstadoShell } from './estado.js';
 import { empujarEstado } from './foto.js';
 import {
-  aplicarArranqueConWindows,
   materializarLogo,
   materializarPantalla0110,
   materializarPantallaPro,
   materializarPantallas0130,
 } from './pendientes.js';
+import { aplicarArranqueConWindows } from './recuperacionObs.js';
 
 export const TEXTO_VMIX_MAC_GUARDADO =
   'vMix no existe en Mac (es un programa solo de Windows): el motor queda en OBS en esta máquina.';
@@ -119,7 +119,7 @@ export async function guardarAjustes(
   refrescarTrasGuardar(s);
   // 8.
   if (despues.recuperacion !== antes.recuperacion) {
-    await aplicarArranqueConWindows();
+    await aplicarArranqueConWindows(s);
     cerebro.log(
       'info',
       registroDe(almacen.ajustes.recuperacion).activa === true

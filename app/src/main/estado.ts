@@ -17,11 +17,9 @@ import type { LectorClima } from './lectores/clima.js';
 import type { LectorRss } from './lectores/rss.js';
 import type { LectorLoterias } from './lectores/loterias.js';
 import type { PlataformaArranque } from './plataformaArranque.js';
-import type {
-  CapturadorVistaPreviaPendiente,
-  ReporteroSupervisionPendiente,
-  VigiaRecuperacion,
-} from './pendientes.js';
+import type { CapturadorVistaPreviaPendiente, ReporteroSupervisionPendiente } from './pendientes.js';
+import type { EntornoActualizaciones, EstadoActualizacion } from './actualizaciones.js';
+import type { VigiaShell } from './recuperacionObs.js';
 
 export interface EstadoShell {
   hechos: HechosApp;
@@ -33,7 +31,7 @@ export interface EstadoShell {
   salir: (codigo: number) => void;
   /** This process holds the single-instance lock. */
   esInstanciaPrincipal: boolean;
-  vigiaRecuperacion: VigiaRecuperacion | null;
+  vigiaRecuperacion: VigiaShell | null;
   /** The window server, the bridge and the windows, once the desktop layer is up. */
   escritorio: Escritorio | null;
   almacen: Almacen | null;
@@ -65,6 +63,10 @@ export interface EstadoShell {
   erroresRendererVistos: Set<string>;
   /** Paths chosen in a dialog during this run, which the window's file route may serve. */
   rutasElegidas: Set<string>;
+  /** The update state: the release found, the one announced, the download. */
+  actualizacion?: EstadoActualizacion;
+  /** Where updates come from; only the shell's test entry changes it. */
+  entornoActualizaciones?: EntornoActualizaciones;
 }
 
 export function estadoInicial(

@@ -11,6 +11,7 @@ import { causaDe } from '../core/motor.js';
 import { Ordovar } from '../core/ordovar.js';
 import { escaparHtml } from '../core/pantalla.js';
 import { esMac, nombreBinario, quedaAbiertoSinVentanas, rutasFfmpegSistema } from '../core/plataforma.js';
+import { detectarRutaObs } from '../core/recuperacion.js';
 import { registroDe } from '../core/sanear.js';
 import { URL_BASE_SERVIDOR } from '../core/servidor.js';
 import { crearSondaSonoridad, type SondaSonoridad } from '../core/sondaSonoridad.js';
@@ -31,19 +32,18 @@ import { LectorRss } from './lectores/rss.js';
 import { crearPaginasLoterias, LectorLoterias } from './lectores/loterias.js';
 import { sondaSenalViva } from './lectores/sondaSenal.js';
 import {
-  aplicarArranqueConWindows,
-  buscarActualizaciones,
   CapturadorVistaPreviaPendiente,
-  detectarRutaObs,
   materializarLogo,
   materializarPantalla0110,
   materializarPantallaPro,
   materializarPantallas0130,
   ReporteroSupervisionPendiente,
 } from './pendientes.js';
+import { buscarActualizaciones } from './actualizaciones.js';
 import { crearSondeadorComandos } from './remoto/comandos.js';
 import { registrarIpc } from './peticiones/tabla.js';
 import { admitirRutaVentana } from './peticiones/rutasAdmitidas.js';
+import { aplicarArranqueConWindows } from './recuperacionObs.js';
 import { crearEnviarReporteDiarioServidor } from './remoto/reporteDiario.js';
 import { dirDatosArranque, rutaLogArranque } from './rutasArranque.js';
 import { correrSinFallo, iniciarTemporizador } from './temporizadores.js';
@@ -190,6 +190,10 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   // 5.
   const baseServidor = o.baseServidor ?? URL_BASE_SERVIDOR;
   s.baseServidor = baseServidor;
+  s.entornoActualizaciones = {
+    ...s.entornoActualizaciones,
+    urlManifiesto: `${baseServidor}/ordovar/versions.json`,
+  };
   const cerebro = new Ordovar({
     almacen,
     cliente: s.cliente,
@@ -256,7 +260,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   // 11.
   if (almacen.ajustes.motor === 'vmix' && esMac(h.plataforma)) log('aviso', TEXTO_VMIX_EN_MAC);
   // 12.
-  await aplicarArranqueConWindows();
+  await aplicarArranqueConWindows(s);
   // 13.
   const recuperacion = registroDe(almacen.ajustes.recuperacion);
   if (typeof recuperacion.rutaObs !== 'string' || recuperacion.rutaObs.trim() === '') {
@@ -300,7 +304,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   // 24.
   iniciarTemporizador('actualizacion', async () => {
     try {
-      await buscarActualizaciones();
+      await buscarActualizaciones(s);
     } catch (fallo) {
       log('error', `Comprobación de actualizaciones al arrancar: ${causaDe(fallo)}`);
     }

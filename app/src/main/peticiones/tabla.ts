@@ -13,7 +13,8 @@ import { asegurarMotor } from '../clienteActivo.js';
 import type { ContextoPeticion } from '../escritorio/puente.js';
 import type { EstadoShell } from '../estado.js';
 import { empujarEstado, fotoCompleta } from '../foto.js';
-import { estadoActualizacion, textoNoDisponible } from '../pendientes.js';
+import { textoNoDisponible } from '../pendientes.js';
+import { filasActualizacion } from './actualizacion.js';
 import { canalesYarela, type EntornoYarela } from '../remoto/yarela.js';
 import { guardarAjustes } from '../ajustesGuardar.js';
 import { exportarRespaldo, importarRespaldo } from '../respaldoArchivo.js';
@@ -29,6 +30,7 @@ export interface FilaPeticion {
   empuje: Empuje;
   /** Throws with the reason when no handler could use the arguments; nothing runs then. */
   comprobar?: (args: unknown[]) => void;
+  /** `contexto` names the page whose request is served (its dialogs are drawn there). */
   manejador: (args: unknown[], contexto?: ContextoPeticion) => unknown;
 }
 
@@ -189,22 +191,7 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
       manejador: ([id]) =>
         motor('sacarSaludoAhora', 'mostrarSaludoAhora')(id === undefined || id === null ? '' : String(id)),
     },
-    { funcion: 'buscarActualizaciones', empuje: 'dentro', manejador: noDisponible('buscarActualizaciones') },
-    {
-      funcion: 'descargarActualizacion',
-      empuje: 'dentro',
-      manejador: noDisponible('descargarActualizacion'),
-    },
-    {
-      funcion: 'mostrarDescargaEnCarpeta',
-      empuje: 'no',
-      manejador: async () => {
-        const ultima = estadoActualizacion(s.hechos.version).ultimaDescarga as { ruta?: unknown } | null;
-        if (!ultima || typeof ultima.ruta !== 'string') throw new Error(TEXTO_DESCARGA_PERDIDA);
-        await m.dialogosDe(s, canalDe('mostrarDescargaEnCarpeta')).mostrarEnCarpeta(ultima.ruta);
-        return { ok: true };
-      },
-    },
+    ...filasActualizacion(s),
     {
       funcion: 'cargarLista',
       empuje: 'despues',
