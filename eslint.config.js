@@ -39,6 +39,7 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/respaldo.ts',
   'app/src/core/qr.ts',
   'app/src/core/menuEdicion.ts',
+  'app/src/core/plataforma.ts',
   'app/src/core/asistente.ts',
   'app/src/core/tiempo.ts',
   'app/src/core/motor.ts',

@@ -41,7 +41,10 @@ import * as ciclo from './ciclo.js';
 import { relojesDe } from './relojes.js';
 import * as transicion from './transicion.js';
 import * as verificacion from './verificacion.js';
+import * as mandoTotal from './mandoTotal.js';
 import * as tandas from './tandas.js';
+import * as controles from './controles.js';
+import * as foto from './foto.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -614,15 +617,81 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return tandas.dispararTandaAhora(this);
   }
 
+  // Remote management of the grid (the phone, with the owner's switch on).
+  crearBloqueRemoto(bloque: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.crearBloqueRemoto(this, bloque, payload);
+  }
+  editarBloqueRemoto(id: unknown, cambios: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.editarBloqueRemoto(this, id, cambios, payload);
+  }
+  programarBloqueRemoto(id: unknown, horario: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.programarBloqueRemoto(this, id, horario, payload);
+  }
+  crearListaRemota(categoria: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.crearListaRemota(this, categoria, payload);
+  }
+  agregarAListaRemota(tipo: unknown, archivos: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.agregarAListaRemota(this, tipo, archivos, payload);
+  }
+  _autorRemoto(payload: unknown): string {
+    return mandoTotal.autorRemoto(payload);
+  }
+
+  // Operator controls.
+  cargarLista(tipo: string): Promise<void> {
+    return controles.cargarLista(this, tipo);
+  }
+  recargarBloque(id: string): Promise<string> {
+    return controles.recargarBloque(this, id);
+  }
+  reproducirPeliculas(): Promise<void> {
+    return controles.reproducirPeliculas(this);
+  }
+  peliculasAhora(origen: string): Promise<string> {
+    return controles.peliculasAhora(this, origen);
+  }
+  siguientePelicula(): Promise<void> {
+    return controles.siguientePelicula(this);
+  }
+  siguienteItem(): Promise<string> {
+    return controles.siguienteItem(this);
+  }
+  pausarReanudarPeliculas(): Promise<void> {
+    return controles.pausarReanudarPeliculas(this);
+  }
+  pausarReanudarActual(): Promise<string> {
+    return controles.pausarReanudarActual(this);
+  }
+  activarBloqueAhora(id: string): Promise<void> {
+    return controles.activarBloqueAhora(this, id);
+  }
+  fijarHorarioEstricto(activo: boolean, origen: string): Promise<string> {
+    return controles.fijarHorarioEstricto(this, activo, origen);
+  }
+  volverAlHorario(origen: string, opciones?: controles.OpcionesVolver): Promise<string> {
+    return controles.volverAlHorario(this, origen, opciones);
+  }
+  _terminarRetencionPorFinDeLista(bloque: Bloque): Promise<void> {
+    return controles.terminarRetencionPorFinDeLista(this, bloque);
+  }
+  detenerAutomatizacion(origen: string): void {
+    controles.detenerAutomatizacion(this, origen);
+  }
+  reanudarAutomatizacion(origen: string): void {
+    controles.reanudarAutomatizacion(this, origen);
+  }
+
+  // State snapshot.
+  fotoEstado(proximo?: horario.ProximoBloque | null): foto.FotoEstado {
+    return foto.fotoEstado(this, proximo);
+  }
+
   // Hooks of pieces still to come.
   tick(): Promise<void> {
     return pendientes.tick();
   }
   sondearMedia(): Promise<void> {
     return pendientes.sondearMedia();
-  }
-  fotoEstado(proximo?: horario.ProximoBloque | null): pendientes.FotoEstadoPendiente {
-    return pendientes.fotoEstado(proximo);
   }
   /** The clock's temperature, or null to show the time alone. */
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
@@ -663,9 +732,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
     return pendientes._volumenTrasEntrar(bloque, lista);
-  }
-  activarBloqueAhora(id: string): Promise<void> {
-    return pendientes.activarBloqueAhora(id);
   }
   _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
     pendientes._alFallarEntrada(bloque, esDefecto, mensaje);

@@ -5,9 +5,8 @@
  * each answer goes out after a fresh snapshot.
  */
 import { probarToken, RUTA_SUPERVISION, urlServidor } from '../../core/servidor.js';
-import { construirEstadoReporte } from '../../core/supervision/estadoReporte.js';
 import { asignarToken, regenerarToken } from '../../core/supervision/token.js';
-import { obtenerEstadoSupervision, type EntornoSupervision } from './estadoSupervision.js';
+import { armarReporteSupervision, type EntornoSupervision } from './estadoSupervision.js';
 
 export const TEXTO_TOKEN_NUEVO =
   'Token de supervisión NUEVO generado desde Configuración: el anterior ya no sirve. Hasta que Ondro registre el nuevo, la supervisión no podrá ver esta computadora (y el control por teléfono tampoco).';
@@ -20,11 +19,11 @@ export function textoTokenNoAceptado(error: string): string {
   return `Comprobación del token asignado: el monitor NO lo aceptó (${error}). El token quedó guardado; hasta que el servidor lo registre, la supervisión no verá esta computadora.`;
 }
 
-export interface EntornoCanalesToken extends EntornoSupervision {
+export type EntornoCanalesToken = EntornoSupervision & {
   reportero: { marcarAceptado(): void };
   /** Pushes a fresh page snapshot to the window. */
   empujarEstado: () => Promise<void>;
-}
+};
 
 export type RespuestaAsignarToken =
   { ok: false; error: string } | { ok: true; token: string; aceptado: boolean; error: string };
@@ -56,7 +55,7 @@ export async function asignarTokenSupervision(
   e.log('info', TEXTO_TOKEN_ASIGNADO);
   let estado;
   try {
-    estado = construirEstadoReporte(await obtenerEstadoSupervision(e), () => e.tiempo.ahoraMs());
+    estado = await armarReporteSupervision(e);
   } catch (fallo) {
     const causa =
       'no se pudo armar el reporte de prueba: ' + (fallo instanceof Error ? fallo.message : String(fallo));

@@ -5,7 +5,7 @@
  * one history line; nothing here fails.
  */
 import * as fs from 'node:fs';
-import { causaDe, conTope, type EstadoMotor } from '../../core/motor.js';
+import { causaDe, type EstadoMotor } from '../../core/motor.js';
 import { registroDe } from '../../core/sanear.js';
 import { RUTA_SUPERVISION, probarToken, urlServidor } from '../../core/servidor.js';
 import { parsearAjustes } from '../../core/store.js';
@@ -19,6 +19,7 @@ import {
   type DiagnosticoInterpretado,
   type ResultadoAccionYarela,
 } from '../../core/yarelaAcciones.js';
+import { promiseWithTimeout } from '../clienteActivo.js';
 import type { EntornoRemoto } from './entorno.js';
 
 export const TOPE_LECTURA_DIAGNOSTICO_MS = 8000;
@@ -34,26 +35,38 @@ export const TEXTO_MONITOR_NO_ACEPTO_TOKEN = 'el monitor no aceptó el token';
 export const TEXTO_DESTINO_DESCONOCIDO = 'destino desconocido';
 export const TEXTO_DIAGNOSTICO_DESCONOCIDO = 'diagnóstico desconocido';
 
-export type EntornoDiagnosticoYarela = Pick<
+/** The shell's update check: it only reads the manifest, never downloads. */
+export interface ComprobacionActualizacion {
+  hayNueva: boolean;
+  versionActual: string;
+  /** The manifest's newest release for this platform. */
+  ultima?: { version?: unknown } | null;
+}
+
+/** What the checks and actions read and run of the shell, beside the shared remote environment. */
+export interface EntornoDiagnosticoYarela extends Pick<
   EntornoRemoto,
-  | 'almacen'
-  | 'log'
-  | 'tiempo'
-  | 'baseServidor'
-  | 'http'
-  | 'hechos'
-  | 'clienteActivo'
-  | 'leerHistorial'
-  | 'rutaBak'
-  | 'rutaLogArranque'
-  | 'leerRegistroArranque'
-  | 'lecturasMotor'
-  | 'asegurarMotor'
-  | 'conectarMotor'
-  | 'empujarEstado'
-  | 'buscarActualizaciones'
-  | 'armarReportePrueba'
->;
+  'almacen' | 'log' | 'tiempo' | 'baseServidor' | 'http' | 'hechos' | 'clienteActivo' | 'leerHistorial'
+> {
+  /** The settings' rolling copy (`ajustes.json.bak`). */
+  rutaBak: string;
+  rutaLogArranque: string;
+  /** The last `n` non-blank lines of the start log, or none when it cannot be read. */
+  leerRegistroArranque: (ruta: string, n: number) => string[];
+  /** The shell's last good switcher reading, shared with the page snapshot; a fresh reading here replaces it. */
+  ultimoEstado: () => EstadoMotor | null;
+  fijarUltimoEstado: (estado: EstadoMotor) => void;
+  /** The last failed snapshot reading's message; empty after a good one. */
+  ultimoErrorEstado: () => string;
+  /** Makes the active client match the chosen switcher; answers whether it swapped. */
+  asegurarMotor: () => Promise<boolean>;
+  /** Connects the active client (at once when connected); fails with the client's message. */
+  conectarMotor: () => Promise<void>;
+  empujarEstado: () => Promise<void>;
+  buscarActualizaciones: () => Promise<ComprobacionActualizacion>;
+  /** A true state report, built as the supervision cycle builds it; fails when it cannot be built. */
+  armarReportePrueba: () => Promise<unknown>;
+}
 
 type Apagada = { ok: false; codigo: 'apagada'; error: string };
 const apagada = (): Apagada => ({ ok: false, codigo: 'apagada', error: TEXTO_YARELA_APAGADA });
@@ -61,25 +74,19 @@ const apagada = (): Apagada => ({ ok: false, codigo: 'apagada', error: TEXTO_YAR
 async function datosObs(e: EntornoDiagnosticoYarela): Promise<Record<string, unknown>> {
   const cliente = e.clienteActivo();
   if (!cliente || cliente.conectado !== true) {
-    return { conectado: false, error: e.lecturasMotor.ultimoErrorEstado || TEXTO_OBS_NO_CONECTADO };
+    return { conectado: false, error: e.ultimoErrorEstado() || TEXTO_OBS_NO_CONECTADO };
   }
-  let estado: EstadoMotor | null = null;
-  try {
-    estado = await conTope(cliente.leerEstado(), TOPE_LECTURA_DIAGNOSTICO_MS, 'La lectura del motor', {
-      tiempo: e.tiempo,
-    });
-  } catch {
-    estado = null;
-  }
+  const r = await promiseWithTimeout(cliente.leerEstado(), TOPE_LECTURA_DIAGNOSTICO_MS, e.tiempo);
+  const estado = r.ok ? r.value : null;
   if (!estado) {
-    const escena = e.lecturasMotor.ultimoEstadoObs?.escenaActual;
+    const escena = e.ultimoEstado()?.escenaActual;
     return {
       conectado: true,
       escena: typeof escena === 'string' ? escena : '',
       error: TEXTO_LECTURA_OBS_LENTA,
     };
   }
-  e.lecturasMotor.ultimoEstadoObs = estado;
+  e.fijarUltimoEstado(estado);
   return { conectado: true, escena: typeof estado.escenaActual === 'string' ? estado.escenaActual : '' };
 }
 

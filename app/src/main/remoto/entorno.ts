@@ -4,7 +4,7 @@
  * loopback server.
  */
 import type { EntradaHistorial } from '../../core/historial.js';
-import type { ClienteMotor, EstadoMotor } from '../../core/motor.js';
+import type { ClienteMotor } from '../../core/motor.js';
 import type { ProximoBloque } from '../../core/ordovar/horario.js';
 import type { Almacen } from '../../core/store.js';
 import type { FuncionHttp } from '../../core/red.js';
@@ -25,22 +25,6 @@ export interface LecturasCerebro {
   fotoEstado(proximo?: ProximoBloque | null): FotoContextoYarela;
 }
 
-/** The shell's update check: it only reads the manifest, never downloads. */
-export interface ComprobacionActualizacion {
-  hayNueva: boolean;
-  versionActual: string;
-  /** The manifest's newest release for this platform. */
-  ultima?: { version?: unknown } | null;
-}
-
-/** The shell's switcher readings, shared with the page snapshot. */
-export interface LecturasMotorShell {
-  /** The last good reading; a fresh reading made here replaces it. */
-  ultimoEstadoObs: EstadoMotor | null;
-  /** The last failed snapshot reading's message; empty after a good one. */
-  ultimoErrorEstado: string;
-}
-
 export interface EntornoRemoto {
   almacen: Pick<Almacen, 'ajustes' | 'actualizar'>;
   log: EscribirHistorial;
@@ -59,18 +43,4 @@ export interface EntornoRemoto {
   cerebro: LecturasCerebro;
   /** The last `n` readable history entries, oldest first. */
   leerHistorial: (n: number) => EntradaHistorial[];
-  /** The settings' rolling copy (`ajustes.json.bak`). */
-  rutaBak: string;
-  rutaLogArranque: string;
-  /** The last `n` non-blank lines of the start log, or none when it cannot be read. */
-  leerRegistroArranque: (ruta: string, n: number) => string[];
-  lecturasMotor: LecturasMotorShell;
-  /** Makes the active client match the chosen switcher; answers whether it swapped. */
-  asegurarMotor: () => Promise<boolean>;
-  /** Connects the active client (at once when connected); fails with the client's message. */
-  conectarMotor: () => Promise<void>;
-  empujarEstado: () => Promise<void>;
-  buscarActualizaciones: () => Promise<ComprobacionActualizacion>;
-  /** A true state report, built as the supervision cycle builds it; fails when it cannot be built. */
-  armarReportePrueba: () => Promise<unknown>;
 }

@@ -8,6 +8,8 @@ import type { EstadoMotor } from '../../core/motor.js';
 import { esRegistro, listaDe } from '../../core/sanear.js';
 import {
   ID_BLOQUE_DEFECTO,
+  construirEstadoReporte,
+  type EstadoReporte,
   LINEAS_HISTORIAL,
   type EstadoCrudoSupervision,
 } from '../../core/supervision/estadoReporte.js';
@@ -28,15 +30,19 @@ export interface CerebroSupervision extends LecturasCerebro {
   readonly buzonAvisos?: { pendientes(): AvisoPendiente[] };
 }
 
-export interface EntornoSupervision extends EntornoRemoto {
+/** The fields of the shell's remote environment one report reads, plus its own pieces. */
+export type EntornoSupervision = Pick<
+  EntornoRemoto,
+  'almacen' | 'log' | 'tiempo' | 'baseServidor' | 'http' | 'hechos' | 'clienteActivo' | 'leerHistorial'
+> & {
   cerebro: CerebroSupervision;
-  /** The shell's bounded wait, which never rejects. */
-  esperar: <T>(valor: Promise<T>, ms: number) => Promise<ResultadoEspera<T>>;
-  /** The shell's last good switcher reading, shared with the page snapshot. */
+  /** The shell's last good switcher reading, shared with the page snapshot; a fresh reading here replaces it. */
   ultimoEstado: () => EstadoMotor | null;
   fijarUltimoEstado: (estado: EstadoMotor) => void;
+  /** The shell's bounded wait, which never rejects. */
+  esperar: <T>(valor: Promise<T>, ms: number) => Promise<ResultadoEspera<T>>;
   capturador: { capturar(): Promise<VistaPrevia | null> } | null;
-}
+};
 
 const escenaDe = (e: EstadoMotor | null | undefined): string =>
   e && typeof e.escenaActual === 'string' ? e.escenaActual : '';
@@ -130,4 +136,9 @@ export async function obtenerEstadoSupervision(e: EntornoSupervision): Promise<E
         ? supervision['nombreControl']
         : '',
   };
+}
+
+/** A true state report, built as a report cycle builds it: the test reports of a token use it. */
+export async function armarReporteSupervision(e: EntornoSupervision): Promise<EstadoReporte> {
+  return construirEstadoReporte(await obtenerEstadoSupervision(e), () => e.tiempo.ahoraMs());
 }

@@ -6,9 +6,10 @@ import { leerRegistroArranque } from '../../../src/core/arranque.js';
 import type { EstadoMotor } from '../../../src/core/motor.js';
 import { RUTA_SUPERVISION } from '../../../src/core/servidor.js';
 import { Almacen } from '../../../src/core/store.js';
-import type { ComprobacionActualizacion, TipoLinea } from '../../../src/main/remoto/entorno.js';
+import type { TipoLinea } from '../../../src/main/remoto/entorno.js';
 import {
   canalesDiagnosticoYarela,
+  type ComprobacionActualizacion,
   type EntornoDiagnosticoYarela,
 } from '../../../src/main/remoto/diagnosticoYarela.js';
 import { crearTiempoPrueba, type TiempoPrueba } from '../../ayudas/tiempoPrueba.js';
@@ -44,6 +45,8 @@ class Shell {
   falloConectar: Error | null = null;
   falloActualizacion: Error | null = null;
   falloReporte: Error | null = null;
+  ultimoEstado: EstadoMotor | null = lectura('Anterior');
+  ultimoErrorEstado = '';
   readonly cliente = {
     conectadoDe: (): boolean => this.conectado,
     get conectado(): boolean {
@@ -81,7 +84,9 @@ beforeEach(() => {
     rutaBak: almacen.rutaBak,
     rutaLogArranque: rutaLog,
     leerRegistroArranque,
-    lecturasMotor: { ultimoEstadoObs: lectura('Anterior'), ultimoErrorEstado: '' },
+    ultimoEstado: () => shell.ultimoEstado,
+    fijarUltimoEstado: (estado) => (shell.ultimoEstado = estado),
+    ultimoErrorEstado: () => shell.ultimoErrorEstado,
     asegurarMotor: async () => {
       shell.llamadas.push('asegurarMotor');
       return false;
@@ -154,7 +159,7 @@ describe('yarela:diagnosticar', () => {
         id: 'obs',
         interpretado: { estado: 'ok', datos: { escena: 'Películas' } },
       });
-      expect(e.lecturasMotor.ultimoEstadoObs?.escenaActual).toBe('Películas');
+      expect(shell.ultimoEstado?.escenaActual).toBe('Películas');
       expect(lineas).toEqual([['info', 'Yarela: diagnóstico «Conexión con OBS» desde su chat: estado ok.']]);
     });
 
@@ -163,7 +168,7 @@ describe('yarela:diagnosticar', () => {
       const espera = diagnosticar('obs');
       await tiempo.avanzar(8000);
       expect(await espera).toMatchObject({ interpretado: { estado: 'ok', datos: { escena: 'Anterior' } } });
-      expect(e.lecturasMotor.ultimoEstadoObs?.escenaActual).toBe('Anterior');
+      expect(shell.ultimoEstado?.escenaActual).toBe('Anterior');
     });
 
     it.each([
@@ -175,7 +180,7 @@ describe('yarela:diagnosticar', () => {
       ['without one', '', 'OBS no está conectado'],
     ])('disconnected %s: mal, and the line names it', async (_caso, ultimoError, esperado) => {
       shell.conectado = false;
-      e.lecturasMotor.ultimoErrorEstado = ultimoError;
+      shell.ultimoErrorEstado = ultimoError;
       expect(await diagnosticar('obs')).toMatchObject({
         interpretado: { estado: 'mal', datos: { error: esperado } },
       });

@@ -86,7 +86,7 @@ function entorno(almacen: Almacen, cambios: Partial<EntornoCanalesToken> = {}) {
   const cliente = new ClienteMotorFalso({ motor: 'obs', tiempo });
   cliente.conectado = true;
   cliente.escena = 'Películas';
-  let ultimo: EstadoMotor | null = null;
+  const lecturasMotor = { ultimoEstadoObs: null as EstadoMotor | null };
   const lineas: Array<{ tipo: string; texto: string }> = [];
   const orden: string[] = [];
   const e: EntornoCanalesToken = {
@@ -100,9 +100,9 @@ function entorno(almacen: Almacen, cambios: Partial<EntornoCanalesToken> = {}) {
     clienteActivo: () => cliente,
     leerHistorial: (n) => almacen.leerHistorial(n),
     esperar: esperarCon(tiempo),
-    ultimoEstado: () => ultimo,
+    ultimoEstado: () => lecturasMotor.ultimoEstadoObs,
     fijarUltimoEstado: (x) => {
-      ultimo = x;
+      lecturasMotor.ultimoEstadoObs = x;
     },
     capturador: null,
     cerebro: cerebroFalso({}),
@@ -113,7 +113,7 @@ function entorno(almacen: Almacen, cambios: Partial<EntornoCanalesToken> = {}) {
     },
     ...cambios,
   };
-  return { e, tiempo, cliente, lineas, orden, ultimo: () => ultimo };
+  return { e, tiempo, cliente, lineas, orden, ultimo: () => lecturasMotor.ultimoEstadoObs };
 }
 
 describe('raw state of one report', () => {
