@@ -38,7 +38,7 @@ function Marco() {
         >
           <span aria-hidden="true">☰</span> <span id="btn-menu-toggle-texto" {...conTexto(claveMenu)} />
         </button>
-        <img class="icono-programa" src="/icon.png" alt="" />
+        <span class="icono-programa" aria-hidden="true" />
         <div class="marca">
           <h1>Kivelta</h1>
           <p class="firma" {...conTexto('marca.firma')} />
