@@ -18,6 +18,8 @@ import {
   soltar,
   type GuionApi,
 } from './apiFalsa.js';
+import { TEXTOS_HOSTILES_VENTANA, barrerTextos, rastroHostil } from './barridos.js';
+import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 
 const sinChromium = razonSinChromium('Marco de la ventana, en Chromium');
 
@@ -39,6 +41,7 @@ describe.skipIf(sinChromium !== null)('page shell over the fake bridge', () => {
     banco = await abrirBanco();
     await banco.construir('pagina');
     await banco.construir('paginaRota');
+    await banco.construir('vivo');
   });
 
   afterAll(async () => {
@@ -343,5 +346,60 @@ describe.skipIf(sinChromium !== null)('page shell over the fake bridge', () => {
     expect(await evaluar(page, `document.querySelector('.pestana.activa').dataset.pestana`)).toBe(
       'historial',
     );
+  });
+
+  it('saves a record over the live tree read right before, changing only that record by id', async () => {
+    const vivo = {
+      ...AJUSTES,
+      bloques: [
+        { id: 'b-1', nombre: 'Cine' },
+        { id: 'b-telefono', nombre: 'Creado desde el teléfono' },
+        { id: 'b-3', nombre: 'Música' },
+      ],
+      listas: { peliculas: ['C:\\Cine\\uno.mp4'], musica: ['C:\\m\\a.mp3'] },
+    };
+    const page = await abrir(
+      { obtenerAjustes: { valor: vivo }, guardarAjustes: { valor: vivo } },
+      { entrada: 'vivo' },
+    );
+    await evaluar(page, `window.prueba.bloque({ id: 'b-3', nombre: 'Música editada' }, false)`);
+    await evaluar(page, `window.prueba.bloque({ id: 'b-1' }, true)`);
+    await evaluar(page, `window.prueba.lista('peliculas', 'C:\\\\Cine\\\\dos.mp4')`);
+    const todas = await llamadas(page);
+    const guardados = todas.filter((l) => l.funcion === 'guardarAjustes');
+    expect(guardados.map((l) => l.args[0])).toEqual([
+      {
+        bloques: [
+          { id: 'b-1', nombre: 'Cine' },
+          { id: 'b-telefono', nombre: 'Creado desde el teléfono' },
+          { id: 'b-3', nombre: 'Música editada' },
+        ],
+      },
+      { bloques: [vivo.bloques[1], vivo.bloques[2]] },
+      { listas: { peliculas: ['C:\\Cine\\uno.mp4', 'C:\\Cine\\dos.mp4'] } },
+    ]);
+    for (const g of guardados) expect(todas[todas.indexOf(g) - 1]?.funcion).toBe('obtenerAjustes');
+  });
+
+  it('leaves no key and no Spanish-only text on any screen in English', async () => {
+    const page = await abrir({ obtenerAjustes: { valor: { ...AJUSTES, idioma: 'en' } } });
+    await empujar(page, 'alEstado', fotoDePrueba({ sello: 3, ajustes: { ...AJUSTES, idioma: 'en' } }));
+    for (const p of ['panel', 'parrilla', 'listas', 'overlays', 'banners', 'historial', 'config']) {
+      await page.click(`[data-pestana="${p}"]`);
+      expect(await barrerTextos(page), p).toEqual([]);
+    }
+  });
+
+  it('shows every hostile outside text literally and builds nothing of it', async () => {
+    const page = await abrir();
+    let sello = 10;
+    for (const hostil of TEXTOS_HOSTILES_VENTANA) {
+      await empujar(page, 'alEstado', fotoDePrueba({ sello: sello++, obs: { versionObs: hostil } }));
+      // A lone surrogate may come back as itself or as U+FFFD: both are the text shown as text.
+      expect(comoSeMuestra((await texto(page, '#pastilla-conexion')) ?? '')).toBe(
+        comoSeMuestra(`Conectado a OBS ${hostil}`),
+      );
+      expect(await rastroHostil(page)).toEqual([]);
+    }
   });
 });
