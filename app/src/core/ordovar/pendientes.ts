@@ -2,9 +2,14 @@
  * Hooks into engine work that is not built yet. Each stands in for one piece
  * and does nothing; the piece that builds it removes its name from here.
  */
+import * as fs from 'node:fs';
+import type { Ajustes } from '../ajustes.js';
 import type { Bloque } from '../parrilla.js';
+import { comoTexto, esRegistro } from '../sanear.js';
 import type { ConfTipo } from '../tipos.js';
 import type { BloqueAlAire } from './registros.js';
+import type { TipoHistorial } from './servicios.js';
+import type { ImagenMantenimiento, MapaTiposEntrada, ResumenSincronizacion } from './sincronizacion.js';
 
 // ---------------------------------------------------------------------------
 // Around the transition.
@@ -106,4 +111,87 @@ export function fijarTitularesRss(_textos: string[], _opciones?: { todosFallaron
 /** The ticker on air by hand, before the ticker exists: refused, never a made-up success. */
 export async function mostrarCintilloAhora(): Promise<string> {
   throw new Error('El cintillo todavía no está disponible en este programa.');
+}
+
+/** The lottery board by hand, before the screen exists: refused. */
+export async function mostrarLoteriasAhora(): Promise<string> {
+  throw new Error('El tablero de loterías todavía no está disponible en este programa.');
+}
+
+// ---------------------------------------------------------------------------
+// Planting of the fixed graphics by the switcher sync: each takes the run's
+// summary (and what it knows of the switcher) and leaves it unchanged.
+
+export async function _plantarLogoCanalObs(
+  resumen: ResumenSincronizacion,
+  _mapa: MapaTiposEntrada,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _plantarFuentes0110Obs(
+  resumen: ResumenSincronizacion,
+  _mapa: MapaTiposEntrada,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _plantarFuentesPantallaProObs(
+  resumen: ResumenSincronizacion,
+  _mapa: MapaTiposEntrada,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _aplicarLogoCanalVmix(
+  resumen: ResumenSincronizacion,
+  _titulos: Set<string>,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _verificarPantalla0110Vmix(
+  resumen: ResumenSincronizacion,
+  _titulos: Set<string>,
+  _tipos: Map<string, string>,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+// ---------------------------------------------------------------------------
+// Maintenance image.
+
+export interface MotorImagenMantenimiento {
+  readonly ajustes: Ajustes;
+  readonly resolverImagenMantenimiento: () => string;
+  log(tipo: TipoHistorial, texto: string): void;
+}
+
+function archivoExiste(ruta: string): boolean {
+  try {
+    return fs.statSync(ruta).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The owner's own maintenance image when its file is there, else the factory one, else none. */
+export function _rutaImagenMantenimiento(m: MotorImagenMantenimiento): ImagenMantenimiento {
+  const r = esRegistro(m.ajustes['mantenimiento']) ? m.ajustes['mantenimiento'] : {};
+  const propia = comoTexto(r['imagen']).trim();
+  if (propia !== '') {
+    if (archivoExiste(propia)) return { ruta: propia, origen: 'propia' };
+    m.log(
+      'aviso',
+      `La imagen de mantenimiento propia no está en el disco (${propia}): se usa la de fábrica.`,
+    );
+  }
+  let fabrica = '';
+  try {
+    fabrica = comoTexto(m.resolverImagenMantenimiento());
+  } catch {
+    fabrica = '';
+  }
+  if (fabrica !== '' && archivoExiste(fabrica)) return { ruta: fabrica, origen: 'fabrica' };
+  return { ruta: '', origen: '' };
 }
