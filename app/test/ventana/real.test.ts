@@ -58,9 +58,7 @@ describe.skipIf(sinChromium !== null)('the page on the real main process', () =>
     await expect.poll(() => pastilla(p), { timeout: 15_000 }).toBe('Conectado a OBS 29.0.2');
   });
 
-  // The main process does not serve the settings save yet ("Esta función todavía no está disponible");
-  // the page's side of it runs over the fake bridge meanwhile.
-  it.skip('saves the language and the hour format to the settings file and applies them', async () => {
+  it('saves the language and the hour format to the settings file and applies them', async () => {
     const p = await arrancar();
     await expect.poll(() => pastilla(p), { timeout: 15_000 }).toBe('Conectado a OBS 29.0.2');
     await p.page.click('[data-pestana="config"]');
