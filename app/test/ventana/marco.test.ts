@@ -402,4 +402,39 @@ describe.skipIf(sinChromium !== null)('page shell over the fake bridge', () => {
       expect(await rastroHostil(page)).toEqual([]);
     }
   });
+
+  it('asks again for the effective lists only on the Lists screen and 15 s apart, and for tomorrow 30 s apart', async () => {
+    const page = await abrir({ parrillaManana: { valor: { bloques: [] } } }, { reloj: true });
+    const cuenta = async (f: string) => (await llamadas(page)).filter((l) => l.funcion === f).length;
+    let sello = 100;
+    const foto = (manana: boolean) =>
+      fotoDePrueba({ sello: sello++, interno: { parrillaManana: { activo: manana } } });
+    expect(await cuenta('listasEfectivas')).toBe(1);
+    await empujar(page, 'alEstado', foto(false));
+    await page.clock.runFor(20_000);
+    await empujar(page, 'alEstado', foto(false));
+    expect(await cuenta('listasEfectivas')).toBe(1);
+    await page.click('[data-pestana="listas"]');
+    expect(await cuenta('listasEfectivas')).toBe(2);
+    await page.clock.runFor(10_000);
+    await empujar(page, 'alEstado', foto(false));
+    expect(await cuenta('listasEfectivas')).toBe(2);
+    await page.clock.runFor(5_500);
+    await empujar(page, 'alEstado', foto(false));
+    expect(await cuenta('listasEfectivas')).toBe(3);
+
+    await empujar(page, 'alEstado', foto(true));
+    expect(await cuenta('parrillaManana')).toBe(0);
+    await page.click('[data-pestana="parrilla"]');
+    await empujar(page, 'alEstado', foto(false));
+    expect(await cuenta('parrillaManana')).toBe(0);
+    await empujar(page, 'alEstado', foto(true));
+    await page.clock.runFor(20_000);
+    await empujar(page, 'alEstado', foto(true));
+    expect(await cuenta('parrillaManana')).toBe(1);
+    await page.clock.runFor(10_500);
+    await empujar(page, 'alEstado', foto(true));
+    expect(await cuenta('parrillaManana')).toBe(2);
+    expect(await cuenta('listasEfectivas')).toBe(3);
+  });
 });

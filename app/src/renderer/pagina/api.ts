@@ -14,6 +14,7 @@ export interface ApiPagina {
   foto(): Promise<unknown>;
   leerHistorial(): Promise<unknown>;
   listasEfectivas(): Promise<unknown>;
+  parrillaManana(): Promise<unknown>;
   alEstado(oyente: Oyente): void;
   alHistorial(oyente: Oyente): void;
   alProgresoActualizacion?(oyente: Oyente): void;
@@ -30,6 +31,7 @@ export const FUNCIONES_SHELL = [
   'foto',
   'leerHistorial',
   'listasEfectivas',
+  'parrillaManana',
   'reportarErrorRenderer',
 ] as const;
 

@@ -13,6 +13,7 @@ import { pintarConexion } from './conexion.js';
 import { pintarConfiguracion } from './configuracion.js';
 import { copia, estadoPagina, guardarCopia } from './estado.js';
 import { fijarPiso, renderFoto } from './foto.js';
+import { pedirListasEfectivas } from './frenos.js';
 import { aplicarMenuLateral, montarMarco, redibujarMarco } from './marco.js';
 import { pendientes } from './pendientes.js';
 
@@ -39,7 +40,7 @@ export async function iniciar(): Promise<void> {
   api().alEstado((foto) => renderFoto(foto));
   api().alHistorial((entrada) => pendientes.pintarEntradaHistorial(entrada));
   estadoPagina.suscrita = true;
-  pendientes.recibirListasEfectivas(await api().listasEfectivas());
+  await pedirListasEfectivas();
 }
 
 function oyentePrincipal(): void {

@@ -7,6 +7,7 @@ import { esRegistro } from '../../core/sanear.js';
 import { errorDe } from '../comun/utiles.js';
 import { api } from './api.js';
 import { estadoPagina, guardarCopia, type FotoPagina } from './estado.js';
+import { quizasPedirParrillaManana, quizasRefrescarListas } from './frenos.js';
 import { pendientes } from './pendientes.js';
 
 export interface ContextoFoto {
@@ -98,5 +99,11 @@ export function renderFoto(foto: unknown): void {
   });
   seccionFoto('menú lateral', () => piso.menu());
   seccionFoto('aviso de carga', () => pendientes.pintarAvisoCarga(ctx));
-  for (const s of SECCIONES) seccionFoto(s, () => (pintores.get(s) ?? (() => {}))(ctx));
+  for (const s of SECCIONES) {
+    seccionFoto(s, () => {
+      (pintores.get(s) ?? (() => {}))(ctx);
+      if (s === 'parrilla de mañana') quizasPedirParrillaManana(ctx);
+      if (s === 'listas') quizasRefrescarListas();
+    });
+  }
 }

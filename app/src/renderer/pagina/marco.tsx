@@ -10,6 +10,7 @@ import { conTexto } from '../marcas.js';
 import { t } from '../textos.js';
 import { api } from './api.js';
 import { copia, estadoPagina, guardarCopia } from './estado.js';
+import { pedirListasEfectivas } from './frenos.js';
 import { pendientes } from './pendientes.js';
 
 function menuOculto(): boolean {
@@ -115,7 +116,7 @@ export function cambiarPantalla(p: Pantalla): void {
   estadoPagina.pantalla = p;
   redibujarMarco();
   if (p === 'listas') {
-    void accion(async () => pendientes.recibirListasEfectivas(await api().listasEfectivas()));
+    void pedirListasEfectivas();
   } else {
     pendientes.pausarPrevia();
   }

@@ -17,6 +17,10 @@ export const pendientes = {
   pintarEntradaHistorial: (_entrada: unknown): void => {},
   /** Keeps the effective lists the Lists screen shows. */
   recibirListasEfectivas: (_listas: unknown): void => {},
+  /** Shows or hides tomorrow's grid card. */
+  mostrarParrillaManana: (_activa: boolean): void => {},
+  /** Paints tomorrow's grid from its data. */
+  recibirParrillaManana: (_datos: unknown): void => {},
   /** Pauses the Lists screen's local preview player. */
   pausarPrevia: (): void => {},
   /** The one sync routine of the Configuration screen. */
