@@ -65,9 +65,6 @@ export function _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje:
 export function _eventoObs(_nombre: string, _datos: Record<string, unknown>): void {}
 
 /** The graphics heartbeats, each with the beat's instant. */
-export async function _procesarCintillo(_f: Date): Promise<void> {}
-export async function _procesarSiguiente(_f: Date): Promise<void> {}
-export async function _procesarSaludos(_f: Date): Promise<void> {}
 export async function _procesarRelojQr(_f: Date): Promise<void> {}
 export async function _procesarPantallaPro(_f: Date): Promise<void> {}
 
