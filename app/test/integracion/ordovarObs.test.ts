@@ -1,30 +1,182 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClienteOBS } from '../../src/core/obsClient.js';
-import { crearMotorPrueba, limpiarMotoresPrueba } from '../ayudas/motorPrueba.js';
+import { crearSondaDuracion } from '../../src/core/duraciones.js';
+import type { EstadoMedia } from '../../src/core/motor.js';
+import type { Bloque } from '../../src/core/parrilla.js';
+import { tiempoReal } from '../../src/core/tiempo.js';
+import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
+import { borrar, carpetaTemporal, ffmpeg, razonSinFfmpeg, tonoWav } from './ffmpegReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
 
-const sinObs = razonSinObsReal('Motor con OBS real');
+const sinObs = razonSinObsReal('Motor con OBS real') ?? razonSinFfmpeg('Motor con OBS real');
+
+const RELOJES_REALES = {
+  ahora: () => new Date(tiempoReal.ahoraMs()),
+  relojSistemaMs: tiempoReal.ahoraMs,
+  dormir: tiempoReal.dormir,
+  programar: tiempoReal.programar,
+};
+
+function bloque(campos: Partial<Bloque> & { id: string; tipo: string }): Bloque {
+  return { nombre: '', dias: [1], horaInicio: '10:00', horaFin: '', duracionMin: 60, ...campos } as Bloque;
+}
 
 describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
   let obs: ObsReal;
+  let medios: string;
   const clientes: ClienteOBS[] = [];
+
+  const cliente = async (): Promise<ClienteOBS> => {
+    const c = new ClienteOBS();
+    c.config = { host: obs.host, port: obs.port, password: obs.password ?? '', reconectar: false };
+    clientes.push(c);
+    return c;
+  };
+
+  /** An engine on real clocks, the real ffmpeg probe and a connected real client. */
+  const motorReal = async (ajustes: Record<string, unknown> = {}): Promise<MotorPrueba<ClienteOBS>> => {
+    const c = await cliente();
+    await c.conectar();
+    return crearMotorPrueba<ClienteOBS>({
+      cliente: c,
+      ajustes,
+      opciones: { ...RELOJES_REALES, sondaDuracion: crearSondaDuracion({ ffmpegPath: ffmpeg() }) },
+    });
+  };
 
   beforeAll(async () => {
     obs = await arrancarObsReal();
-  });
+    medios = carpetaTemporal();
+    for (const [nombre, s] of [
+      ['a.wav', 8],
+      ['b.wav', 12],
+      ['c.wav', 16],
+      ['spot.wav', 5],
+    ] as const) {
+      tonoWav(path.join(medios, nombre), s);
+    }
+    // A file that exists but that VLC cannot open.
+    fs.writeFileSync(path.join(medios, 'roto.wav'), 'esto no es audio');
+    const c = await cliente();
+    await c.conectar();
+    for (const escena of ['Películas', 'Anuncios', 'Defectos']) await c.crearEscena(escena);
+    await c.crearFuenteVlc('Películas', 'VLC Películas', { playback_behavior: 'pause_unpause' });
+    await c.crearFuenteVlc('Anuncios', 'VLC Anuncios', { playback_behavior: 'stop_restart', loop: false });
+    await c.crearFuenteVlc('Defectos', 'Def Contenido');
+    await c.crearFuenteVlc('Defectos', 'Def Anuncios');
+  }, 120_000);
 
   afterAll(async () => {
     for (const c of clientes) await c.desconectar();
     await obs?.detener();
+    if (medios) borrar(medios);
     limpiarMotoresPrueba();
   });
 
   it('writes the connection line with the versions OBS reports', async () => {
-    const cliente = new ClienteOBS();
-    cliente.config = { host: obs.host, port: obs.port, password: obs.password ?? '', reconectar: false };
-    clientes.push(cliente);
-    const p = crearMotorPrueba<ClienteOBS>({ cliente });
-    await cliente.conectar();
-    expect(p.tiposYLineas()).toEqual(['ok Conectado a OBS 29.0.2 (obs-websocket 5.1.0).']);
+    const c = await cliente();
+    const p = crearMotorPrueba<ClienteOBS>({ cliente: c });
+    await c.conectar();
+    expect(p.tiposYLineas()[0]).toBe('ok Conectado a OBS 29.0.2 (obs-websocket 5.1.0).');
   });
+
+  it('checks the VLC sources: OBS defaults draw the warnings, the recommended settings one summary', async () => {
+    const enDefectos = await motorReal({
+      tipos: {
+        peliculas: { escena: 'Defectos', fuente: 'Def Contenido' },
+        anuncios: { escena: 'Defectos', fuente: 'Def Anuncios' },
+      },
+    });
+    expect(await enDefectos.motor.chequearComportamientoFuentes()).toEqual({ revisadas: 2, avisos: 2 });
+    expect(enDefectos.lineas().map((l) => l.split(' — ')[0])).toEqual([
+      'Chequeo de fuentes VLC: la fuente «Def Contenido» (Películas) está en «detener y reiniciar al activarse»',
+      'Chequeo de fuentes VLC: la fuente de Anuncios «Def Anuncios» tiene el BUCLE (loop) activado en OBS',
+    ]);
+
+    const bien = await motorReal();
+    expect(await bien.motor.chequearComportamientoFuentes()).toEqual({ revisadas: 2, avisos: 0 });
+    expect(bien.lineas()).toEqual([
+      'Chequeo de fuentes VLC: las 2 fuentes revisadas están en el comportamiento recomendado (contenido: pausar y continuar; anuncios: empezar desde el principio).',
+    ]);
+  });
+
+  it('corrects the leaving item by real duration and resumes it before the cut', async () => {
+    const p = await motorReal();
+    const r = (n: string): string => path.join(medios, n);
+    const cine = bloque({
+      id: 'cine',
+      tipo: 'peliculas',
+      nombre: 'Cine A',
+      lista: [r('a.wav'), r('b.wav'), r('c.wav')],
+    });
+    const tanda = bloque({ id: 'tanda', tipo: 'anuncios', nombre: 'Tanda', lista: [r('spot.wav')] });
+
+    expect(await p.motor.transicionar(cine)).toBe(true);
+    // No poll: 14 s later the engine still believes the first clip plays.
+    await new Promise((s) => setTimeout(s, 14_000));
+    expect(p.motor.indice).toBe(0);
+    expect(await p.motor.transicionar(tanda)).toBe(true);
+    expect(p.lineas()).toContain(
+      'Corrección al guardar la posición de «Cine A»: el sondeo creía que sonaba el ítem 1 («a.wav»), pero la duración al aire (0.2 min) es la de «b.wav» (ítem 2 de la lista); se guarda la posición de esa, que es la que estaba sonando.',
+    );
+    const guardada = p.motor.posiciones.get('cine');
+    expect(guardada?.indice).toBe(1);
+    expect(guardada?.cursorMs).toBeGreaterThan(5000);
+
+    // What plays at the moment of the cut.
+    let alCortar: EstadoMedia | null = null;
+    const cambiar = p.cliente.cambiarEscena.bind(p.cliente);
+    p.cliente.cambiarEscena = async (escena: string) => {
+      if (escena === 'Películas') alCortar = await p.cliente.estadoMedia('VLC Películas');
+      return cambiar(escena);
+    };
+    expect(await p.motor.transicionar(cine)).toBe(true);
+    const playlist = (await p.cliente.leerAjustesEntrada('VLC Películas')).ajustes['playlist'] as {
+      value: string;
+    }[];
+    expect(playlist.map((x) => path.basename(x.value))).toEqual(['b.wav', 'c.wav', 'a.wav']);
+    const antes = alCortar as EstadoMedia | null;
+    expect(antes?.estado).toBe('OBS_MEDIA_STATE_PLAYING');
+    expect(Math.abs((antes?.duracionMs ?? 0) - 12_000)).toBeLessThan(1000);
+    expect(Math.abs((antes?.cursorMs ?? 0) - (guardada?.cursorMs ?? 0))).toBeLessThanOrEqual(4000);
+    const lineas = p.lineas();
+    expect(lineas).toContain(
+      '«Cine A» retoma por «b.wav» (ítem 2 de 3 de su lista; índice seguido por sondeo, posición guardada al salir).',
+    );
+    expect(lineas).toContain(
+      '«Cine A» retomado en el minuto 0.1 (confirmado por OBS antes de salir al aire: no se vio el arranque desde el segundo 0).',
+    );
+    expect(lineas.at(-1)).toBe('Al aire: Cine A.');
+  }, 60_000);
+
+  it('a file VLC cannot play fails after about 2.6 s; a list of missing files at once', async () => {
+    const p = await motorReal();
+    const roto = bloque({
+      id: 'roto',
+      tipo: 'peliculas',
+      nombre: 'Roto',
+      lista: [path.join(medios, 'roto.wav')],
+    });
+    const desde = Date.now();
+    expect(await p.motor.transicionar(roto)).toBe(false);
+    const espera = Date.now() - desde;
+    expect(espera).toBeGreaterThanOrEqual(2600);
+    expect(espera).toBeLessThan(6000);
+    expect(p.lineas().at(-1)).toBe(
+      'No se pudo entrar al bloque «Roto»: La fuente «VLC Películas» no confirmó estar sonando tras arrancar el bloque «Roto». Se reintenta en 30 s.',
+    );
+
+    const falta = bloque({
+      id: 'falta',
+      tipo: 'peliculas',
+      nombre: 'Falta',
+      lista: [path.join(medios, 'no-existe.wav')],
+    });
+    expect(await p.motor.transicionar(falta)).toBe(false);
+    expect(p.lineas().at(-1)).toBe(
+      'No se pudo entrar al bloque «Falta»: El bloque «Falta» no tiene archivos en su lista. Se reintenta en 30 s.',
+    );
+  }, 30_000);
 });

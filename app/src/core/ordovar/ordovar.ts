@@ -44,6 +44,7 @@ import * as ciclo from './ciclo.js';
 import { relojesDe } from './relojes.js';
 import * as transicion from './transicion.js';
 import * as verificacion from './verificacion.js';
+import * as tandas from './tandas.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -143,10 +144,10 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _ultimoIntentoSalidaMs = 0;
 
   // Ad breaks.
-  _tandaSeg: Record<string, unknown> | null = null;
+  _tandaSeg: tandas.SeguimientoTanda | null = null;
   _tandaIntervalo: { id: string; hastaMs: number } | null = null;
   _proximaTandaMs: number | null = null;
-  _tandaInfo: Record<string, unknown> | null = null;
+  _tandaInfo: tandas.InfoTanda | null = null;
 
   // Lists and folders.
   readonly _cacheCarpeta = new Map<string, string[]>();
@@ -650,7 +651,55 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     ciclo.marcarItemSonandoCiclo(this);
   }
 
+  // Ad breaks.
+  bloqueIntervaloAplicable(fecha: Date): Bloque | null {
+    return tandas.bloqueIntervaloAplicableEn(this, fecha);
+  }
+  duracionTandaIntervalo(bloque: Bloque): number {
+    return tandas.duracionTandaIntervalo(bloque);
+  }
+  _fijarProximaTanda(tanda: Bloque | null, base: Date | number): void {
+    tandas.fijarProximaTanda(this, tanda, base);
+  }
+  _iniciarSeguimientoTanda(bloque: Bloque, lista: string[], fecha: Date): void {
+    tandas.iniciarSeguimientoTanda(this, bloque, lista, fecha);
+  }
+  _registrarAnuncioTanda(bloque: Bloque | null, ruta: string): void {
+    tandas.registrarAnuncioTanda(this, bloque, ruta);
+  }
+  _terminarTandaPorFinDeLista(bloque: Bloque, motivo: tandas.MotivoFinTanda | string = 'fin'): Promise<void> {
+    return tandas.terminarTandaPorFinDeLista(this, bloque, motivo);
+  }
+  _procesarTandaIntervaloEnCurso(f: Date): Promise<boolean> {
+    return tandas.procesarTandaIntervaloEnCurso(this, f);
+  }
+  _procesarDisparoTandaIntervalo(f: Date, deseado: Bloque): Promise<boolean> {
+    return tandas.procesarDisparoTandaIntervalo(this, f, deseado);
+  }
+  dispararTandaAhora(): Promise<string> {
+    return tandas.dispararTandaAhora(this);
+  }
+
   // Hooks of pieces still to come.
+  tick(): Promise<void> {
+    return pendientes.tick();
+  }
+  sondearMedia(): Promise<void> {
+    return pendientes.sondearMedia();
+  }
+  fotoEstado(proximo?: horario.ProximoBloque | null): pendientes.FotoEstadoPendiente {
+    return pendientes.fotoEstado(proximo);
+  }
+  /** The clock's temperature, or null to show the time alone. */
+  fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
+    pendientes.fijarClima(clima);
+  }
+  fijarTitularesRss(textos: string[], opciones?: { todosFallaron?: boolean }): void {
+    pendientes.fijarTitularesRss(textos, opciones);
+  }
+  mostrarCintilloAhora(): Promise<string> {
+    return pendientes.mostrarCintilloAhora();
+  }
   _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
     return pendientes._aplicarRespaldoSenal(elegido, elegibles);
   }
@@ -681,14 +730,8 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
     return pendientes._volumenTrasEntrar(bloque, lista);
   }
-  _iniciarSeguimientoTanda(bloque: Bloque, lista: string[], fecha: Date): void {
-    pendientes._iniciarSeguimientoTanda(bloque, lista, fecha);
-  }
-  _fijarProximaTanda(tanda: Bloque, base: Date): void {
-    pendientes._fijarProximaTanda(tanda, base);
-  }
-  bloqueIntervaloAplicable(fecha: Date): Bloque | null {
-    return pendientes.bloqueIntervaloAplicable(fecha);
+  activarBloqueAhora(id: string): Promise<void> {
+    return pendientes.activarBloqueAhora(id);
   }
   _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
     pendientes._alFallarEntrada(bloque, esDefecto, mensaje);
