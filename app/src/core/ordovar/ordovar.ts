@@ -694,12 +694,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
     pendientes.fijarClima(clima);
   }
-  fijarTitularesRss(textos: string[], opciones?: { todosFallaron?: boolean }): void {
-    pendientes.fijarTitularesRss(textos, opciones);
-  }
-  mostrarCintilloAhora(): Promise<string> {
-    return pendientes.mostrarCintilloAhora();
-  }
   _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
     return pendientes._aplicarRespaldoSenal(elegido, elegibles);
   }

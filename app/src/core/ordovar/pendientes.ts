@@ -111,11 +111,3 @@ export function fotoEstado(_proximo?: unknown): FotoEstadoPendiente {
 
 /** The weather reading for the clock: nothing shows it yet. */
 export function fijarClima(_clima: unknown): void {}
-
-/** The RSS headlines for the ticker: nothing shows them yet. */
-export function fijarTitularesRss(_textos: string[], _opciones?: { todosFallaron?: boolean }): void {}
-
-/** The ticker on air by hand, before the ticker exists: refused, never a made-up success. */
-export async function mostrarCintilloAhora(): Promise<string> {
-  throw new Error('El cintillo todavía no está disponible en este programa.');
-}
