@@ -115,6 +115,22 @@ async function conOcupado<T>(m: MotorSaludos, ocupado: T, trabajo: () => Promise
 
 const dd = (n: number): string => String(n).padStart(2, '0');
 
+/**
+ * Whether any stored greeting could be due this minute, without rebuilding
+ * the list: a time that the rule reads as this minute is written "HH:MM" or
+ * "H:MM" once trimmed, so a list where no entry is written so is settled
+ * cheaply on the many beats of a day when nothing is due.
+ */
+function puedeTocar(crudo: unknown, fecha: Date): boolean {
+  if (!esRegistro(crudo) || crudo['activo'] !== true || !Array.isArray(crudo['lista'])) return false;
+  const largo = `${dd(fecha.getHours())}:${dd(fecha.getMinutes())}`;
+  const corto = `${fecha.getHours()}:${dd(fecha.getMinutes())}`;
+  return (crudo['lista'] as unknown[]).some((e) => {
+    const hora = esRegistro(e) && typeof e['hora'] === 'string' ? e['hora'].trim() : '';
+    return hora === largo || hora === corto;
+  });
+}
+
 /** The greetings' heartbeat; never fails. Skipped while a show or hide is under way. */
 export async function procesarSaludos(m: MotorSaludos, fecha: Date, ahoraMs: number): Promise<void> {
   await conOcupado(m, undefined, async () => {
@@ -124,6 +140,7 @@ export async function procesarSaludos(m: MotorSaludos, fecha: Date, ahoraMs: num
         if (ahoraMs >= visible.hastaMs) await ocultarSaludo(m);
         return;
       }
+      if (!puedeTocar(m.ajustes['saludos'], fecha)) return;
       const conf = m.confSaludos();
       if (!conf.activo || conf.lista.length === 0) return;
       const saludo = saludoQueToca(conf, fecha, m._saludosResueltos);
