@@ -37,6 +37,7 @@ import * as bannersAlAire from './bannersAlAire.js';
 import * as cintillo from './cintilloAlAire.js';
 import * as siguiente from './siguienteAlAire.js';
 import * as saludos from './saludosAlAire.js';
+import * as fotoFranjas from './fotoFranjas.js';
 import type { Banner } from '../banners.js';
 import * as horario from './horario.js';
 import * as listas from './listasEfectivas.js';
@@ -560,6 +561,10 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return saludos.mostrarSaludoAhora(this, idSaludo);
   }
 
+  /** The snapshot parts of the ticker, its inputs, the notice, the card and the greetings. */
+  _fotoFranjas(): fotoFranjas.FotoFranjas {
+    return fotoFranjas.fotoFranjas(this);
+  }
   /** The `banner` part of the state snapshot. */
   _fotoBanner(): bannersAlAire.FotoBanner {
     return bannersAlAire.fotoBanner(this);

@@ -564,3 +564,47 @@ describe('show the ticker now', () => {
     );
   });
 });
+
+describe('snapshot parts', () => {
+  it('report switches, counts, reading times, the notice in force and what is visible', () => {
+    const p = crearMotorPrueba({
+      reloj: { inicio: H(10, 0) },
+      ajustes: {
+        cintillo: { activo: true, textos: ['a', 'b'] },
+        rss: {
+          activo: true,
+          feeds: [
+            { nombre: 'A', url: 'https://a.example/rss', activo: true },
+            { nombre: 'B', url: 'https://b.example/rss', activo: false },
+          ],
+        },
+        loterias: { activo: true, enCintillo: false },
+        siguiente: { activo: true },
+        saludos: { activo: false, lista: [{ texto: 'Hola', hora: '08:00', dias: [1] }] },
+      },
+    });
+    const vacia = p.motor._fotoFranjas();
+    expect([vacia.rss.ultimaLectura, vacia.loterias.ultimaLectura, vacia.loterias.ultimoSorteo]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    p.motor.fijarTitularesRss(['A: uno', 'A: dos', 'A: tres']);
+    p.motor.fijarResultadosLoterias([{ ...fila('Florida', 1), etiquetaFecha: '01/03/2026 · 21:00' }]);
+    p.motor.ponerAvisoUrgente('Corte de agua', 30);
+    p.motor._siguienteVisible = { clave: 'k', bloqueId: 'b', hastaMs: 1 };
+    expect(p.motor._fotoFranjas()).toEqual({
+      cintillo: { activo: true, textos: 2, efectivos: 1, visible: false },
+      rss: { activo: true, feeds: 1, titulares: 3, ultimaLectura: H(10, 0).toISOString() },
+      loterias: {
+        activo: true,
+        resultados: 1,
+        ultimoSorteo: '01/03/2026 · 21:00',
+        ultimaLectura: expect.any(String),
+      },
+      avisoUrgente: { activo: true, texto: 'Corte de agua', hasta: H(10, 30).toISOString() },
+      siguiente: { activo: true, visible: true },
+      saludos: { activo: false, total: 1, visible: false },
+    });
+  });
+});
