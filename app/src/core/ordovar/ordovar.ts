@@ -37,7 +37,6 @@ import * as bannersAlAire from './bannersAlAire.js';
 import * as cintillo from './cintilloAlAire.js';
 import * as siguiente from './siguienteAlAire.js';
 import * as saludos from './saludosAlAire.js';
-import * as fotoFranjas from './fotoFranjas.js';
 import type { Banner } from '../banners.js';
 import * as horario from './horario.js';
 import * as listas from './listasEfectivas.js';
@@ -45,7 +44,11 @@ import * as ciclo from './ciclo.js';
 import { relojesDe } from './relojes.js';
 import * as transicion from './transicion.js';
 import * as verificacion from './verificacion.js';
+import * as mandoTotal from './mandoTotal.js';
 import * as tandas from './tandas.js';
+import * as controles from './controles.js';
+import * as foto from './foto.js';
+import * as sincronizacion from './sincronizacion.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -244,6 +247,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _logoProgramaVisibleId: string | null = null;
   _estasViendoContador = 0;
   _pantallaUrlAvisada = '';
+
+  // Switcher sync.
+  _sincronizacionEnCurso: Promise<sincronizacion.ResumenSincronizacion> | null = null;
 
   // The same handler objects move from one client to the next.
   readonly _manejadorEventoMotor = (nombre: string, datos: Record<string, unknown>): void =>
@@ -561,15 +567,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return saludos.mostrarSaludoAhora(this, idSaludo);
   }
 
-  /** The snapshot parts of the ticker, its inputs, the notice, the card and the greetings. */
-  _fotoFranjas(): fotoFranjas.FotoFranjas {
-    return fotoFranjas.fotoFranjas(this);
-  }
-  /** The `banner` part of the state snapshot. */
-  _fotoBanner(): bannersAlAire.FotoBanner {
-    return bannersAlAire.fotoBanner(this);
-  }
-
   // Schedule.
   deseadoEn(f?: Date): Bloque {
     return horario.deseadoEn(this, f);
@@ -685,15 +682,123 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return tandas.dispararTandaAhora(this);
   }
 
+  // Remote management of the grid (the phone, with the owner's switch on).
+  crearBloqueRemoto(bloque: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.crearBloqueRemoto(this, bloque, payload);
+  }
+  editarBloqueRemoto(id: unknown, cambios: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.editarBloqueRemoto(this, id, cambios, payload);
+  }
+  programarBloqueRemoto(id: unknown, horario: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.programarBloqueRemoto(this, id, horario, payload);
+  }
+  crearListaRemota(categoria: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.crearListaRemota(this, categoria, payload);
+  }
+  agregarAListaRemota(tipo: unknown, archivos: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.agregarAListaRemota(this, tipo, archivos, payload);
+  }
+  _autorRemoto(payload: unknown): string {
+    return mandoTotal.autorRemoto(payload);
+  }
+
+  // Operator controls.
+  cargarLista(tipo: string): Promise<void> {
+    return controles.cargarLista(this, tipo);
+  }
+  recargarBloque(id: string): Promise<string> {
+    return controles.recargarBloque(this, id);
+  }
+  reproducirPeliculas(): Promise<void> {
+    return controles.reproducirPeliculas(this);
+  }
+  peliculasAhora(origen: string): Promise<string> {
+    return controles.peliculasAhora(this, origen);
+  }
+  siguientePelicula(): Promise<void> {
+    return controles.siguientePelicula(this);
+  }
+  siguienteItem(): Promise<string> {
+    return controles.siguienteItem(this);
+  }
+  pausarReanudarPeliculas(): Promise<void> {
+    return controles.pausarReanudarPeliculas(this);
+  }
+  pausarReanudarActual(): Promise<string> {
+    return controles.pausarReanudarActual(this);
+  }
+  activarBloqueAhora(id: string): Promise<void> {
+    return controles.activarBloqueAhora(this, id);
+  }
+  fijarHorarioEstricto(activo: boolean, origen: string): Promise<string> {
+    return controles.fijarHorarioEstricto(this, activo, origen);
+  }
+  volverAlHorario(origen: string, opciones?: controles.OpcionesVolver): Promise<string> {
+    return controles.volverAlHorario(this, origen, opciones);
+  }
+  _terminarRetencionPorFinDeLista(bloque: Bloque): Promise<void> {
+    return controles.terminarRetencionPorFinDeLista(this, bloque);
+  }
+  detenerAutomatizacion(origen: string): void {
+    controles.detenerAutomatizacion(this, origen);
+  }
+  reanudarAutomatizacion(origen: string): void {
+    controles.reanudarAutomatizacion(this, origen);
+  }
+
+  // State snapshot.
+  fotoEstado(proximo?: horario.ProximoBloque | null): foto.FotoEstado {
+    return foto.fotoEstado(this, proximo);
+  }
+
+  // Switcher sync.
+  sincronizarConObs(): Promise<sincronizacion.ResumenSincronizacion> {
+    return sincronizacion.sincronizarConObs(this);
+  }
+  _sincronizarVmix(): Promise<sincronizacion.ResumenSincronizacion> {
+    return sincronizacion.sincronizarVmix(this);
+  }
+
   // Hooks of pieces still to come.
+  _rutaImagenMantenimiento(): sincronizacion.ImagenMantenimiento {
+    return pendientes._rutaImagenMantenimiento(this);
+  }
+  _plantarLogoCanalObs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return pendientes._plantarLogoCanalObs(resumen, mapa);
+  }
+  _plantarFuentes0110Obs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return pendientes._plantarFuentes0110Obs(resumen, mapa);
+  }
+  _plantarFuentesPantallaProObs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return pendientes._plantarFuentesPantallaProObs(resumen, mapa);
+  }
+  _aplicarLogoCanalVmix(
+    resumen: sincronizacion.ResumenSincronizacion,
+    titulos: Set<string>,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return pendientes._aplicarLogoCanalVmix(resumen, titulos);
+  }
+  _verificarPantalla0110Vmix(
+    resumen: sincronizacion.ResumenSincronizacion,
+    titulos: Set<string>,
+    tipos: Map<string, string>,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return pendientes._verificarPantalla0110Vmix(resumen, titulos, tipos);
+  }
   tick(): Promise<void> {
     return pendientes.tick();
   }
   sondearMedia(): Promise<void> {
     return pendientes.sondearMedia();
-  }
-  fotoEstado(proximo?: horario.ProximoBloque | null): pendientes.FotoEstadoPendiente {
-    return pendientes.fotoEstado(proximo);
   }
   /** The clock's temperature, or null to show the time alone. */
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
@@ -728,9 +833,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
     return pendientes._volumenTrasEntrar(bloque, lista);
-  }
-  activarBloqueAhora(id: string): Promise<void> {
-    return pendientes.activarBloqueAhora(id);
   }
   _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
     pendientes._alFallarEntrada(bloque, esDefecto, mensaje);

@@ -2,9 +2,14 @@
  * Hooks into engine work that is not built yet. Each stands in for one piece
  * and does nothing; the piece that builds it removes its name from here.
  */
+import * as fs from 'node:fs';
+import type { Ajustes } from '../ajustes.js';
 import type { Bloque } from '../parrilla.js';
+import { comoTexto, esRegistro } from '../sanear.js';
 import type { ConfTipo } from '../tipos.js';
 import type { BloqueAlAire } from './registros.js';
+import type { TipoHistorial } from './servicios.js';
+import type { ImagenMantenimiento, MapaTiposEntrada, ResumenSincronizacion } from './sincronizacion.js';
 
 // ---------------------------------------------------------------------------
 // Around the transition.
@@ -43,11 +48,6 @@ export async function _tocarBumperSiToca(
 
 /** The volume levelling of the block that entered. */
 export async function _volumenTrasEntrar(_bloque: Bloque, _lista: string[]): Promise<void> {}
-
-/** Activating a block by hand; until the controls exist, an ad break fired by hand cannot enter this way. */
-export async function activarBloqueAhora(_id: string): Promise<void> {
-  throw new Error('La tanda no pudo entrar.');
-}
 
 /** The maintenance handling's view of a failed entry. */
 export function _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {}
@@ -88,9 +88,6 @@ export async function _sondearSenalPrincipal(): Promise<void> {}
 /** The handover of a dead signal, with its cause ("progreso" or "silencio"). */
 export async function _senalMuerta(_bloque: Bloque, _causa: string): Promise<void> {}
 
-/** Releases a block held by hand whose list ended. */
-export async function _terminarRetencionPorFinDeLista(_bloque: Bloque): Promise<void> {}
-
 /** The failover substitution of a wanted signal. */
 export function _aplicarRespaldoSenal(elegido: Bloque, _elegibles: readonly Bloque[]): Bloque {
   return elegido;
@@ -102,12 +99,83 @@ export async function tick(): Promise<void> {}
 /** The media poll: nothing polled yet. */
 export async function sondearMedia(): Promise<void> {}
 
-/** The engine snapshot before its builder exists: no field of its own yet. */
-export type FotoEstadoPendiente = Record<string, never>;
-
-export function fotoEstado(_proximo?: unknown): FotoEstadoPendiente {
-  return {};
-}
-
 /** The weather reading for the clock: nothing shows it yet. */
 export function fijarClima(_clima: unknown): void {}
+
+// ---------------------------------------------------------------------------
+// Planting of the fixed graphics by the switcher sync: each takes the run's
+// summary (and what it knows of the switcher) and leaves it unchanged.
+
+export async function _plantarLogoCanalObs(
+  resumen: ResumenSincronizacion,
+  _mapa: MapaTiposEntrada,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _plantarFuentes0110Obs(
+  resumen: ResumenSincronizacion,
+  _mapa: MapaTiposEntrada,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _plantarFuentesPantallaProObs(
+  resumen: ResumenSincronizacion,
+  _mapa: MapaTiposEntrada,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _aplicarLogoCanalVmix(
+  resumen: ResumenSincronizacion,
+  _titulos: Set<string>,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _verificarPantalla0110Vmix(
+  resumen: ResumenSincronizacion,
+  _titulos: Set<string>,
+  _tipos: Map<string, string>,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+// ---------------------------------------------------------------------------
+// Maintenance image.
+
+export interface MotorImagenMantenimiento {
+  readonly ajustes: Ajustes;
+  readonly resolverImagenMantenimiento: () => string;
+  log(tipo: TipoHistorial, texto: string): void;
+}
+
+function archivoExiste(ruta: string): boolean {
+  try {
+    return fs.statSync(ruta).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The owner's own maintenance image when its file is there, else the factory one, else none. */
+export function _rutaImagenMantenimiento(m: MotorImagenMantenimiento): ImagenMantenimiento {
+  const r = esRegistro(m.ajustes['mantenimiento']) ? m.ajustes['mantenimiento'] : {};
+  const propia = comoTexto(r['imagen']).trim();
+  if (propia !== '') {
+    if (archivoExiste(propia)) return { ruta: propia, origen: 'propia' };
+    m.log(
+      'aviso',
+      `La imagen de mantenimiento propia no está en el disco (${propia}): se usa la de fábrica.`,
+    );
+  }
+  let fabrica = '';
+  try {
+    fabrica = comoTexto(m.resolverImagenMantenimiento());
+  } catch {
+    fabrica = '';
+  }
+  if (fabrica !== '' && archivoExiste(fabrica)) return { ruta: fabrica, origen: 'fabrica' };
+  return { ruta: '', origen: '' };
+}
