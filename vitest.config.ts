@@ -12,6 +12,7 @@ const PRUEBAS_CALENDARIO = [
   'app/test/core/ordovar/horario.test.ts',
   'app/test/core/ordovar/listasEfectivas.test.ts',
   'app/test/core/ordovar/ordovar.test.ts',
+  'app/test/core/ordovar/reporteDelDia.test.ts',
   'app/test/core/yarela.test.ts',
   'app/test/core/loterias.test.ts',
 ];

@@ -38,6 +38,9 @@ import * as ciclo from './ciclo.js';
 import { relojesDe } from './relojes.js';
 import * as transicion from './transicion.js';
 import * as verificacion from './verificacion.js';
+import * as latido from './latido.js';
+import * as reporteDelDia from './reporteDelDia.js';
+import * as sondeo from './sondeo.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -125,7 +128,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly _cuentaTerminadas = new Set<string>();
 
   // Connection watch.
-  /** System-clock ms when the heartbeat first found the client disconnected. */
+  /** Engine-clock ms when the heartbeat first found the client disconnected. */
   _desconectadoDesdeMs: number | null = null;
 
   // Manual control and brake.
@@ -153,6 +156,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly _listasCargadas = new Map<string, listas.ListaCargada>();
   /** Path to its probed duration in ms (null: no positive measure), so checks inside a transition stay short. */
   readonly _duracionesConocidas = new Map<string, number | null>();
+  /** Steps 4 on of a heartbeat are running. */
+  _latidoEnCurso = false;
+  _sondeoEnCurso = false;
 
   // Maintenance, live signal and failover.
   _mantenimiento: RegistroMantenimiento | null = null;
@@ -320,6 +326,26 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   chequearComportamientoFuentes(): Promise<verificacion.CuentaRevision> {
     return verificacion.chequearComportamientoFuentes(this);
+  }
+
+  // Heartbeat, daily report and media poll.
+  tick(f?: Date): Promise<void> {
+    return latido.tick(this, f);
+  }
+  _puestoAManoAhora(): string[] {
+    return latido.puestoAManoAhora(this);
+  }
+  _procesarReporteDiario(fecha: Date): Promise<void> {
+    return reporteDelDia.procesarReporteDiario(this, fecha);
+  }
+  sondearMedia(): Promise<void> {
+    return sondeo.sondearMedia(this);
+  }
+  _salirBloqueAlTerminar(bloque: Bloque): Promise<void> {
+    return sondeo.salirBloqueAlTerminar(this, bloque);
+  }
+  _umbralSenalMs(bloque: Bloque): number {
+    return sondeo.umbralSenalMs(bloque);
   }
 
   // Services.
@@ -512,7 +538,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return pendientes._aplicarRespaldoSenal(elegido, elegibles);
   }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
-    pendientes._eventoObs(nombre, datos);
+    sondeo.eventoObs(this, nombre, datos);
   }
   _aplicarFundidoSiToca(): Promise<void> {
     return pendientes._aplicarFundidoSiToca();
@@ -555,5 +581,65 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
     pendientes._alFallarEntrada(bloque, esDefecto, mensaje);
+  }
+  _procesarOverlays(f: Date): Promise<void> {
+    return pendientes._procesarOverlays(f);
+  }
+  _procesarBanners(f: Date): Promise<void> {
+    return pendientes._procesarBanners(f);
+  }
+  _procesarCintillo(f: Date): Promise<void> {
+    return pendientes._procesarCintillo(f);
+  }
+  _procesarSiguiente(f: Date): Promise<void> {
+    return pendientes._procesarSiguiente(f);
+  }
+  _procesarSaludos(f: Date): Promise<void> {
+    return pendientes._procesarSaludos(f);
+  }
+  _procesarRelojQr(f: Date): Promise<void> {
+    return pendientes._procesarRelojQr(f);
+  }
+  _procesarPantallaPro(f: Date): Promise<void> {
+    return pendientes._procesarPantallaPro(f);
+  }
+  _terminarCuentaSiLlegoACero(f: Date): Promise<void> {
+    return pendientes._terminarCuentaSiLlegoACero(f);
+  }
+  _procesarColaVolumen(): Promise<void> {
+    return pendientes._procesarColaVolumen();
+  }
+  _volumenAlCambiarItem(): Promise<void> {
+    return pendientes._volumenAlCambiarItem();
+  }
+  _procesarTandaIntervaloEnCurso(f: Date): Promise<boolean> {
+    return pendientes._procesarTandaIntervaloEnCurso(f);
+  }
+  _procesarDisparoTandaIntervalo(f: Date, deseado: Bloque): Promise<boolean> {
+    return pendientes._procesarDisparoTandaIntervalo(f, deseado);
+  }
+  _terminarTandaPorFinDeLista(bloque: Bloque, motivo: string): Promise<void> {
+    return pendientes._terminarTandaPorFinDeLista(bloque, motivo);
+  }
+  _registrarAnuncioTanda(indice: number): void {
+    pendientes._registrarAnuncioTanda(indice);
+  }
+  _intentarMostrarMantenimiento(): Promise<void> {
+    return pendientes._intentarMostrarMantenimiento();
+  }
+  _gestionarMantenimientoAuto(f: Date): Promise<boolean> {
+    return pendientes._gestionarMantenimientoAuto(f);
+  }
+  _entrarMantenimientoAuto(motivo: string, f: Date): Promise<void> {
+    return pendientes._entrarMantenimientoAuto(motivo, f);
+  }
+  _sondearSenalPrincipal(): Promise<void> {
+    return pendientes._sondearSenalPrincipal();
+  }
+  _senalMuerta(bloque: Bloque, causa: string): Promise<void> {
+    return pendientes._senalMuerta(bloque, causa);
+  }
+  _terminarRetencionPorFinDeLista(bloque: Bloque): Promise<void> {
+    return pendientes._terminarRetencionPorFinDeLista(bloque);
   }
 }

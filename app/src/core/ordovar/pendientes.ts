@@ -67,9 +67,6 @@ export function _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje:
 // ---------------------------------------------------------------------------
 // Heartbeat and poll.
 
-/** The switcher events the media poll reacts to (item and list ends, scene changes, level meters). */
-export function _eventoObs(_nombre: string, _datos: Record<string, unknown>): void {}
-
 /** The graphics heartbeats, each with the beat's instant. */
 export async function _procesarOverlays(_f: Date): Promise<void> {}
 export async function _procesarBanners(_f: Date): Promise<void> {}
