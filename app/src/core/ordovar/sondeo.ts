@@ -403,7 +403,7 @@ export async function salirBloqueAlTerminar(m: MotorSondeo, bloque: Bloque): Pro
   }
   const destino = m.deseadoEn(ahora);
   const nombre = m.nombreBloque(bloque);
-  const nombreDestino = destino.id === ID_DEFECTO ? m.etiquetaDe(destino.tipo) : m.nombreBloque(destino);
+  const nombreDestino = m.nombreBloque(destino);
   if (retenido) {
     m.log(
       'ok',
