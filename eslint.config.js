@@ -39,9 +39,11 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/respaldo.ts',
   'app/src/core/qr.ts',
   'app/src/core/menuEdicion.ts',
+  'app/src/core/plataforma.ts',
   'app/src/core/asistente.ts',
   'app/src/core/tiempo.ts',
   'app/src/core/motor.ts',
+  'app/src/core/yarelaAcciones.ts',
   'app/src/preload/**',
 ];
 
@@ -87,12 +89,38 @@ const CAPAS = [
 
 const ARCHIVOS_VENTANA = CAPAS.filter((c) => c.ventana).flatMap((c) => c.archivos);
 
+const SIN_RACE = {
+  selector: "CallExpression[callee.object.name='Promise'][callee.property.name='race']",
+  message: 'Acota las esperas con conTope, no con Promise.race.',
+};
+
+// The page sets every text as text; markup goes in only through the one
+// component for the table's six markup rows.
+const SIN_MARCADO = [
+  {
+    selector: 'MemberExpression[property.name=/^(innerHTML|outerHTML)$/]',
+    message: 'La página no escribe marcado: pon el texto como texto.',
+  },
+  {
+    selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+    message: 'La página no escribe marcado: pon el texto como texto.',
+  },
+  {
+    selector: "CallExpression[callee.object.name='document'][callee.property.name=/^(write|writeln)$/]",
+    message: 'La página no escribe marcado: pon el texto como texto.',
+  },
+  {
+    selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+    message: 'Solo TextoMarcado aplica marcado, y solo de sus seis claves.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['**/*.ts', '**/*.js'],
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
     languageOptions: { globals: { ...globals.node } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
@@ -111,6 +139,10 @@ export default tseslint.config(
     files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'app/src/**/*.js'],
     plugins: { capas: crearPluginCapas(CAPAS) },
     rules: { 'capas/capas': 'error' },
+  },
+  {
+    files: ['app/src/renderer/**', 'app/src/preload/**'],
+    rules: { 'no-restricted-syntax': ['error', SIN_RACE, ...SIN_MARCADO] },
   },
   {
     files: ARCHIVOS_VENTANA,

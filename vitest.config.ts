@@ -10,6 +10,7 @@ const PRUEBAS_CALENDARIO = [
   'app/test/core/epg.test.ts',
   'app/test/core/ordovar/utiles.test.ts',
   'app/test/core/ordovar/horario.test.ts',
+  'app/test/core/supervision/estadoReporte.test.ts',
   'app/test/core/ordovar/listasEfectivas.test.ts',
   'app/test/core/ordovar/ordovar.test.ts',
   'app/test/core/ordovar/reporteDelDia.test.ts',

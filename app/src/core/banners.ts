@@ -184,6 +184,33 @@ export function nombreBanner(def: unknown): string {
   return titulo !== '' ? titulo : 'Banner';
 }
 
+// ---- Rotation rules
+
+export interface SituacionBanner {
+  conf?: AjustesBanners | null;
+  hayItems: boolean;
+  esContenidoAlAire: boolean;
+  esTandaAlAire: boolean;
+}
+
+/**
+ * Whether the programming allows a showing now: the switch on, a library to
+ * show, and either an ad break on air with `tambienTandas`, or no ad break
+ * and content on air (or `soloContenido` off).
+ */
+export function debeMostrarBanner(s: SituacionBanner): boolean {
+  const conf = s.conf ?? bannersPorDefecto();
+  if (!conf.activo || !s.hayItems) return false;
+  if (s.esTandaAlAire) return conf.tambienTandas;
+  return s.esContenidoAlAire || !conf.soloContenido;
+}
+
+/** The library items the automatic rotation uses, in library order. */
+export function bannersEnRotacion<T>(items: readonly T[] | unknown): T[] {
+  if (!Array.isArray(items)) return [];
+  return (items as T[]).filter((b) => !(esRegistro(b) && b['enRotacion'] === false));
+}
+
 // ---- Media rules
 
 export type MedioBanner = 'imagen' | 'imagen-animada' | 'video' | 'no-admitido';
@@ -549,6 +576,8 @@ export const Banners = {
   numeroEn,
   textoCorto,
   nombreBanner,
+  debeMostrarBanner,
+  bannersEnRotacion,
   escaparHtml,
   cssFondo,
   generarHtmlBanner,

@@ -1,33 +1,61 @@
 /**
- * Main process entry. Until the start-up spine lands it opens the window on
- * the locked server and greets the page over the bridge.
+ * Main process entry: the start log and the crash hooks before anything
+ * else, the single-instance gate, the OBS watchdog, then the guarded
+ * start-up of the principal instance.
  */
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { abrirEscritorio } from './escritorio/escritorio.js';
-import { hechosDelProceso } from './escritorio/hechos.js';
+import { pathToFileURL } from 'node:url';
+import { crearRegistroArranque } from '../core/arranque.js';
+import { hechosDelProceso, type HechosApp } from './escritorio/hechos.js';
+import { estadoInicial, type EstadoShell } from './estado.js';
+import { pilaDe, type OpcionesInicio } from './inicio.js';
+import { tomarPuerta } from './instancia.js';
+import { crearVigiaRecuperacion } from './pendientes.js';
+import { plataformaProvisional, type PlataformaArranque } from './plataformaArranque.js';
+import { rutaLogArranque } from './rutasArranque.js';
 
-async function principal(): Promise<void> {
-  const hechos = hechosDelProceso();
-  const carpetaDatos = hechos.carpetaDatos ?? path.join(hechos.carpetaPersonal, '.kivelta');
-  mkdirSync(carpetaDatos, { recursive: true });
-  const escritorio = await abrirEscritorio({
-    hechos,
-    carpetaDatos,
-    registrar: (tipo, texto) => console.error(`[${tipo}] ${texto}`),
-  });
-  escritorio.puente.on('paginaAbierta', (pagina) => {
-    pagina.enviar('historial', {
-      ts: new Date(hechos.tiempo.ahoraMs()).toISOString(),
-      tipo: 'info',
-      texto: `Kivelta v${hechos.version}: ventana conectada.`,
-    });
-  });
-  escritorio.ventanas.on('todasCerradas', () => process.exit(0));
-  await escritorio.ventanas.crearVentanaPrincipal();
+export interface OpcionesProceso extends OpcionesInicio {
+  hechos?: HechosApp;
+  plataforma?: PlataformaArranque;
+  salir?: (codigo: number) => void;
+  /** Installs the process-wide crash hooks (a test running in-process leaves them out). */
+  ganchosProceso?: boolean;
 }
 
-principal().catch((fallo: unknown) => {
-  console.error(fallo);
-  process.exitCode = 1;
-});
+/** The process start; answers the shell's state (tests read it). */
+export async function arrancarProceso(o: OpcionesProceso = {}): Promise<EstadoShell> {
+  const hechos = o.hechos ?? hechosDelProceso();
+  // 1. Nothing is written yet.
+  const registro = crearRegistroArranque(rutaLogArranque(hechos), {
+    ahoraFn: () => new Date(hechos.tiempo.ahoraMs()),
+  });
+  // 2. Neither hook ends the process: the program keeps running.
+  if (o.ganchosProceso !== false) {
+    process.on('uncaughtException', (fallo) => {
+      registro.escribir('fatal', `Excepción no capturada en el proceso principal: ${pilaDe(fallo)}`);
+    });
+    process.on('unhandledRejection', (motivo) => {
+      registro.escribir('error', `Promesa rechazada sin capturar en el proceso principal: ${pilaDe(motivo)}`);
+    });
+  }
+  const salir = o.salir ?? ((codigo: number) => process.exit(codigo));
+  const s = estadoInicial(
+    hechos,
+    hechos.tiempo,
+    registro,
+    o.plataforma ?? plataformaProvisional(hechos.plataforma),
+    salir,
+  );
+  // 4. The watchdog exists before the start-up; it acts only once the operation runs.
+  s.vigiaRecuperacion = crearVigiaRecuperacion();
+  // 3 and 5; 6 (quitting with the last window) is wired where the windows are made.
+  await tomarPuerta(s, o);
+  return s;
+}
+
+const esEntrada = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (esEntrada) {
+  arrancarProceso().catch((fallo: unknown) => {
+    console.error(fallo);
+    process.exitCode = 1;
+  });
+}

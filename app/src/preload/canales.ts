@@ -91,7 +91,18 @@ export const PUSHES_API = Object.freeze({
 /** Channels of the platform layer itself; they share the bridge but not `api`. */
 export const CANALES_PLATAFORMA = Object.freeze({
   direccionCapacidad: 'plataforma:direccionCapacidad',
+  portapapeles: 'plataforma:portapapeles',
 } as const);
+
+/** The page-drawn dialogs: what the page lists, and its one-way answer. */
+export const CANALES_DIALOGO = Object.freeze({
+  listar: 'plataforma:listar',
+  raices: 'plataforma:raices',
+  respuesta: 'plataforma:dialogo',
+} as const);
+
+/** Push that asks the page to draw a dialog. */
+export const PUSH_DIALOGO = 'dialogo';
 
 /** Text of a rejected request, as the page's failure handling expects it. */
 export function textoRechazo(canal: string, error: string): string {

@@ -3,6 +3,9 @@
  * main process sends, each as plain text.
  */
 
+import { instalarDialogos } from './dialogos.js';
+import { instalarMenuContextualEdicion } from './menuContextual.js';
+
 interface ApiPushes {
   alEstado(cb: (p: unknown) => void): void;
   alHistorial(cb: (p: unknown) => void): void;
@@ -24,3 +27,7 @@ function mostrar(canal: string, payload: unknown): void {
 api.alEstado((p) => mostrar('estado', p));
 api.alHistorial((p) => mostrar('historial', p));
 api.alProgresoActualizacion((p) => mostrar('actualizacion:progreso', p));
+
+// Every main window's page draws its own dialogs and edit menu.
+instalarDialogos();
+instalarMenuContextualEdicion();

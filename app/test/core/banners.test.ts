@@ -5,7 +5,9 @@ import {
   FONDOS_BANNER,
   FONDOS_NOMBRES,
   PLANTILLAS_BANNER,
+  bannersEnRotacion,
   bannersPorDefecto,
+  debeMostrarBanner,
   cssFondo,
   extensionDe,
   geometriaBannerVista,
@@ -375,5 +377,33 @@ describe('cssFondo', () => {
     ['#fff;}</style><script>x()</script>', 'linear-gradient(135deg, #0b3d91 0%, #1464c8 55%, #f26522 130%)'],
   ])('%j paints %j', (fondo, css) => {
     expect(cssFondo(fondo)).toBe(css);
+  });
+});
+
+describe('rotation rules', () => {
+  const conf = (cambios: Record<string, unknown>) => ({ ...bannersPorDefecto(), activo: true, ...cambios });
+  it.each<[string, Record<string, unknown> | null, boolean, boolean, boolean, boolean]>([
+    ['switch off', { activo: false }, true, true, false, false],
+    ['no library', {}, false, true, false, false],
+    ['content on air', {}, true, true, false, true],
+    ['a live signal with soloContenido on', {}, true, false, false, false],
+    ['a live signal with soloContenido off', { soloContenido: false }, true, false, false, true],
+    ['an ad break without tambienTandas', { soloContenido: false }, true, false, true, false],
+    ['an ad break with tambienTandas', { tambienTandas: true }, true, false, true, true],
+    ['no programming: the defaults keep the switch off', null, true, true, false, false],
+  ])('%s', (_caso, cambios, hayItems, esContenidoAlAire, esTandaAlAire, esperado) => {
+    const s = { conf: cambios === null ? null : conf(cambios), hayItems, esContenidoAlAire, esTandaAlAire };
+    expect(debeMostrarBanner(s)).toBe(esperado);
+  });
+
+  it('the rotation keeps the library order and leaves out only an explicit false', () => {
+    const items = [
+      { id: 'a' },
+      { id: 'b', enRotacion: false },
+      { id: 'c', enRotacion: 'no' },
+      { id: 'd', enRotacion: true },
+    ];
+    expect(bannersEnRotacion<{ id: string }>(items).map((b) => b.id)).toEqual(['a', 'c', 'd']);
+    expect(bannersEnRotacion('nada')).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import {
   type InfoConexion,
   type ItemEscena,
   type NombreMotor,
+  type OpcionesCaptura,
   type VisibilidadFuente,
   type VolumenEntrada,
 } from '../../src/core/motor.js';
@@ -155,8 +156,8 @@ export class ClienteMotorFalso extends EventEmitter<EventosMotor> implements Cli
     }));
   }
 
-  capturarVistaPrevia(): Promise<CapturaPrograma | null> {
-    return this.atender('capturarVistaPrevia', [], () => null);
+  capturarVistaPrevia(opciones?: OpcionesCaptura): Promise<CapturaPrograma | null> {
+    return this.atender('capturarVistaPrevia', [opciones], () => null);
   }
 
   estadoMedia(entrada: string): Promise<EstadoMedia> {

@@ -68,6 +68,44 @@ export interface ModeloObs {
   grabando: boolean;
   estudio: boolean;
   siguienteItemId: number;
+  /** Input kinds this OBS can create; Debian's build has no `browser_source`. */
+  tiposEntrada: string[];
+  /** Each kind's default settings, as `GetInputDefaultSettings` answers them. */
+  defectos: Record<string, Record<string, unknown>>;
+}
+
+/** The input kinds of Debian's OBS 29, as `GetInputKindList` lists them. */
+export const TIPOS_ENTRADA_DEBIAN = [
+  'image_source',
+  'color_source_v3',
+  'slideshow',
+  'alsa_input_capture',
+  'xshm_input',
+  'jack_output_capture',
+  'pulse_input_capture',
+  'pulse_output_capture',
+  'v4l2_input',
+  'ffmpeg_source',
+  'text_ft2_source_v2',
+  'vlc_source',
+];
+
+/** The browser source's defaults (the plugin's own; Debian's OBS lacks it). */
+export const DEFECTOS_NAVEGADOR: Record<string, unknown> = {
+  url: 'https://obsproject.com/browser-source',
+  width: 800,
+  height: 600,
+  fps: 30,
+  reroute_audio: false,
+  restart_when_active: false,
+  shutdown: false,
+};
+
+/** Lets the fake create browser sources, as an OBS with the browser plugin does. */
+export function conNavegador(m: ModeloObs): ModeloObs {
+  if (!m.tiposEntrada.includes('browser_source')) m.tiposEntrada.push('browser_source');
+  m.defectos['browser_source'] = { ...DEFECTOS_NAVEGADOR };
+  return m;
 }
 
 export function modeloPorDefecto(): ModeloObs {
@@ -93,6 +131,8 @@ export function modeloPorDefecto(): ModeloObs {
     grabando: false,
     estudio: false,
     siguienteItemId: 1,
+    tiposEntrada: [...TIPOS_ENTRADA_DEBIAN],
+    defectos: structuredClone(DEFECTOS_POR_TIPO) as Record<string, Record<string, unknown>>,
   };
 }
 
@@ -341,17 +381,18 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
   GetInputSettings: (d, m) => {
     const entrada = entradaDe(m, texto(d, 'inputName'));
     // OBS leaves out every value still at its kind's default.
-    const defectos = DEFECTOS_POR_TIPO[entrada.tipo] ?? {};
+    const defectos = m.defectos[entrada.tipo] ?? {};
     const guardados = Object.entries(entrada.ajustes).filter(
       ([clave, valor]) =>
         !Object.hasOwn(defectos, clave) || JSON.stringify(defectos[clave]) !== JSON.stringify(valor),
     );
     return { inputKind: entrada.tipo, inputSettings: structuredClone(Object.fromEntries(guardados)) };
   },
-  GetInputDefaultSettings: (d) => {
+  GetInputDefaultSettings: (d, m) => {
     const tipo = texto(d, 'inputKind');
-    const defectos = DEFECTOS_POR_TIPO[tipo];
-    if (!defectos) throw new RechazoObs(605, 'The specified input kind is invalid or does not exist.');
+    const defectos = m.defectos[tipo];
+    // Measured: OBS gives this refusal without a comment.
+    if (!m.tiposEntrada.includes(tipo) || !defectos) throw new RechazoObs(605, '');
     return { defaultInputSettings: structuredClone(defectos) };
   },
   SetInputSettings: (d, m) => {
@@ -399,6 +440,12 @@ const MANEJADORES_BASE: Record<string, Manejador> = {
     const escena = escenaDe(m, texto(d, 'sceneName'));
     const nombre = texto(d, 'inputName');
     const tipo = texto(d, 'inputKind');
+    if (!m.tiposEntrada.includes(tipo)) {
+      throw new RechazoObs(
+        605,
+        'Your specified input kind is not supported by OBS. Check that your specified kind is properly versioned and that any necessary plugins are loaded.',
+      );
+    }
     nombreLibre(m, nombre, 'input');
     const ajustes = typeof d.inputSettings === 'object' && d.inputSettings !== null ? d.inputSettings : {};
     agregarEntrada(m, nombre, tipo, ajustes as Record<string, unknown>);
@@ -801,7 +848,9 @@ export class ServidorObsFalso {
       return salida;
     } catch (fallo) {
       if (fallo instanceof RechazoObs) {
-        return { requestStatus: { result: false, code: fallo.codigo, comment: fallo.message } };
+        const requestStatus: Record<string, unknown> = { result: false, code: fallo.codigo };
+        if (fallo.message !== '') requestStatus.comment = fallo.message;
+        return { requestStatus };
       }
       throw fallo;
     }

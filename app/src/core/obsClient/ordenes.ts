@@ -247,10 +247,38 @@ export async function fijarArchivoImagen(obs: LlamadorObs, fuente: string, ruta:
   return true;
 }
 
+/**
+ * The input's settings with the kind's defaults under them: OBS leaves out of
+ * `GetInputSettings` a value still at its default, so a browser source pointed
+ * at its default address or sized at its default reads back without it. The
+ * defaults are asked only when one of `claves` is missing; a failed ask
+ * leaves the settings as read.
+ */
+async function ajustesConDefectos(
+  obs: LlamadorObs,
+  entrada: string,
+  claves: readonly string[],
+): Promise<Record<string, unknown> | null> {
+  const leido = await ajustesDe(obs, entrada);
+  const crudos = leido.inputSettings;
+  const ajustes = registroO(crudos);
+  if (claves.every((c) => Object.hasOwn(ajustes, c))) return ajustes;
+  const tipo = textoO(leido.inputKind);
+  if (tipo === '') return typeof crudos === 'object' && crudos !== null ? ajustes : null;
+  try {
+    const defectos = registroO(
+      (await obs.llamar('GetInputDefaultSettings', { inputKind: tipo })).defaultInputSettings,
+    );
+    return { ...defectos, ...ajustes };
+  } catch {
+    return typeof crudos === 'object' && crudos !== null ? ajustes : null;
+  }
+}
+
 export async function fijarUrlNavegador(obs: LlamadorObs, fuente: string, url: string): Promise<true> {
   if (!fuente || !url) throw new ErrorObs('Faltan la fuente de navegador o la URL.');
   await fijarAjustes(obs, fuente, { url });
-  const leida = textoO(registroO((await ajustesDe(obs, fuente)).inputSettings).url);
+  const leida = textoO(registroO(await ajustesConDefectos(obs, fuente, ['url'])).url);
   if (leida !== url) throw new ErrorObs(`La URL de «${fuente}» no quedó en la pedida (quedó «${leida}»).`);
   return true;
 }
@@ -272,13 +300,12 @@ export async function fijarTamanoNavegador(
   if (w < 16 || h < 16)
     throw new ErrorObs(`Tamaño de navegador no válido: ${textoNumero(w)}×${textoNumero(h)}.`);
   await fijarAjustes(obs, fuente, { width: w, height: h });
-  const leido = await ajustesDe(obs, fuente);
-  const ajustes = leido.inputSettings;
+  const ajustes = await ajustesConDefectos(obs, fuente, ['width', 'height']);
   const lw = numeroO(registroO(ajustes).width);
   const lh = numeroO(registroO(ajustes).height);
   if (lw !== w || lh !== h) {
     const quedo =
-      typeof ajustes === 'object' && ajustes !== null
+      ajustes !== null
         ? `${lw === null ? '?' : textoNumero(lw)}×${lh === null ? '?' : textoNumero(lh)}`
         : '?';
     throw new ErrorObs(

@@ -133,7 +133,7 @@ export interface MotorHorario {
   horarioEstricto(): boolean;
   bloqueDefecto(): Bloque;
   confParrillaManana(): { activo: boolean };
-  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque;
+  _aplicarRespaldoSenal(elegido: Bloque, elegibles: Bloque[]): Bloque;
 }
 
 /**
@@ -161,7 +161,8 @@ export function deseadoEn(m: MotorHorario, f: Date = m.ahora()): Bloque {
     m.log('info', TEXTO_RETENCION_SUELTA);
   }
   const elegido = eleccion.bloque ?? m.bloqueDefecto();
-  return eleccion.porRespaldo ? m._aplicarRespaldoSenal(elegido, eleccion.elegibles) : elegido;
+  // A copy: the eligible list is kept between calls.
+  return eleccion.porRespaldo ? m._aplicarRespaldoSenal(elegido, [...eleccion.elegibles]) : elegido;
 }
 
 export function proximoBloque(m: MotorHorario, f: Date = m.ahora()): ProximoBloque | null {

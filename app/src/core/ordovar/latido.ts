@@ -15,7 +15,8 @@ export const AVISO_DESCONEXION_MS = 180000;
 export const AVISO_ENTRADA_ATASCADA_MS = 120000;
 export const CAIDA_A_MANTENIMIENTO_MS = 90000;
 
-type Instante = (f: Date) => Promise<void>;
+/** A graphics beat, handed the beat's instant and its milliseconds. */
+type Instante = (f: Date, ms: number) => Promise<void>;
 
 export interface MotorLatido {
   readonly cliente: ClienteMotor;
@@ -137,15 +138,15 @@ async function resto(m: MotorLatido, f: Date): Promise<void> {
   }
 
   // 7.
-  await aSalvo(() => m._procesarOverlays(f));
-  await aSalvo(() => m._procesarBanners(f));
-  await aSalvo(() => m._procesarCintillo(f));
-  await aSalvo(() => m._procesarSiguiente(f));
-  await aSalvo(() => m._procesarRelojQr(f));
-  await aSalvo(() => m._procesarPantallaPro(f));
+  await aSalvo(() => m._procesarOverlays(f, fMs));
+  await aSalvo(() => m._procesarBanners(f, fMs));
+  await aSalvo(() => m._procesarCintillo(f, fMs));
+  await aSalvo(() => m._procesarSiguiente(f, fMs));
+  await aSalvo(() => m._procesarRelojQr(f, fMs));
+  await aSalvo(() => m._procesarPantallaPro(f, fMs));
   void aSalvo(() => m._procesarColaVolumen());
-  await aSalvo(() => m._procesarSaludos(f));
-  await aSalvo(() => m._terminarCuentaSiLlegoACero(f));
+  await aSalvo(() => m._procesarSaludos(f, fMs));
+  await aSalvo(() => m._terminarCuentaSiLlegoACero(f, fMs));
 
   // 8.
   if (m._tandaIntervalo && (await m._procesarTandaIntervaloEnCurso(f))) return;

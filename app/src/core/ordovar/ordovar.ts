@@ -32,6 +32,9 @@ import type { VolumenParejo } from '../volumen.js';
 import * as servicios from './servicios.js';
 import * as conexion from './conexion.js';
 import * as pendientes from './pendientes.js';
+import * as colocacion from './colocacion.js';
+import * as bannersAlAire from './bannersAlAire.js';
+import type { Banner } from '../banners.js';
 import * as horario from './horario.js';
 import * as listas from './listasEfectivas.js';
 import * as ciclo from './ciclo.js';
@@ -41,6 +44,7 @@ import * as verificacion from './verificacion.js';
 import * as latido from './latido.js';
 import * as reporteDelDia from './reporteDelDia.js';
 import * as sondeo from './sondeo.js';
+import * as tandas from './tandas.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -138,10 +142,10 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _ultimoIntentoSalidaMs = 0;
 
   // Ad breaks.
-  _tandaSeg: Record<string, unknown> | null = null;
+  _tandaSeg: tandas.SeguimientoTanda | null = null;
   _tandaIntervalo: { id: string; hastaMs: number } | null = null;
   _proximaTandaMs: number | null = null;
-  _tandaInfo: Record<string, unknown> | null = null;
+  _tandaInfo: tandas.InfoTanda | null = null;
 
   // Lists and folders.
   readonly _cacheCarpeta = new Map<string, string[]>();
@@ -190,15 +194,19 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _avisoUrgente: AvisoUrgente | null = null;
 
   // On-air graphics.
-  readonly _overlayVisible = new Map<string, unknown>();
+  readonly _overlayVisible = new Map<string, colocacion.OverlayVisible>();
   readonly _overlayIntervaloMs = new Map<string, number>();
   readonly _overlayHoraClave = new Set<string>();
-  _bannerVisible: { nombre: string; hastaMs: number } | null = null;
+  _bannerVisible: bannersAlAire.BannerVisible | null = null;
   _bannerProximoMs: number | null = null;
   _bannerIndice = 0;
   _bannerSinRotacionAvisado = false;
   _bannerContador = 0;
   _bannerSinFuenteAvisado = false;
+  /** A banner showing or hiding is under way. */
+  _bannerOcupado = false;
+  /** Content scenes whose owner's logo was hidden when the ad break came in. */
+  _logoEscenasOcultas: string[] = [];
   _cintilloVisible: Record<string, unknown> | null = null;
   _cintilloProximoMs: number | null = null;
   _cintilloSinFuenteAvisado = false;
@@ -447,6 +455,76 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return servicios.avisoUrgenteActual(this);
   }
 
+  // Graphics placement in the switcher.
+  escenasBanner(): string[] {
+    return colocacion.escenasBanner(this);
+  }
+  escenasCintillo(): string[] {
+    return colocacion.escenasCintillo(this);
+  }
+  _escenasCortina(): string[] {
+    return colocacion.escenasCortina(this);
+  }
+  _fijarItemEnEscenas(
+    fuente: string,
+    visible: boolean,
+    escenas?: readonly string[] | null,
+  ): Promise<string[]> {
+    return colocacion.fijarItemEnEscenas(this, fuente, visible, escenas);
+  }
+  _fuenteNavegadorLista(fuente: string): Promise<boolean> {
+    return colocacion.fuenteNavegadorLista(this, fuente);
+  }
+  _rutaArchivoPantalla(subcarpeta: string, archivo: string): string | null {
+    return colocacion.rutaArchivoPantalla(this, subcarpeta, archivo);
+  }
+  nombreOverlay(overlay: unknown): string {
+    return colocacion.nombreOverlay(overlay);
+  }
+  _logoTrasTransicion(tipoNuevo: string, escenaNueva: string, anterior: BloqueAlAire | null): Promise<void> {
+    return colocacion.logoTrasTransicion(this, tipoNuevo, escenaNueva, anterior);
+  }
+  _ajustarLogo(escena: string, visible: boolean, motivo: string): Promise<boolean> {
+    return colocacion.ajustarLogo(this, escena, visible, motivo);
+  }
+  _mostrarOverlay(overlay: unknown, instante?: Date | number | null): Promise<boolean> {
+    return colocacion.mostrarOverlay(this, overlay, instante);
+  }
+  _ocultarOverlay(overlay: unknown): Promise<boolean> {
+    return colocacion.ocultarOverlay(this, overlay);
+  }
+  _dispararOverlaysDeBloque(bloqueId: string, fecha?: Date | number | null): Promise<void> {
+    return colocacion.dispararOverlaysDeBloque(this, bloqueId, fecha);
+  }
+  _procesarOverlays(fecha: Date, ahoraMs: number): Promise<void> {
+    return colocacion.procesarOverlays(this, fecha, ahoraMs);
+  }
+
+  // Banner rotation on air.
+  _rutaArchivoBanner(def: unknown): string | null {
+    return bannersAlAire.rutaArchivoBanner(this, def);
+  }
+  _procesarBanners(fecha: Date, ahoraMs: number): Promise<void> {
+    return bannersAlAire.procesarBanners(this, fecha, ahoraMs);
+  }
+  _mostrarBanner(
+    def: Banner,
+    fecha?: Date | null,
+    opciones: { dePrueba?: boolean } = {},
+  ): Promise<bannersAlAire.ResultadoMostrarBanner> {
+    return bannersAlAire.mostrarBannerGuardado(this, def, fecha, opciones);
+  }
+  _ocultarBanner(): Promise<boolean> {
+    return bannersAlAire.ocultarBannerGuardado(this);
+  }
+  mostrarBannerAhora(idBanner: unknown): Promise<string> {
+    return bannersAlAire.mostrarBannerAhora(this, idBanner);
+  }
+  /** The `banner` part of the state snapshot. */
+  _fotoBanner(): bannersAlAire.FotoBanner {
+    return bannersAlAire.fotoBanner(this);
+  }
+
   // Schedule.
   deseadoEn(f?: Date): Bloque {
     return horario.deseadoEn(this, f);
@@ -533,7 +611,49 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     ciclo.marcarItemSonandoCiclo(this);
   }
 
+  // Ad breaks.
+  bloqueIntervaloAplicable(fecha: Date): Bloque | null {
+    return tandas.bloqueIntervaloAplicableEn(this, fecha);
+  }
+  duracionTandaIntervalo(bloque: Bloque): number {
+    return tandas.duracionTandaIntervalo(bloque);
+  }
+  _fijarProximaTanda(tanda: Bloque | null, base: Date | number): void {
+    tandas.fijarProximaTanda(this, tanda, base);
+  }
+  _iniciarSeguimientoTanda(bloque: Bloque, lista: string[], fecha: Date): void {
+    tandas.iniciarSeguimientoTanda(this, bloque, lista, fecha);
+  }
+  _registrarAnuncioTanda(bloque: Bloque | null, ruta: string): void {
+    tandas.registrarAnuncioTanda(this, bloque, ruta);
+  }
+  _terminarTandaPorFinDeLista(bloque: Bloque, motivo: tandas.MotivoFinTanda | string = 'fin'): Promise<void> {
+    return tandas.terminarTandaPorFinDeLista(this, bloque, motivo);
+  }
+  _procesarTandaIntervaloEnCurso(f: Date): Promise<boolean> {
+    return tandas.procesarTandaIntervaloEnCurso(this, f);
+  }
+  _procesarDisparoTandaIntervalo(f: Date, deseado: Bloque): Promise<boolean> {
+    return tandas.procesarDisparoTandaIntervalo(this, f, deseado);
+  }
+  dispararTandaAhora(): Promise<string> {
+    return tandas.dispararTandaAhora(this);
+  }
+
   // Hooks of pieces still to come.
+  fotoEstado(proximo?: horario.ProximoBloque | null): pendientes.FotoEstadoPendiente {
+    return pendientes.fotoEstado(proximo);
+  }
+  /** The clock's temperature, or null to show the time alone. */
+  fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
+    pendientes.fijarClima(clima);
+  }
+  fijarTitularesRss(textos: string[], opciones?: { todosFallaron?: boolean }): void {
+    pendientes.fijarTitularesRss(textos, opciones);
+  }
+  mostrarCintilloAhora(): Promise<string> {
+    return pendientes.mostrarCintilloAhora();
+  }
   _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
     return pendientes._aplicarRespaldoSenal(elegido, elegibles);
   }
@@ -548,12 +668,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _ocultarCortina(motivo: string): Promise<void> {
     return pendientes._ocultarCortina(motivo);
-  }
-  _logoTrasTransicion(bloque: Bloque, anterior: BloqueAlAire | null): Promise<void> {
-    return pendientes._logoTrasTransicion(bloque, anterior);
-  }
-  _dispararOverlaysDeBloque(id: string, fecha: Date): Promise<void> {
-    return pendientes._dispararOverlaysDeBloque(id, fecha);
   }
   _entrarPantalla(
     bloque: Bloque,
@@ -570,23 +684,11 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
     return pendientes._volumenTrasEntrar(bloque, lista);
   }
-  _iniciarSeguimientoTanda(bloque: Bloque, lista: string[], fecha: Date): void {
-    pendientes._iniciarSeguimientoTanda(bloque, lista, fecha);
-  }
-  _fijarProximaTanda(tanda: Bloque, base: Date): void {
-    pendientes._fijarProximaTanda(tanda, base);
-  }
-  bloqueIntervaloAplicable(fecha: Date): Bloque | null {
-    return pendientes.bloqueIntervaloAplicable(fecha);
+  activarBloqueAhora(id: string): Promise<void> {
+    return pendientes.activarBloqueAhora(id);
   }
   _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
     pendientes._alFallarEntrada(bloque, esDefecto, mensaje);
-  }
-  _procesarOverlays(f: Date): Promise<void> {
-    return pendientes._procesarOverlays(f);
-  }
-  _procesarBanners(f: Date): Promise<void> {
-    return pendientes._procesarBanners(f);
   }
   _procesarCintillo(f: Date): Promise<void> {
     return pendientes._procesarCintillo(f);
@@ -611,18 +713,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _volumenAlCambiarItem(): Promise<void> {
     return pendientes._volumenAlCambiarItem();
-  }
-  _procesarTandaIntervaloEnCurso(f: Date): Promise<boolean> {
-    return pendientes._procesarTandaIntervaloEnCurso(f);
-  }
-  _procesarDisparoTandaIntervalo(f: Date, deseado: Bloque): Promise<boolean> {
-    return pendientes._procesarDisparoTandaIntervalo(f, deseado);
-  }
-  _terminarTandaPorFinDeLista(bloque: Bloque, motivo: string): Promise<void> {
-    return pendientes._terminarTandaPorFinDeLista(bloque, motivo);
-  }
-  _registrarAnuncioTanda(indice: number): void {
-    pendientes._registrarAnuncioTanda(indice);
   }
   _intentarMostrarMantenimiento(): Promise<void> {
     return pendientes._intentarMostrarMantenimiento();

@@ -21,12 +21,6 @@ export async function _pantallaProTrasTransicion(
 /** Takes the curtain down with its motive. */
 export async function _ocultarCortina(_motivo: string): Promise<void> {}
 
-/** Hides or shows the owner's logo source around an ad break. */
-export async function _logoTrasTransicion(_bloque: Bloque, _anterior: BloqueAlAire | null): Promise<void> {}
-
-/** The overlays tied to the block that entered. */
-export async function _dispararOverlaysDeBloque(_id: string, _fecha: Date): Promise<void> {}
-
 /** The entry of a generated screen (guide, countdown, lotteries): its page, its scene, its record. */
 export async function _entrarPantalla(
   bloque: Bloque,
@@ -50,15 +44,9 @@ export async function _tocarBumperSiToca(
 /** The volume levelling of the block that entered. */
 export async function _volumenTrasEntrar(_bloque: Bloque, _lista: string[]): Promise<void> {}
 
-/** The tracking of an ad break that entered, with its first ad's entry. */
-export function _iniciarSeguimientoTanda(_bloque: Bloque, _lista: string[], _fecha: Date): void {}
-
-/** Arms the every-X break counter from a base instant. */
-export function _fijarProximaTanda(_tanda: Bloque, _base: Date): void {}
-
-/** The every-X break that applies at an instant. */
-export function bloqueIntervaloAplicable(_fecha: Date): Bloque | null {
-  return null;
+/** Activating a block by hand; until the controls exist, an ad break fired by hand cannot enter this way. */
+export async function activarBloqueAhora(_id: string): Promise<void> {
+  throw new Error('La tanda no pudo entrar.');
 }
 
 /** The maintenance handling's view of a failed entry. */
@@ -68,8 +56,6 @@ export function _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje:
 // Heartbeat and poll.
 
 /** The graphics heartbeats, each with the beat's instant. */
-export async function _procesarOverlays(_f: Date): Promise<void> {}
-export async function _procesarBanners(_f: Date): Promise<void> {}
 export async function _procesarCintillo(_f: Date): Promise<void> {}
 export async function _procesarSiguiente(_f: Date): Promise<void> {}
 export async function _procesarSaludos(_f: Date): Promise<void> {}
@@ -84,25 +70,6 @@ export async function _procesarColaVolumen(): Promise<void> {}
 
 /** The levelling of a new item of the list on air. */
 export async function _volumenAlCambiarItem(): Promise<void> {}
-
-/**
- * The every-X break in course (release, cap, entry); answers whether the beat
- * ends here.
- */
-export async function _procesarTandaIntervaloEnCurso(_f: Date): Promise<boolean> {
-  return false;
-}
-
-/** The every-X break firing (counter, skips, fire); answers whether the beat ends here. */
-export async function _procesarDisparoTandaIntervalo(_f: Date, _deseado: Bloque): Promise<boolean> {
-  return false;
-}
-
-/** Ends the ad break on air by the end of its list, with the motive. */
-export async function _terminarTandaPorFinDeLista(_bloque: Bloque, _motivo: string): Promise<void> {}
-
-/** The aired-ad entry of the tracked list's item. */
-export function _registrarAnuncioTanda(_indice: number): void {}
 
 /** Tries to show the manual maintenance image. */
 export async function _intentarMostrarMantenimiento(): Promise<void> {}
@@ -127,4 +94,22 @@ export async function _terminarRetencionPorFinDeLista(_bloque: Bloque): Promise<
 /** The failover substitution of a wanted signal. */
 export function _aplicarRespaldoSenal(elegido: Bloque, _elegibles: readonly Bloque[]): Bloque {
   return elegido;
+}
+
+/** The engine snapshot before its builder exists: no field of its own yet. */
+export type FotoEstadoPendiente = Record<string, never>;
+
+export function fotoEstado(_proximo?: unknown): FotoEstadoPendiente {
+  return {};
+}
+
+/** The weather reading for the clock: nothing shows it yet. */
+export function fijarClima(_clima: unknown): void {}
+
+/** The RSS headlines for the ticker: nothing shows them yet. */
+export function fijarTitularesRss(_textos: string[], _opciones?: { todosFallaron?: boolean }): void {}
+
+/** The ticker on air by hand, before the ticker exists: refused, never a made-up success. */
+export async function mostrarCintilloAhora(): Promise<string> {
+  throw new Error('El cintillo todavía no está disponible en este programa.');
 }

@@ -29,6 +29,7 @@ import type { TipoHistorial } from './servicios.js';
 import type { OpcionesTransicion, ResultadoEntrada } from './transicion.js';
 import { anotarClave, claveOcurrencia, textoMinuto } from './utiles.js';
 import type { CursorVerificado } from './verificacion.js';
+import type { SeguimientoTanda } from './tandas.js';
 
 const PLAYING = 'OBS_MEDIA_STATE_PLAYING';
 const ENDED = 'OBS_MEDIA_STATE_ENDED';
@@ -92,25 +93,8 @@ export function umbralSenalMs(bloque: { umbralSenalSeg?: unknown } | null | unde
   return Math.min(Math.max(seg, 5), 600) * 1000;
 }
 
-/** What the poll reads of the ad-break tracking (its own fields belong to the ad breaks). */
-interface TandaSeguida {
-  id: string;
-  lista: string[];
-  totalMs: number | null;
-  desdeMs: number;
-}
-
-function tandaSeguida(seg: Record<string, unknown> | null, id: string): TandaSeguida | null {
-  if (!seg || seg['id'] !== id) return null;
-  const lista = Array.isArray(seg['lista']) ? (seg['lista'] as string[]) : [];
-  const total = seg['totalMs'];
-  const desde = seg['desdeMs'];
-  return {
-    id,
-    lista,
-    totalMs: typeof total === 'number' && total > 0 ? total : null,
-    desdeMs: typeof desde === 'number' ? desde : 0,
-  };
+function tandaSeguida(seg: SeguimientoTanda | null, id: string): SeguimientoTanda | null {
+  return seg && seg.bloqueId === id ? seg : null;
 }
 
 export interface MotorSondeo {
@@ -135,7 +119,7 @@ export interface MotorSondeo {
   _ultimoIntentoSalidaMs: number;
   _forzado: { id: string; hastaMs: number } | null;
   _retenidoManual: { id: string; desdeMs: number } | null;
-  _tandaSeg: Record<string, unknown> | null;
+  _tandaSeg: SeguimientoTanda | null;
   _tandaIntervalo: unknown;
   readonly _listasCargadas: Map<string, ListaCargada>;
   log(tipo: TipoHistorial, texto: string): void;
@@ -152,7 +136,7 @@ export interface MotorSondeo {
   _fijarCursorVerificado(fuente: string, cursorMs: number): Promise<CursorVerificado>;
   _marcarItemSonandoCiclo(): void;
   _volumenAlCambiarItem(): Promise<void>;
-  _registrarAnuncioTanda(indice: number): void;
+  _registrarAnuncioTanda(bloque: Bloque | null, ruta: string): void;
   _terminarTandaPorFinDeLista(bloque: Bloque, motivo: string): Promise<void>;
   _terminarRetencionPorFinDeLista(bloque: Bloque): Promise<void>;
   _senalMuerta(bloque: Bloque, causa: string): Promise<void>;
@@ -249,10 +233,10 @@ async function sondear(m: MotorSondeo, actual: BloqueAlAire): Promise<void> {
     else if (bloque) largo = m.listaEfectiva(bloque).length;
     else largo = m._listaCompartidaEfectiva(actual.tipo).length;
     if (largo > 0 && actual.tipo === 'anuncios' && !actual.esDefecto && m.indice === largo - 1) {
-      const ahoraMs = m.relojSistemaMs();
+      const ahoraMs = m.ahora().getTime();
       const cubierta =
         tanda && tanda.totalMs !== null
-          ? ahoraMs - tanda.desdeMs >= tanda.totalMs - Math.max(2500, tanda.totalMs * 0.01)
+          ? ahoraMs - tanda.inicioMs >= tanda.totalMs - Math.max(2500, tanda.totalMs * 0.01)
           : false;
       if (cambio === 'vuelta' || cubierta) {
         await m._terminarTandaPorFinDeLista(bloque ?? minimoTanda(actual), 'vuelta');
@@ -268,7 +252,7 @@ async function sondear(m: MotorSondeo, actual: BloqueAlAire): Promise<void> {
         // The cycle memory never disturbs the air.
       }
       void m._volumenAlCambiarItem().catch(() => undefined);
-      if (tanda && m.indice > antes) m._registrarAnuncioTanda(m.indice);
+      if (tanda && m.indice > antes) m._registrarAnuncioTanda(bloque, tanda.lista[m.indice] ?? '');
     }
     m.emit('estado');
   }
@@ -281,7 +265,7 @@ async function sondear(m: MotorSondeo, actual: BloqueAlAire): Promise<void> {
     tanda &&
     tanda.totalMs !== null
   ) {
-    if (m.relojSistemaMs() - tanda.desdeMs >= tanda.totalMs + Math.max(5000, tanda.totalMs * 0.02)) {
+    if (m.ahora().getTime() - tanda.inicioMs >= tanda.totalMs + Math.max(5000, tanda.totalMs * 0.02)) {
       await m._terminarTandaPorFinDeLista(m._bloqueActual() ?? minimoTanda(actual), 'duracion');
       return;
     }

@@ -115,7 +115,7 @@ export interface MotorTransicion {
   _aplicarFundidoSiToca(): Promise<void>;
   _tocarBumperSiToca(bloque: Bloque, conf: ConfTipo, anterior: BloqueAlAire | null): Promise<boolean>;
   _iniciarSeguimientoTanda(bloque: Bloque, lista: string[], fecha: Date): void;
-  _logoTrasTransicion(bloque: Bloque, anterior: BloqueAlAire | null): Promise<void>;
+  _logoTrasTransicion(tipoNuevo: string, escenaNueva: string, anterior: BloqueAlAire | null): Promise<void>;
   bloqueIntervaloAplicable(fecha: Date): Bloque | null;
   _fijarProximaTanda(tanda: Bloque, base: Date): void;
   _ocultarCortina(motivo: string): Promise<void>;
@@ -500,7 +500,7 @@ async function entrar(
     m.intentando = null;
 
     // 16. The owner's logo around an ad break.
-    await m._logoTrasTransicion(bloque, anterior);
+    await m._logoTrasTransicion(tipo, escena, anterior);
 
     // 17. The every-X counter restarts with content.
     if (m.esContenidoTipo(tipo)) {

@@ -1,2 +1,5 @@
-/** Supervision: the pairing token and, beside it, the state report. */
+/** Supervision: the pairing token, the state report, its preview and the reporter. */
 export * from './token.js';
+export * from './estadoReporte.js';
+export * from './vistaPrevia.js';
+export * from './reportero.js';

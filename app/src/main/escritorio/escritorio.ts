@@ -8,6 +8,9 @@ import type { HechosApp } from './hechos.js';
 import { buscarNavegador } from './navegador.js';
 import { Puente } from './puente.js';
 import { crearServidorVentana, type ServidorVentana } from './servidorVentana.js';
+import { mostrarCaja, type OpcionesCaja } from './cajas.js';
+import { Dialogos } from './dialogos.js';
+import { leerPortapapeles } from './portapapeles.js';
 import { Ventanas, type TipoLineaArranque } from './ventanas.js';
 
 export interface OpcionesEscritorio {
@@ -30,6 +33,9 @@ export interface Escritorio {
   servidor: ServidorVentana;
   puente: Puente;
   ventanas: Ventanas;
+  dialogos: Dialogos;
+  /** A message box beside the windows; it never counts as the program's window. */
+  caja(opciones: OpcionesCaja): Promise<number>;
   cerrar(): Promise<void>;
 }
 
@@ -44,9 +50,16 @@ export function carpetaPerfilDe(carpetaDatos: string): string {
 }
 
 /** The layer's own channels on the bridge. */
-export function registrarCanalesPlataforma(puente: Puente, servidor: ServidorVentana): void {
+export function registrarCanalesPlataforma(
+  puente: Puente,
+  servidor: ServidorVentana,
+  hechos?: Pick<HechosApp, 'plataforma' | 'entorno'>,
+): void {
   puente.registrar(CANALES_PLATAFORMA.direccionCapacidad, ([carpeta]) =>
     typeof carpeta === 'string' ? servidor.direccionCapacidad(carpeta) : null,
+  );
+  puente.registrar(CANALES_PLATAFORMA.portapapeles, () =>
+    leerPortapapeles({ plataforma: hechos?.plataforma, entorno: { ...process.env, ...hechos?.entorno } }),
   );
 }
 
@@ -59,7 +72,15 @@ export async function abrirEscritorio(o: OpcionesEscritorio): Promise<Escritorio
     tiempo: o.hechos.tiempo,
   });
   const puente = new Puente(servidor);
-  registrarCanalesPlataforma(puente, servidor);
+  registrarCanalesPlataforma(puente, servidor, {
+    plataforma: o.hechos.plataforma,
+    entorno: { ...o.hechos.entorno, ...o.entornoNavegador },
+  });
+  const dialogos = new Dialogos(puente, {
+    plataforma: o.hechos.plataforma,
+    carpetaPersonal: o.hechos.carpetaPersonal,
+    carpetaDescargas: o.hechos.carpetaDescargas,
+  });
   const ejecutable =
     o.ejecutableNavegador !== undefined
       ? o.ejecutableNavegador
@@ -76,5 +97,10 @@ export async function abrirEscritorio(o: OpcionesEscritorio): Promise<Escritorio
     plataforma: o.hechos.plataforma,
     entornoNavegador: o.entornoNavegador,
   });
-  return { servidor, puente, ventanas, cerrar: () => servidor.cerrar() };
+  const caja = (opciones: OpcionesCaja): Promise<number> =>
+    mostrarCaja(opciones, {
+      abrir: (html, tamano) => ventanas.ventanaSuelta(html, tamano, { cuentaComoVentana: false }),
+      registrar: o.registrar,
+    });
+  return { servidor, puente, ventanas, dialogos, caja, cerrar: () => servidor.cerrar() };
 }

@@ -56,6 +56,8 @@ export interface OpcionesVentanas {
 export interface VentanaSuelta {
   readonly servidor: ServidorVentana;
   readonly puente: Puente;
+  /** Its browser (diagnosis and tests). */
+  readonly navegador: NavegadorApp;
   /** Settles when the window is gone, whatever ended it. */
   readonly cerrada: Promise<void>;
   cerrar(): Promise<void>;
@@ -90,6 +92,58 @@ export function abridorPredeterminado(plataforma: NodeJS.Platform): (ruta: strin
         resolver();
       });
     });
+}
+
+function entornoDe(extra: NodeJS.ProcessEnv | undefined): NodeJS.ProcessEnv {
+  return extra ? { ...process.env, ...extra } : process.env;
+}
+
+export interface OpcionesAbrirSuelta {
+  /** The browser; null: none, and the window cannot be opened. */
+  ejecutableNavegador: string | null;
+  entornoNavegador?: NodeJS.ProcessEnv;
+  tiempo?: ContextoTiempo;
+}
+
+/**
+ * A window for one generated page, also before any main window exists (a
+ * second start's message box): a throw-away locked server and a temp profile,
+ * both removed when the window is gone.
+ */
+export async function abrirVentanaSuelta(
+  html: string,
+  tamano: TamanoVentana,
+  o: OpcionesAbrirSuelta,
+): Promise<VentanaSuelta> {
+  const ejecutable = o.ejecutableNavegador;
+  if (!ejecutable) throw new ErrorSinVentana('No hay navegador con que abrir la ventana.');
+  const servidor = await crearServidorVentana({ htmlFijo: html, tiempo: o.tiempo ?? tiempoReal });
+  const puente = new Puente(servidor);
+  // A second browser on a busy profile would join the first: each window gets its own.
+  const perfil = mkdtempSync(path.join(tmpdir(), 'kivelta-ventana-'));
+  const limpiar = async (): Promise<void> => {
+    await servidor.cerrar().catch(() => undefined);
+    rmSync(perfil, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
+  };
+  let nav: NavegadorApp;
+  try {
+    nav = await NavegadorApp.abrir({
+      ejecutable,
+      direccion: servidor.direccion,
+      perfil,
+      ancho: tamano.ancho,
+      alto: tamano.alto,
+      cookie: servidor.cookie(),
+      entorno: entornoDe(o.entornoNavegador),
+    });
+  } catch (fallo) {
+    await limpiar();
+    throw fallo;
+  }
+  const cerrada = new Promise<void>((resolver) => {
+    nav.once('salida', () => void limpiar().then(resolver, resolver));
+  });
+  return { servidor, puente, navegador: nav, cerrada, cerrar: () => nav.cerrar() };
 }
 
 export interface EventosVentanas {
@@ -150,34 +204,19 @@ export class Ventanas extends EventEmitter<EventosVentanas> {
     tamano: TamanoVentana,
     opciones: OpcionesVentanaSuelta = {},
   ): Promise<VentanaSuelta> {
-    const ejecutable = this._o.ejecutableNavegador;
-    if (!ejecutable) throw new ErrorSinVentana('No hay navegador con que abrir la ventana.');
-    const servidor = await crearServidorVentana({ htmlFijo: html, tiempo: this._tiempo });
-    const puente = new Puente(servidor);
-    // A second browser on a busy profile would join the first: each window gets its own.
-    const perfil = mkdtempSync(path.join(tmpdir(), 'kivelta-ventana-'));
-    const limpiar = async (): Promise<void> => {
-      await servidor.cerrar().catch(() => undefined);
-      rmSync(perfil, { recursive: true, force: true });
-    };
-    let nav: NavegadorApp;
-    try {
-      nav = await NavegadorApp.abrir(this._opcionesNavegador(ejecutable, servidor, perfil, tamano));
-    } catch (fallo) {
-      await limpiar();
-      throw fallo;
-    }
+    const suelta = await abrirVentanaSuelta(html, tamano, {
+      ejecutableNavegador: this._o.ejecutableNavegador,
+      entornoNavegador: this._o.entornoNavegador,
+      tiempo: this._tiempo,
+    });
     const marca = { cuenta: opciones.cuentaComoVentana ?? true };
     this._sueltas.add(marca);
     this._notarVentanas();
-    const cerrada = new Promise<void>((resolver) => {
-      nav.once('salida', () => {
-        this._sueltas.delete(marca);
-        void limpiar().then(resolver);
-        this._quizasTodasCerradas();
-      });
+    void suelta.cerrada.then(() => {
+      this._sueltas.delete(marca);
+      this._quizasTodasCerradas();
     });
-    return { servidor, puente, cerrada, cerrar: () => nav.cerrar() };
+    return suelta;
   }
 
   private _hayPrincipal(): boolean {
@@ -198,7 +237,7 @@ export class Ventanas extends EventEmitter<EventosVentanas> {
       ancho: tamano.ancho,
       alto: tamano.alto,
       cookie: servidor.cookie(),
-      entorno: this._o.entornoNavegador ? { ...process.env, ...this._o.entornoNavegador } : process.env,
+      entorno: entornoDe(this._o.entornoNavegador),
     };
   }
 

@@ -52,6 +52,20 @@ export const CASOS_RECHAZO: [
     'OBS rechazó GetInputSettings: The specified source is not an input.',
     602,
   ],
+  [
+    "an input kind Debian's OBS lacks",
+    'CreateInput',
+    { sceneName: 'Scene', inputName: 'Banner Kivo', inputKind: 'browser_source', inputSettings: {} },
+    'OBS rechazó CreateInput: Your specified input kind is not supported by OBS. Check that your specified kind is properly versioned and that any necessary plugins are loaded.',
+    605,
+  ],
+  [
+    "the defaults of a kind Debian's OBS lacks",
+    'GetInputDefaultSettings',
+    { inputKind: 'browser_source' },
+    'OBS rechazó GetInputDefaultSettings: código 605',
+    605,
+  ],
 ];
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ClienteOBS } from '../../../src/core/obsClient.js';
 import { crearTiempoPrueba, type TiempoPrueba } from '../../ayudas/tiempoPrueba.js';
-import { ServidorObsFalso, agregarEntrada } from '../../fakes/obsFalso.js';
+import { ServidorObsFalso, agregarEntrada, conNavegador } from '../../fakes/obsFalso.js';
 import { CASOS_OPERACION } from './casos.js';
 
 let servidor: ServidorObsFalso;
@@ -11,7 +11,7 @@ let tiempo: TiempoPrueba;
 
 beforeEach(async () => {
   servidor = await ServidorObsFalso.iniciar();
-  const m = servidor.modelo;
+  const m = conNavegador(servidor.modelo);
   m.escenas.push({ nombre: 'Películas', items: [] }, { nombre: 'Anuncios', items: [] });
   agregarEntrada(m, 'Pelis VLC', 'vlc_source', { playlist: [] }, 'Películas');
   agregarEntrada(m, 'Logo', 'image_source', { file: '/logos/a.png' }, 'Películas', false);
@@ -657,10 +657,28 @@ describe('settings of image and browser sources', () => {
     await expect(obs.fijarTamanoNavegador('Reloj', 800, 600)).rejects.toThrow(
       'El tamaño de «Reloj» no quedó en 800×600 (quedó 640×360).',
     );
+    // A read without the size is the kind's default size.
     servidor.sustituir('GetInputSettings', () => ({ inputKind: 'browser_source' }));
+    await expect(obs.fijarTamanoNavegador('Reloj', 1024, 600)).rejects.toThrow(
+      'El tamaño de «Reloj» no quedó en 1024×600 (quedó 800×600).',
+    );
+    servidor.fallar('GetInputDefaultSettings', { codigo: 605 });
     await expect(obs.fijarTamanoNavegador('Reloj', 800, 600)).rejects.toThrow(
       'El tamaño de «Reloj» no quedó en 800×600 (quedó ?).',
     );
+  });
+
+  it('reads a browser source set to its default size or address through the kind defaults', async () => {
+    expect(await obs.fijarTamanoNavegador('Reloj', 800, 600)).toBe(true);
+    expect(await obs.fijarUrlNavegador('Reloj', 'https://obsproject.com/browser-source')).toBe(true);
+    expect(servidor.modelo.entradas.get('Reloj')?.ajustes).toMatchObject({ width: 800, height: 600 });
+    expect(datosDe('GetInputDefaultSettings')).toEqual([
+      { inputKind: 'browser_source' },
+      { inputKind: 'browser_source' },
+    ]);
+    servidor.peticiones.length = 0;
+    expect(await obs.fijarTamanoNavegador('Reloj', 640, 360)).toBe(true);
+    expect(ordenes()).toEqual(['SetInputSettings', 'GetInputSettings']);
   });
 });
 

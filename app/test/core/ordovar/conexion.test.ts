@@ -148,8 +148,8 @@ describe('connection lost', () => {
 
   it('forgets what the graphics believed visible and keeps the rest', () => {
     const m = crearMotorPrueba().motor;
-    m._overlayVisible.set('ov-1', { hastaMs: 5 });
-    m._bannerVisible = { nombre: 'Oferta', hastaMs: 9 };
+    m._overlayVisible.set('ov-1', { escena: 'Cine', fuente: 'Aviso', nombre: 'Aviso', hastaMs: 5 });
+    m._bannerVisible = { id: 'bn-1', nombre: 'Oferta', dePrueba: false, hastaMs: 9, escenas: ['Cine'] };
     m._cintilloVisible = { x: 1 };
     m._siguienteVisible = { x: 1 };
     m._saludoVisible = { x: 1 };

@@ -1,0 +1,93 @@
+/**
+ * The main process's state, one record under the names the start-up uses.
+ * Each slice of the shell takes only the fields it touches.
+ */
+import type { RegistroArranque } from '../core/arranque.js';
+import type { EstadoMotor, ClienteMotor } from '../core/motor.js';
+import type { Ordovar } from '../core/ordovar.js';
+import type { Almacen } from '../core/store.js';
+import type { ContextoTiempo } from '../core/tiempo.js';
+import type { Escritorio } from './escritorio/escritorio.js';
+import type { HechosApp } from './escritorio/hechos.js';
+import type { Ventanas } from './escritorio/ventanas.js';
+import type { ClienteDinamico } from './clienteActivo.js';
+import type { LectorClima } from './lectores/clima.js';
+import type { LectorRss } from './lectores/rss.js';
+import type { PlataformaArranque } from './plataformaArranque.js';
+import type {
+  CapturadorVistaPreviaPendiente,
+  ReporteroSupervisionPendiente,
+  SondeadorComandosPendiente,
+  VigiaRecuperacion,
+} from './pendientes.js';
+
+export interface EstadoShell {
+  hechos: HechosApp;
+  tiempo: ContextoTiempo;
+  registroArranque: RegistroArranque;
+  /** The platform's lock, boxes and processes. */
+  plataforma: PlataformaArranque;
+  /** Ends the application (the process, outside tests). */
+  salir: (codigo: number) => void;
+  /** This process holds the single-instance lock. */
+  esInstanciaPrincipal: boolean;
+  vigiaRecuperacion: VigiaRecuperacion | null;
+  /** The window server, the bridge and the windows, once the desktop layer is up. */
+  escritorio: Escritorio | null;
+  almacen: Almacen | null;
+  /** The active switcher client; replaced only by a live swap. */
+  cliente: ClienteMotor | null;
+  cerebro: Ordovar | null;
+  sondeador: SondeadorComandosPendiente | null;
+  capturadorVista: CapturadorVistaPreviaPendiente | null;
+  /** The handle that always forwards to the active client. */
+  clienteDinamico: ClienteDinamico | null;
+  lectorClima: LectorClima | null;
+  lectorRss: LectorRss | null;
+  reportero: ReporteroSupervisionPendiente | null;
+  /** The windows of the main window, once made. */
+  ventana: Ventanas | null;
+  operacionIniciada: boolean;
+  /** The last snapshot stamp handed out in this run. */
+  selloFoto: number;
+  /** The last good reading of the switcher in this run. */
+  ultimoEstadoObs: EstadoMotor | null;
+  /** The last failed snapshot read's message; empty after a good one. */
+  ultimoErrorEstado: string;
+  /** The studio-mode warning was written during the current connection. */
+  modoEstudioAvisadoConexion: boolean;
+}
+
+export function estadoInicial(
+  hechos: HechosApp,
+  tiempo: ContextoTiempo,
+  registroArranque: RegistroArranque,
+  plataforma: PlataformaArranque,
+  salir: (codigo: number) => void,
+): EstadoShell {
+  return {
+    hechos,
+    tiempo,
+    registroArranque,
+    plataforma,
+    salir,
+    esInstanciaPrincipal: false,
+    vigiaRecuperacion: null,
+    escritorio: null,
+    almacen: null,
+    cliente: null,
+    cerebro: null,
+    sondeador: null,
+    capturadorVista: null,
+    clienteDinamico: null,
+    lectorClima: null,
+    lectorRss: null,
+    reportero: null,
+    ventana: null,
+    operacionIniciada: false,
+    selloFoto: 0,
+    ultimoEstadoObs: null,
+    ultimoErrorEstado: '',
+    modoEstudioAvisadoConexion: false,
+  };
+}

@@ -1,0 +1,91 @@
+/**
+ * Stand-ins for the services the start-up calls whose pieces have not landed
+ * yet. Each answers what its piece answers before it exists and writes
+ * nothing; a request one of them would serve is refused with
+ * `textoNoDisponible`, never answered with a made-up success. The piece
+ * that builds a service replaces its name here.
+ */
+
+export function textoNoDisponible(canal: string): string {
+  return `Esta función todavía no está disponible: ${canal}.`;
+}
+
+/** A refusal for a request whose serving piece is not built. */
+export function noDisponible(canal: string): () => Promise<never> {
+  return () => Promise.reject(new Error(textoNoDisponible(canal)));
+}
+
+// Page writers of the main process: no page is written yet.
+export function materializarLogo(): void {}
+export function materializarPantalla0110(): void {}
+export function materializarPantallaPro(): void {}
+export function materializarPantallas0130(): void {}
+
+// Feed reader not built yet: lottery results.
+export async function actualizarLoterias(_forzar = false): Promise<void> {}
+
+// Start at login and OBS path detection: nothing applied, no path found.
+export async function aplicarArranqueConWindows(): Promise<void> {}
+export function detectarRutaObs(_existe: (ruta: string) => boolean, _plataforma: string): string | null {
+  return null;
+}
+
+/** The OBS recovery watchdog: watches nothing yet. */
+export interface VigiaRecuperacion {
+  vigilar(): Promise<void>;
+}
+export function crearVigiaRecuperacion(): VigiaRecuperacion {
+  return { vigilar: async () => undefined };
+}
+
+/** The update check at start: nothing is checked before the updater exists. */
+export async function buscarActualizaciones(): Promise<void> {}
+
+/** Update state as the snapshot shows it: no release found, no download. */
+export function estadoActualizacion(version: string): {
+  versionActual: string;
+  disponible: null;
+  descargando: false;
+  ultimaDescarga: null;
+} {
+  return { versionActual: version, disponible: null, descargando: false, ultimaDescarga: null };
+}
+
+// Supervision, commands and preview: made, idle, reporting nothing.
+export interface FotoSupervision {
+  activo: boolean;
+  token: string;
+  ultimoOk: string;
+  ultimoError: string;
+}
+export interface FotoComandos {
+  ultimoOk: string;
+  ultimoError: string;
+}
+
+export class ReporteroSupervisionPendiente {
+  constructor(private readonly _almacen: { ajustes: Record<string, unknown> }) {}
+  async reportarSiActivo(): Promise<void> {}
+  foto(): FotoSupervision {
+    const s = this._almacen.ajustes.supervision as { activo?: unknown; token?: unknown } | undefined;
+    return {
+      activo: s?.activo === true,
+      token: typeof s?.token === 'string' ? s.token : '',
+      ultimoOk: '',
+      ultimoError: '',
+    };
+  }
+}
+
+export class SondeadorComandosPendiente {
+  async sondearSiActivo(): Promise<void> {}
+  foto(): FotoComandos {
+    return { ultimoOk: '', ultimoError: '' };
+  }
+}
+
+export class CapturadorVistaPreviaPendiente {}
+
+export function crearDespachador(): (tipo: string) => Promise<{ ok: false; mensaje: string }> {
+  return (tipo) => Promise.resolve({ ok: false, mensaje: textoNoDisponible(`comando ${tipo}`) });
+}

@@ -1,0 +1,77 @@
+/**
+ * What the start-up needs of the platform's single instance, message boxes
+ * and processes. The desktop layer's own pieces plug in here; until they do,
+ * `plataformaProvisional` stands in: every start gets the lock (no second
+ * instance is told apart), a box answers its cancel index, and no process is
+ * ever taken for this program's, so a relay never kills anything.
+ */
+import { spawn } from 'node:child_process';
+import type { MarcaInstancia } from '../core/arranque.js';
+import { usaTaskkill } from '../core/plataforma.js';
+
+/** The held single-instance lock. */
+export interface CandadoInstancia {
+  /** Called once for each later start that asked for the lock. */
+  alSegundaInstancia(oyente: () => void): void;
+}
+
+export type TipoCaja = 'info' | 'warning' | 'error';
+
+export interface OpcionesCaja {
+  tipo: TipoCaja;
+  titulo: string;
+  mensaje: string;
+  detalle?: string;
+  botones: string[];
+  porDefecto?: number;
+  /** Also the answer when the box is dismissed. */
+  cancelar?: number;
+}
+
+export interface PlataformaArranque {
+  /** The lock, or null when another process holds it (that process has been told). */
+  pedirCandado(): Promise<CandadoInstancia | null>;
+  /** The chosen button's index. */
+  cajaMensaje(opciones: OpcionesCaja): Promise<number>;
+  cajaError(titulo: string, mensaje: string): Promise<void>;
+  /** Ends one process by its id; never fails. */
+  matarProceso(pid: number): Promise<boolean>;
+  /** Whether that pid is still this program's process, started no later than the mark's beat. */
+  esProcesoDelPrograma(pid: number, marca: MarcaInstancia): Promise<boolean>;
+}
+
+/** `taskkill /PID n /F` on Windows (hidden, 10 s), the kill signal elsewhere; true when it was done. */
+export function matarProcesoPorPid(pid: number, plataforma: NodeJS.Platform): Promise<boolean> {
+  if (!Number.isSafeInteger(pid) || pid <= 0) return Promise.resolve(false);
+  if (!usaTaskkill(plataforma)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+      return Promise.resolve(true);
+    } catch {
+      return Promise.resolve(false);
+    }
+  }
+  return new Promise((resolver) => {
+    try {
+      const hijo = spawn('taskkill', ['/PID', String(pid), '/F'], {
+        windowsHide: true,
+        stdio: 'ignore',
+        timeout: 10_000,
+      });
+      hijo.once('error', () => resolver(false));
+      hijo.once('exit', (codigo) => resolver(codigo === 0));
+    } catch {
+      resolver(false);
+    }
+  });
+}
+
+export function plataformaProvisional(plataforma: NodeJS.Platform): PlataformaArranque {
+  return {
+    pedirCandado: () => Promise.resolve({ alSegundaInstancia: () => undefined }),
+    cajaMensaje: (o) => Promise.resolve(o.cancelar ?? 0),
+    cajaError: () => Promise.resolve(),
+    matarProceso: (pid) => matarProcesoPorPid(pid, plataforma),
+    esProcesoDelPrograma: () => Promise.resolve(false),
+  };
+}

@@ -1,0 +1,296 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { construirPagina } from '../../../src/main/escritorio/construirPagina.js';
+import {
+  Dialogos,
+  FILTRO_TODOS,
+  listarCarpeta,
+  raicesDialogo,
+} from '../../../src/main/escritorio/dialogos.js';
+import { Puente } from '../../../src/main/escritorio/puente.js';
+import { crearServidorVentana, type ServidorVentana } from '../../../src/main/escritorio/servidorVentana.js';
+import { RUTA_CHROMIUM, razonSinChromium } from '../../ayudas/navegadorReal.js';
+import { CENTINELA } from '../../ayudas/textosHostiles.js';
+
+const razon = razonSinChromium('Diálogos dibujados por la página en Chromium');
+const HOSTIL = `<img src=x onerror=window.${CENTINELA}=1>.mp4`;
+
+function arbol(raiz: string): string {
+  const medios = path.join(raiz, 'medios');
+  mkdirSync(path.join(medios, 'sub'), { recursive: true });
+  mkdirSync(path.join(medios, 'Zeta'), { recursive: true });
+  for (const n of ['a.mp4', 'b.MKV', 'nota.txt', '.oculto.mp4', HOSTIL, 'respaldo.json'])
+    writeFileSync(path.join(medios, n), n);
+  writeFileSync(path.join(medios, 'sub', 'dentro.mp4'), 'x');
+  return medios;
+}
+
+describe('listado de carpetas', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kv-listado-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('lists folders first, then names in order, without hidden names, with size and time', async () => {
+    const medios = arbol(dir);
+    const l = await listarCarpeta(medios);
+    expect(l.entradas.map((e) => [e.nombre, e.tipo])).toEqual([
+      ['sub', 'carpeta'],
+      ['Zeta', 'carpeta'],
+      [HOSTIL, 'archivo'],
+      ['a.mp4', 'archivo'],
+      ['b.MKV', 'archivo'],
+      ['nota.txt', 'archivo'],
+      ['respaldo.json', 'archivo'],
+    ]);
+    expect(l.entradas.find((e) => e.nombre === 'a.mp4')).toMatchObject({
+      tamano: 5,
+      modificadoMs: expect.any(Number),
+    });
+    await expect(listarCarpeta('relativa')).rejects.toThrow('no es una ruta absoluta');
+    await expect(listarCarpeta(path.join(dir, 'no-hay'))).rejects.toThrow('No se pudo leer la carpeta');
+  });
+
+  it('stops at 10,000 entries and counts the rest', async () => {
+    const grande = path.join(dir, 'grande');
+    mkdirSync(grande);
+    for (let i = 0; i < 10_005; i++) writeFileSync(path.join(grande, `f${i}.mp4`), '');
+    const l = await listarCarpeta(grande);
+    expect([l.entradas.length, l.resto]).toEqual([10_000, 5]);
+  });
+
+  it('offers home, desktop, downloads and the root that exist', async () => {
+    mkdirSync(path.join(dir, 'Desktop'), { recursive: true });
+    const raices = await raicesDialogo({
+      plataforma: 'linux',
+      carpetaPersonal: dir,
+      carpetaDescargas: path.join(dir, 'Downloads'),
+    });
+    expect(raices.slice(0, 3)).toEqual([
+      { nombre: path.basename(dir), ruta: dir },
+      { nombre: 'Escritorio', ruta: path.join(dir, 'Desktop') },
+      { nombre: '/', ruta: '/' },
+    ]);
+  });
+});
+
+describe.skipIf(razon !== null)('diálogos en Chromium', () => {
+  let dir: string;
+  let medios: string;
+  let servidor: ServidorVentana;
+  let puente: Puente;
+  let dialogos: Dialogos;
+  let navegador: Browser;
+  let contexto: BrowserContext;
+  let page: Page;
+  const resultados: unknown[] = [];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kv-dialogos-'));
+    medios = arbol(dir);
+    const pagina = await construirPagina(path.join(dir, 'pagina'));
+    servidor = await crearServidorVentana({ carpetaPagina: pagina });
+    puente = new Puente(servidor);
+    dialogos = new Dialogos(puente, {
+      plataforma: 'linux',
+      carpetaPersonal: medios,
+      carpetaDescargas: medios,
+    });
+    const video = { nombre: 'Video', extensiones: ['mp4', 'mkv', 'mov'] };
+    puente.registrar('prueba:archivo', (_a, { pagina }) =>
+      dialogos.abrirArchivos(pagina, { filtros: [video, FILTRO_TODOS] }),
+    );
+    puente.registrar('prueba:archivos', (_a, { pagina }) =>
+      dialogos.abrirArchivos(pagina, { multiple: true, filtros: [video, FILTRO_TODOS] }),
+    );
+    puente.registrar('prueba:carpeta', (_a, { pagina }) => dialogos.abrirCarpeta(pagina));
+    puente.registrar('prueba:guardar', ([nombre], { pagina }) =>
+      dialogos.guardar(pagina, {
+        titulo: 'Exportar respaldo de Kivelta',
+        nombreOruta: nombre as string,
+        filtro: { nombre: 'Respaldo de Kivelta (JSON)', extensiones: ['json'] },
+      }),
+    );
+    puente.registrar('prueba:soltar', async (_a, { pagina }) => {
+      const r = await dialogos.abrirArchivos(pagina);
+      resultados.push(r);
+      return r;
+    });
+    navegador = await chromium.launch({ executablePath: RUTA_CHROMIUM as string });
+  });
+
+  afterAll(async () => {
+    await navegador?.close();
+    await servidor?.cerrar();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    contexto = await navegador.newContext();
+    const c = servidor.cookie();
+    await contexto.addCookies([
+      { name: c.name, value: c.value, url: c.url, httpOnly: true, sameSite: 'Strict' },
+    ]);
+    page = await contexto.newPage();
+    await page.goto(servidor.direccion);
+    await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        plataforma: { suscribir(p: string, f: (x: unknown) => void): void };
+        ultimo: unknown;
+      };
+      g.plataforma.suscribir('dialogo', (p) => (g.ultimo = p));
+    });
+  });
+
+  afterEach(async () => {
+    await contexto.close();
+  });
+
+  const pedir = (canal: string, ...args: unknown[]): Promise<unknown> =>
+    page.evaluate(
+      ([c, a]) =>
+        (
+          globalThis as unknown as { plataforma: { invocar(c: string, ...x: unknown[]): Promise<unknown> } }
+        ).plataforma
+          .invocar(c as string, ...(a as unknown[]))
+          .catch((e: Error) => 'falló: ' + e.message),
+      [canal, args] as const,
+    );
+  const fila = (nombre: string) => page.locator('.kv-fila', { hasText: nombre });
+
+  it('opens one file through ordered filters, hiding what the filter leaves out, and keeps it for the file route', async () => {
+    const r = pedir('prueba:archivo');
+    await expect.poll(() => fila('a.mp4').count()).toBe(1);
+    expect(await page.locator('.kv-fila .kv-nombre').allTextContents()).toEqual([
+      '📁 sub',
+      '📁 Zeta',
+      `📄 ${HOSTIL}`,
+      '📄 a.mp4',
+      '📄 b.MKV',
+    ]);
+    expect(await page.locator('.kv-filtro option').allTextContents()).toEqual([
+      'Video (*.mp4, *.mkv, *.mov)',
+      'Todos los archivos',
+    ]);
+    await page.selectOption('.kv-filtro', '1');
+    await expect.poll(() => fila('nota.txt').count()).toBe(1);
+    await fila('a.mp4').click();
+    await page.click('.kv-aceptar');
+    expect(await r).toEqual([path.join(medios, 'a.mp4')]);
+    expect([
+      dialogos.admiteRuta(path.join(medios, 'a.mp4')),
+      dialogos.admiteRuta(path.join(medios, 'b.MKV')),
+    ]).toEqual([true, false]);
+  });
+
+  it('lists a hostile file name literally and runs nothing of it', async () => {
+    const r = pedir('prueba:archivo');
+    await expect.poll(() => fila('a.mp4').count()).toBe(1);
+    await fila(HOSTIL).dblclick();
+    expect(await r).toEqual([path.join(medios, HOSTIL)]);
+    expect(
+      await page.evaluate(`[window.${CENTINELA} ?? null, document.querySelectorAll('img').length]`),
+    ).toEqual([null, 0]);
+  });
+
+  it('opens many files, a folder, and answers cancel for the button and for Escape', async () => {
+    let r = pedir('prueba:archivos');
+    await expect.poll(() => fila('a.mp4').count()).toBe(1);
+    await fila('a.mp4').click();
+    await fila('b.MKV').click();
+    await page.click('.kv-aceptar');
+    expect(await r).toEqual([path.join(medios, 'a.mp4'), path.join(medios, 'b.MKV')]);
+
+    r = pedir('prueba:carpeta');
+    await expect.poll(() => fila('sub').count()).toBe(1);
+    expect(await fila('a.mp4').count()).toBe(0);
+    await fila('sub').dblclick();
+    await expect.poll(() => fila('dentro.mp4').count()).toBe(0);
+    await expect.poll(() => page.locator('.kv-dlg-ruta').textContent()).toBe(path.join(medios, 'sub'));
+    await page.click('.kv-aceptar');
+    expect(await r).toBe(path.join(medios, 'sub'));
+    expect(dialogos.admiteRuta(path.join(medios, 'sub', 'dentro.mp4'))).toBe(true);
+
+    r = pedir('prueba:archivo');
+    await expect.poll(() => fila('a.mp4').count()).toBe(1);
+    await page.click('.kv-cancelar');
+    expect(await r).toEqual([]);
+    r = pedir('prueba:carpeta');
+    await expect.poll(() => page.locator('.kv-dlg').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await r).toBe('');
+    expect(await page.locator('.kv-dlg').count()).toBe(0);
+  });
+
+  it('asks before saving over a file, and adds the filter extension to a new name', async () => {
+    let r = pedir('prueba:guardar', path.join(medios, 'respaldo.json'));
+    await expect.poll(() => page.locator('.kv-nombre-archivo').inputValue()).toBe('respaldo.json');
+    expect(await page.locator('.kv-dlg h2').textContent()).toBe('Exportar respaldo de Kivelta');
+    await page.click('.kv-aceptar');
+    await expect
+      .poll(() => page.locator('.kv-pregunta').textContent())
+      .toBe('«respaldo.json» ya existe. ¿Reemplazarlo? ');
+    await page.click('.kv-reemplazar');
+    expect(await r).toBe(path.join(medios, 'respaldo.json'));
+
+    r = pedir('prueba:guardar', 'Kivelta-respaldo.json');
+    await expect.poll(() => page.locator('.kv-nombre-archivo').inputValue()).toBe('Kivelta-respaldo.json');
+    await page.fill('.kv-nombre-archivo', 'nuevo');
+    await page.click('.kv-aceptar');
+    expect(await r).toBe(path.join(medios, 'nuevo.json'));
+  });
+
+  it('refuses a relative, missing or unconfirmed path answered by the page', async () => {
+    const responder = (respuesta: Record<string, unknown>): Promise<void> =>
+      page.evaluate((resp) => {
+        const g = globalThis as unknown as {
+          plataforma: { enviarUnaVia(c: string, x: unknown): void };
+          ultimo: { id: number };
+        };
+        g.plataforma.enviarUnaVia('plataforma:dialogo', { id: g.ultimo.id, ...resp });
+      }, respuesta);
+    const casos: [string, Record<string, unknown>, string][] = [
+      ['prueba:archivo', { rutas: ['medios/a.mp4'] }, 'no es absoluta'],
+      ['prueba:archivo', { rutas: [path.join(medios, 'no-existe.mp4')] }, 'un archivo que no existe'],
+      ['prueba:archivo', { rutas: [path.join(medios, 'sub')] }, 'un archivo que no existe'],
+      [
+        'prueba:archivo',
+        { rutas: [path.join(medios, 'a.mp4'), path.join(medios, 'b.MKV')] },
+        'varios archivos',
+      ],
+      ['prueba:carpeta', { rutas: [path.join(medios, 'a.mp4')] }, 'una carpeta que no existe'],
+      ['prueba:guardar', { rutas: [path.join(medios, 'a.mp4')] }, 'no se confirmó reemplazarlo'],
+      [
+        'prueba:guardar',
+        { rutas: [path.join(medios, 'no-hay', 'x.json')] },
+        'La carpeta donde se quiere guardar no existe',
+      ],
+    ];
+    for (const [canal, respuesta, texto] of casos) {
+      await page.evaluate(() => ((globalThis as unknown as { ultimo: unknown }).ultimo = null));
+      const r = pedir(canal, 'x.json');
+      await expect
+        .poll(() => page.evaluate(() => (globalThis as unknown as { ultimo: unknown }).ultimo !== null))
+        .toBe(true);
+      await responder(respuesta);
+      expect({ canal, respuesta, r: await r }).toEqual({
+        canal,
+        respuesta,
+        r: expect.stringContaining(texto),
+      });
+      await page.keyboard.press('Escape');
+    }
+  });
+
+  it('answers cancelled when the page goes away with its dialog open', async () => {
+    resultados.length = 0;
+    pedir('prueba:soltar').catch(() => undefined);
+    await expect.poll(() => page.locator('.kv-dlg').count()).toBe(1);
+    await page.close();
+    await expect.poll(() => resultados).toEqual([[]]);
+  });
+});
