@@ -10,7 +10,7 @@ import { estadoInicial, type EstadoShell } from './estado.js';
 import { pilaDe, type OpcionesInicio } from './inicio.js';
 import { tomarPuerta } from './instancia.js';
 import { crearVigiaRecuperacion } from './pendientes.js';
-import { plataformaProvisional, type PlataformaArranque } from './plataformaArranque.js';
+import { plataformaDelEscritorio, type PlataformaArranque } from './plataformaArranque.js';
 import { rutaLogArranque } from './rutasArranque.js';
 
 export interface OpcionesProceso extends OpcionesInicio {
@@ -42,7 +42,12 @@ export async function arrancarProceso(o: OpcionesProceso = {}): Promise<EstadoSh
     hechos,
     hechos.tiempo,
     registro,
-    o.plataforma ?? plataformaProvisional(hechos.plataforma),
+    o.plataforma ??
+      plataformaDelEscritorio(hechos, {
+        registrar: (tipo, texto) => {
+          registro.escribir(tipo, texto);
+        },
+      }),
     salir,
   );
   // 4. The watchdog exists before the start-up; it acts only once the operation runs.

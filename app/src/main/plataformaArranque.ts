@@ -1,13 +1,21 @@
 /**
  * What the start-up needs of the platform's single instance, message boxes
- * and processes. The desktop layer's own pieces plug in here; until they do,
- * `plataformaProvisional` stands in: every start gets the lock (no second
- * instance is told apart), a box answers its cancel index, and no process is
- * ever taken for this program's, so a relay never kills anything.
+ * and processes. The program uses the desktop layer's pieces
+ * (`plataformaDelEscritorio`); `plataformaProvisional` is the inert form
+ * tests use: every start gets the lock, a box answers its cancel index, and
+ * no process is ever taken for this program's, so a relay never kills anything.
  */
 import { spawn } from 'node:child_process';
 import type { MarcaInstancia } from '../core/arranque.js';
+import { causaDe } from '../core/motor.js';
 import { usaTaskkill } from '../core/plataforma.js';
+import { mostrarCaja, mostrarCajaError, type EntornoCajas } from './escritorio/cajas.js';
+import type { HechosApp } from './escritorio/hechos.js';
+import { rutaCandado, tomarInstanciaUnica } from './escritorio/instanciaUnica.js';
+import { buscarNavegador } from './escritorio/navegador.js';
+import { esProcesoDelPrograma, matarProceso } from './escritorio/procesos.js';
+import { abrirVentanaSuelta } from './escritorio/ventanas.js';
+import { dirDatosArranque } from './rutasArranque.js';
 
 /** The held single-instance lock. */
 export interface CandadoInstancia {
@@ -73,5 +81,53 @@ export function plataformaProvisional(plataforma: NodeJS.Platform): PlataformaAr
     cajaError: () => Promise.resolve(),
     matarProceso: (pid) => matarProcesoPorPid(pid, plataforma),
     esProcesoDelPrograma: () => Promise.resolve(false),
+  };
+}
+
+export interface OpcionesPlataformaEscritorio {
+  /** The start log (a lock that cannot be made, a box that cannot be shown). */
+  registrar?: (tipo: 'info' | 'aviso' | 'error', texto: string) => void;
+  /** The browser for the boxes; undefined: look for one; null: none. */
+  ejecutableNavegador?: string | null;
+  entornoNavegador?: NodeJS.ProcessEnv;
+}
+
+/** The desktop layer's lock, boxes and process functions behind the start-up's interface. */
+export function plataformaDelEscritorio(
+  hechos: HechosApp,
+  o: OpcionesPlataformaEscritorio = {},
+): PlataformaArranque {
+  const plataforma = hechos.plataforma;
+  const ruta = rutaCandado({ plataforma, carpetaArranque: dirDatosArranque(hechos) });
+  const ejecutable =
+    o.ejecutableNavegador !== undefined
+      ? o.ejecutableNavegador
+      : buscarNavegador({ plataforma, entorno: hechos.entorno });
+  const cajas: EntornoCajas = {
+    abrir: (html, tamano) =>
+      abrirVentanaSuelta(html, tamano, {
+        ejecutableNavegador: ejecutable,
+        entornoNavegador: o.entornoNavegador,
+        tiempo: hechos.tiempo,
+      }),
+    registrar: o.registrar,
+  };
+  return {
+    pedirCandado: async () => {
+      let r;
+      try {
+        r = await tomarInstanciaUnica({ ruta, plataforma, tiempo: hechos.tiempo });
+      } catch (fallo) {
+        o.registrar?.('error', causaDe(fallo));
+        throw fallo;
+      }
+      if (!r.principal) return null;
+      const candado = r.candado;
+      return { alSegundaInstancia: (oyente) => void candado.on('segundaInstancia', () => oyente()) };
+    },
+    cajaMensaje: (c) => mostrarCaja({ ...c, tipo: c.tipo === 'warning' ? 'aviso' : c.tipo }, cajas),
+    cajaError: (titulo, mensaje) => mostrarCajaError(titulo, mensaje, cajas),
+    matarProceso: (pid) => matarProceso(pid, { plataforma }),
+    esProcesoDelPrograma: (pid, marca) => esProcesoDelPrograma(pid, marca, hechos.lanzador, { plataforma }),
   };
 }

@@ -28,6 +28,13 @@ export class ServidorFalso {
   readonly reportesDiarios: ReporteDiarioRecibido[] = [];
   readonly estados: Array<{ token: string; state: unknown }> = [];
   private readonly _averias = new Map<string, Guion>();
+  /** Faults that answer a number of requests and then clear themselves. */
+  private readonly _averiasContadas = new Map<string, { guion: Guion; quedan: number }>();
+  /** The phone's queue per token, as the server keeps it: entries as queued, removed by their acknowledgement. */
+  private readonly _colas = new Map<string, unknown[]>();
+  /** Bodies of the acknowledgements that reached the model with a known token. */
+  readonly confirmaciones: Array<Record<string, unknown>> = [];
+  private _compuertaGet: Promise<void> | null = null;
   /** The assistant: the canned answer of each question (others get the generic one) and the `source` it names. */
   readonly respuestasYarela = new Map<string, string>();
   fuenteYarela: unknown = 'kb';
@@ -53,8 +60,48 @@ export class ServidorFalso {
     this._averias.set(ruta, guion);
   }
 
+  /** Answers the next `veces` requests to `ruta` with `guion`, then the model answers again. */
+  averiarVeces(ruta: string, guion: Guion, veces: number): void {
+    this._averiasContadas.set(ruta, { guion, quedan: veces });
+  }
+
   reparar(): void {
     this._averias.clear();
+    this._averiasContadas.clear();
+  }
+
+  /** Queues commands for a token; an entry may be of any shape, as a faulty server could hand it out. */
+  encolar(token: string, ...comandos: unknown[]): void {
+    const cola = this._colas.get(token) ?? [];
+    cola.push(...comandos);
+    this._colas.set(token, cola);
+  }
+
+  /** Drops a token's queue, as a server that expires what it could not deliver. */
+  vaciarCola(token: string): void {
+    this._colas.delete(token);
+  }
+
+  /** Commands still queued for a token (not yet acknowledged). */
+  pendientes(token: string): unknown[] {
+    return [...(this._colas.get(token) ?? [])];
+  }
+
+  /**
+   * Holds every GET of the commands open until the returned function is
+   * called; `llegadas` counts the GETs that came while held.
+   */
+  retenerGet(): { soltar: () => void; llegadas: () => number } {
+    let soltar!: () => void;
+    this._compuertaGet = new Promise<void>((r) => (soltar = r));
+    const desde = this.http.a(RUTA_COMANDOS).length;
+    return {
+      soltar: () => {
+        this._compuertaGet = null;
+        soltar();
+      },
+      llegadas: () => this.http.a(RUTA_COMANDOS).length - desde,
+    };
   }
 
   cerrar(): Promise<void> {
@@ -63,9 +110,9 @@ export class ServidorFalso {
 
   private _montar(): void {
     const conAverias =
-      (ruta: string, modelo: (p: PeticionRecibida) => Guion) =>
-      (p: PeticionRecibida): Guion =>
-        this._averias.get(ruta) ?? modelo(p);
+      (ruta: string, modelo: (p: PeticionRecibida) => Guion | Promise<Guion>) =>
+      (p: PeticionRecibida): Guion | Promise<Guion> =>
+        this._averiaDe(ruta) ?? modelo(p);
     this.http.ruta(
       'POST',
       RUTA_REPORTE_DIARIO,
@@ -89,22 +136,36 @@ export class ServidorFalso {
     this.http.ruta(
       'GET',
       RUTA_COMANDOS,
-      conAverias(RUTA_COMANDOS, (p) =>
-        this._conoce(p.parametros.get('token')) ? { estado: 200, cuerpo: { comandos: [] } } : noAutorizado(),
-      ),
+      conAverias(RUTA_COMANDOS, async (p) => {
+        const compuerta = this._compuertaGet;
+        if (compuerta) await compuerta;
+        const token = p.parametros.get('token');
+        if (!this._conoce(token)) return noAutorizado();
+        return { estado: 200, cuerpo: { commands: this.pendientes(token!) } };
+      }),
     );
     this.http.ruta(
       'POST',
       RUTA_ACK,
-      conAverias(RUTA_ACK, (p) =>
-        this._conoce(jsonDe(p)?.['token']) ? { estado: 200, cuerpo: { ok: true } } : noAutorizado(),
-      ),
+      conAverias(RUTA_ACK, (p) => {
+        const cuerpo = jsonDe(p);
+        const token = cuerpo?.['token'];
+        if (!this._conoce(token)) return noAutorizado();
+        this.confirmaciones.push(cuerpo!);
+        const clave = JSON.stringify(cuerpo!['id']);
+        const cola = this._colas.get(token as string) ?? [];
+        this._colas.set(
+          token as string,
+          cola.filter((c) => !(esObjeto(c) && JSON.stringify(c['id']) === clave)),
+        );
+        return { estado: 200, cuerpo: { ok: true } };
+      }),
     );
   }
 
   private _montarAsistente(): void {
     this.http.ruta('POST', RUTA_YARELA_ASK, (p) => {
-      const averia = this._averias.get(RUTA_YARELA_ASK);
+      const averia = this._averiaDe(RUTA_YARELA_ASK);
       if (averia) return averia;
       const cuerpo = jsonDe(p);
       if (!this._conoce(cuerpo?.['token'])) return noAutorizado();
@@ -119,7 +180,7 @@ export class ServidorFalso {
       };
     });
     this.http.ruta('POST', RUTA_YARELA_REPORT, (p) => {
-      const averia = this._averias.get(RUTA_YARELA_REPORT);
+      const averia = this._averiaDe(RUTA_YARELA_REPORT);
       if (averia) return averia;
       const cuerpo = jsonDe(p);
       if (!this._conoce(cuerpo?.['token'])) return noAutorizado();
@@ -128,13 +189,26 @@ export class ServidorFalso {
     });
   }
 
-  private _conoce(token: unknown): boolean {
+  private _averiaDe(ruta: string): Guion | undefined {
+    const contada = this._averiasContadas.get(ruta);
+    if (contada) {
+      if (--contada.quedan <= 0) this._averiasContadas.delete(ruta);
+      return contada.guion;
+    }
+    return this._averias.get(ruta);
+  }
+
+  private _conoce(token: unknown): token is string {
     return typeof token === 'string' && this.tokens.has(token);
   }
 }
 
 function noAutorizado(): Guion {
   return { estado: 401, cuerpo: { error: TEXTO_TOKEN_DESCONOCIDO } };
+}
+
+function esObjeto(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function jsonDe(p: PeticionRecibida): Record<string, unknown> | null {

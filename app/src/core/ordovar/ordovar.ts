@@ -45,6 +45,8 @@ import * as latido from './latido.js';
 import * as reporteDelDia from './reporteDelDia.js';
 import * as sondeo from './sondeo.js';
 import * as tandas from './tandas.js';
+import * as controles from './controles.js';
+import * as foto from './foto.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -640,10 +642,56 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return tandas.dispararTandaAhora(this);
   }
 
-  // Hooks of pieces still to come.
-  fotoEstado(proximo?: horario.ProximoBloque | null): pendientes.FotoEstadoPendiente {
-    return pendientes.fotoEstado(proximo);
+  // Operator controls.
+  cargarLista(tipo: string): Promise<void> {
+    return controles.cargarLista(this, tipo);
   }
+  recargarBloque(id: string): Promise<string> {
+    return controles.recargarBloque(this, id);
+  }
+  reproducirPeliculas(): Promise<void> {
+    return controles.reproducirPeliculas(this);
+  }
+  peliculasAhora(origen: string): Promise<string> {
+    return controles.peliculasAhora(this, origen);
+  }
+  siguientePelicula(): Promise<void> {
+    return controles.siguientePelicula(this);
+  }
+  siguienteItem(): Promise<string> {
+    return controles.siguienteItem(this);
+  }
+  pausarReanudarPeliculas(): Promise<void> {
+    return controles.pausarReanudarPeliculas(this);
+  }
+  pausarReanudarActual(): Promise<string> {
+    return controles.pausarReanudarActual(this);
+  }
+  activarBloqueAhora(id: string): Promise<void> {
+    return controles.activarBloqueAhora(this, id);
+  }
+  fijarHorarioEstricto(activo: boolean, origen: string): Promise<string> {
+    return controles.fijarHorarioEstricto(this, activo, origen);
+  }
+  volverAlHorario(origen: string, opciones?: controles.OpcionesVolver): Promise<string> {
+    return controles.volverAlHorario(this, origen, opciones);
+  }
+  _terminarRetencionPorFinDeLista(bloque: Bloque): Promise<void> {
+    return controles.terminarRetencionPorFinDeLista(this, bloque);
+  }
+  detenerAutomatizacion(origen: string): void {
+    controles.detenerAutomatizacion(this, origen);
+  }
+  reanudarAutomatizacion(origen: string): void {
+    controles.reanudarAutomatizacion(this, origen);
+  }
+
+  // State snapshot.
+  fotoEstado(proximo?: horario.ProximoBloque | null): foto.FotoEstado {
+    return foto.fotoEstado(this, proximo);
+  }
+
+  // Hooks of pieces still to come.
   /** The clock's temperature, or null to show the time alone. */
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
     pendientes.fijarClima(clima);
@@ -683,9 +731,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
     return pendientes._volumenTrasEntrar(bloque, lista);
-  }
-  activarBloqueAhora(id: string): Promise<void> {
-    return pendientes.activarBloqueAhora(id);
   }
   _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
     pendientes._alFallarEntrada(bloque, esDefecto, mensaje);
@@ -728,8 +773,5 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _senalMuerta(bloque: Bloque, causa: string): Promise<void> {
     return pendientes._senalMuerta(bloque, causa);
-  }
-  _terminarRetencionPorFinDeLista(bloque: Bloque): Promise<void> {
-    return pendientes._terminarRetencionPorFinDeLista(bloque);
   }
 }

@@ -44,11 +44,6 @@ export async function _tocarBumperSiToca(
 /** The volume levelling of the block that entered. */
 export async function _volumenTrasEntrar(_bloque: Bloque, _lista: string[]): Promise<void> {}
 
-/** Activating a block by hand; until the controls exist, an ad break fired by hand cannot enter this way. */
-export async function activarBloqueAhora(_id: string): Promise<void> {
-  throw new Error('La tanda no pudo entrar.');
-}
-
 /** The maintenance handling's view of a failed entry. */
 export function _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {}
 
@@ -88,19 +83,9 @@ export async function _sondearSenalPrincipal(): Promise<void> {}
 /** The handover of a dead signal, with its cause ("progreso" or "silencio"). */
 export async function _senalMuerta(_bloque: Bloque, _causa: string): Promise<void> {}
 
-/** Releases a block held by hand whose list ended. */
-export async function _terminarRetencionPorFinDeLista(_bloque: Bloque): Promise<void> {}
-
 /** The failover substitution of a wanted signal. */
 export function _aplicarRespaldoSenal(elegido: Bloque, _elegibles: readonly Bloque[]): Bloque {
   return elegido;
-}
-
-/** The engine snapshot before its builder exists: no field of its own yet. */
-export type FotoEstadoPendiente = Record<string, never>;
-
-export function fotoEstado(_proximo?: unknown): FotoEstadoPendiente {
-  return {};
 }
 
 /** The weather reading for the clock: nothing shows it yet. */

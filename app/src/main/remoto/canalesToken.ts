@@ -6,7 +6,6 @@
  */
 import { probarToken, RUTA_SUPERVISION, urlServidor } from '../../core/servidor.js';
 import { asignarToken, regenerarToken } from '../../core/supervision/token.js';
-import type { EntornoRemoto } from './entorno.js';
 import { armarReporteSupervision, type EntornoSupervision } from './estadoSupervision.js';
 
 export const TEXTO_TOKEN_NUEVO =
@@ -20,10 +19,11 @@ export function textoTokenNoAceptado(error: string): string {
   return `Comprobación del token asignado: el monitor NO lo aceptó (${error}). El token quedó guardado; hasta que el servidor lo registre, la supervisión no verá esta computadora.`;
 }
 
-export type EntornoCanalesToken = EntornoSupervision &
-  Pick<EntornoRemoto, 'empujarEstado'> & {
-    reportero: { marcarAceptado(): void };
-  };
+export type EntornoCanalesToken = EntornoSupervision & {
+  reportero: { marcarAceptado(): void };
+  /** Pushes a fresh page snapshot to the window. */
+  empujarEstado: () => Promise<void>;
+};
 
 export type RespuestaAsignarToken =
   { ok: false; error: string } | { ok: true; token: string; aceptado: boolean; error: string };

@@ -5,7 +5,7 @@
  * one history line; nothing here fails.
  */
 import * as fs from 'node:fs';
-import { causaDe, conTope, type EstadoMotor } from '../../core/motor.js';
+import { causaDe, type EstadoMotor } from '../../core/motor.js';
 import { registroDe } from '../../core/sanear.js';
 import { RUTA_SUPERVISION, probarToken, urlServidor } from '../../core/servidor.js';
 import { parsearAjustes } from '../../core/store.js';
@@ -19,6 +19,7 @@ import {
   type DiagnosticoInterpretado,
   type ResultadoAccionYarela,
 } from '../../core/yarelaAcciones.js';
+import { promiseWithTimeout } from '../clienteActivo.js';
 import type { EntornoRemoto } from './entorno.js';
 
 export const TOPE_LECTURA_DIAGNOSTICO_MS = 8000;
@@ -75,14 +76,8 @@ async function datosObs(e: EntornoDiagnosticoYarela): Promise<Record<string, unk
   if (!cliente || cliente.conectado !== true) {
     return { conectado: false, error: e.ultimoErrorEstado() || TEXTO_OBS_NO_CONECTADO };
   }
-  let estado: EstadoMotor | null = null;
-  try {
-    estado = await conTope(cliente.leerEstado(), TOPE_LECTURA_DIAGNOSTICO_MS, 'La lectura del motor', {
-      tiempo: e.tiempo,
-    });
-  } catch {
-    estado = null;
-  }
+  const r = await promiseWithTimeout(cliente.leerEstado(), TOPE_LECTURA_DIAGNOSTICO_MS, e.tiempo);
+  const estado = r.ok ? r.value : null;
   if (!estado) {
     const escena = e.ultimoEstado()?.escenaActual;
     return {

@@ -33,17 +33,12 @@ export interface CerebroSupervision extends LecturasCerebro {
 /** The fields of the shell's remote environment one report reads, plus its own pieces. */
 export type EntornoSupervision = Pick<
   EntornoRemoto,
-  | 'almacen'
-  | 'log'
-  | 'tiempo'
-  | 'baseServidor'
-  | 'http'
-  | 'hechos'
-  | 'clienteActivo'
-  | 'leerHistorial'
-  | 'lecturasMotor'
+  'almacen' | 'log' | 'tiempo' | 'baseServidor' | 'http' | 'hechos' | 'clienteActivo' | 'leerHistorial'
 > & {
   cerebro: CerebroSupervision;
+  /** The shell's last good switcher reading, shared with the page snapshot; a fresh reading here replaces it. */
+  ultimoEstado: () => EstadoMotor | null;
+  fijarUltimoEstado: (estado: EstadoMotor) => void;
   /** The shell's bounded wait, which never rejects. */
   esperar: <T>(valor: Promise<T>, ms: number) => Promise<ResultadoEspera<T>>;
   capturador: { capturar(): Promise<VistaPrevia | null> } | null;
@@ -59,13 +54,13 @@ async function leerEscena(e: EntornoSupervision): Promise<{ conectado: boolean; 
   try {
     lectura = await e.esperar(cliente.leerEstado(), TOPE_LECTURA_SUPERVISION_MS);
   } catch {
-    return { conectado: true, escena: escenaDe(e.lecturasMotor.ultimoEstadoObs) };
+    return { conectado: true, escena: escenaDe(e.ultimoEstado()) };
   }
   if (lectura.ok) {
-    e.lecturasMotor.ultimoEstadoObs = lectura.value;
+    e.fijarUltimoEstado(lectura.value);
     return { conectado: true, escena: escenaDe(lectura.value) };
   }
-  return { conectado: true, escena: escenaDe(e.lecturasMotor.ultimoEstadoObs) };
+  return { conectado: true, escena: escenaDe(e.ultimoEstado()) };
 }
 
 async function rutaItemActual(cerebro: CerebroSupervision, foto: unknown): Promise<string> {

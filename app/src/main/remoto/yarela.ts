@@ -3,7 +3,6 @@
  * and the handlers of the two request channels. The switch is checked before
  * anything is read or sent; nothing here fails.
  */
-import { conTope, type EstadoMotor } from '../../core/motor.js';
 import { registroDe } from '../../core/sanear.js';
 import { urlServidor, RUTA_YARELA_ASK, RUTA_YARELA_REPORT } from '../../core/servidor.js';
 import {
@@ -18,6 +17,7 @@ import {
   type ResultadoYarela,
 } from '../../core/yarela.js';
 import type { EntradaHistorial } from '../../core/historial.js';
+import { promiseWithTimeout } from '../clienteActivo.js';
 import type { EntornoRemoto } from './entorno.js';
 
 /** Bound of the switcher reading that names the scene on air. */
@@ -42,15 +42,8 @@ async function escenaLeida(entorno: EntornoContexto): Promise<string> {
   try {
     const cliente = entorno.clienteActivo();
     if (!cliente || cliente.conectado !== true) return '';
-    const estado: EstadoMotor = await conTope(
-      cliente.leerEstado(),
-      TOPE_LECTURA_ESCENA_MS,
-      'La lectura del motor',
-      {
-        tiempo: entorno.tiempo,
-      },
-    );
-    return typeof estado?.escenaActual === 'string' ? estado.escenaActual : '';
+    const r = await promiseWithTimeout(cliente.leerEstado(), TOPE_LECTURA_ESCENA_MS, entorno.tiempo);
+    return r.ok && typeof r.value?.escenaActual === 'string' ? r.value.escenaActual : '';
   } catch {
     return '';
   }

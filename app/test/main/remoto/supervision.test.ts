@@ -86,7 +86,7 @@ function entorno(almacen: Almacen, cambios: Partial<EntornoCanalesToken> = {}) {
   const cliente = new ClienteMotorFalso({ motor: 'obs', tiempo });
   cliente.conectado = true;
   cliente.escena = 'Películas';
-  const lecturasMotor = { ultimoEstadoObs: null as EstadoMotor | null, ultimoErrorEstado: '' };
+  const lecturasMotor = { ultimoEstadoObs: null as EstadoMotor | null };
   const lineas: Array<{ tipo: string; texto: string }> = [];
   const orden: string[] = [];
   const e: EntornoCanalesToken = {
@@ -100,7 +100,10 @@ function entorno(almacen: Almacen, cambios: Partial<EntornoCanalesToken> = {}) {
     clienteActivo: () => cliente,
     leerHistorial: (n) => almacen.leerHistorial(n),
     esperar: esperarCon(tiempo),
-    lecturasMotor,
+    ultimoEstado: () => lecturasMotor.ultimoEstadoObs,
+    fijarUltimoEstado: (x) => {
+      lecturasMotor.ultimoEstadoObs = x;
+    },
     capturador: null,
     cerebro: cerebroFalso({}),
     hechos: { version: '2.0.0', nombreHost: 'pc-estudio' },
@@ -130,7 +133,7 @@ describe('raw state of one report', () => {
   it('a reading held past 12 s falls back to the last good scene, with no real seconds', async () => {
     const { almacen } = almacenEn({});
     const { e, cliente, tiempo } = entorno(almacen);
-    e.lecturasMotor.ultimoEstadoObs = lectura('Anterior');
+    e.fijarUltimoEstado(lectura('Anterior'));
     cliente.guion('leerEstado', { retrasoMs: 60_000 });
     const pendiente = obtenerEstadoSupervision(e);
     await tiempo.avanzar(12_000);
@@ -143,7 +146,7 @@ describe('raw state of one report', () => {
   ])('%s gives the last good scene', async (caso, respuesta, escena) => {
     const { almacen } = almacenEn({});
     const { e, cliente } = entorno(almacen);
-    if (escena !== '') e.lecturasMotor.ultimoEstadoObs = lectura(escena);
+    if (escena !== '') e.fijarUltimoEstado(lectura(escena));
     cliente.guion('leerEstado', respuesta);
     expect((await obtenerEstadoSupervision(e)).escena, caso).toBe(escena);
   });
@@ -152,7 +155,7 @@ describe('raw state of one report', () => {
     const { almacen } = almacenEn({});
     const { e, cliente } = entorno(almacen);
     cliente.conectado = false;
-    e.lecturasMotor.ultimoEstadoObs = lectura('Anterior');
+    e.fijarUltimoEstado(lectura('Anterior'));
     const r = await obtenerEstadoSupervision(e);
     expect(r).toMatchObject({ obsConectado: false, escena: '' });
     expect(cliente.llamadas.some((l) => l.op === 'leerEstado')).toBe(false);
