@@ -6,6 +6,7 @@ import { crearSondaDuracion } from '../../src/core/duraciones.js';
 import type { EstadoMedia } from '../../src/core/motor.js';
 import type { Bloque } from '../../src/core/parrilla.js';
 import { tiempoReal } from '../../src/core/tiempo.js';
+import { textoMinuto } from '../../src/core/ordovar/utiles.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
 import { borrar, carpetaTemporal, ffmpeg, razonSinFfmpeg, tonoWav } from './ffmpegReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
@@ -146,7 +147,7 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
       '«Cine A» retoma por «b.wav» (ítem 2 de 3 de su lista; índice seguido por sondeo, posición guardada al salir).',
     );
     expect(lineas).toContain(
-      '«Cine A» retomado en el minuto 0.1 (confirmado por OBS antes de salir al aire: no se vio el arranque desde el segundo 0).',
+      `«Cine A» retomado en el minuto ${textoMinuto(guardada?.cursorMs ?? 0)} (confirmado por OBS antes de salir al aire: no se vio el arranque desde el segundo 0).`,
     );
     expect(lineas.at(-1)).toBe('Al aire: Cine A.');
   }, 60_000);
