@@ -25,6 +25,8 @@ export default defineConfig({
     testTimeout: 20_000,
     hookTimeout: 120_000,
     pool: 'forks',
+    // A poll ends as soon as it holds; the wide bound only spares a loaded machine a false failure.
+    expect: { poll: { timeout: 10_000 } },
     projects: [
       {
         extends: true,

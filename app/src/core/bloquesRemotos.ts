@@ -5,8 +5,9 @@
  * places inside its own answer (lower case, no full stop).
  *
  * Paths and addresses from the phone later reach file checks, ffmpeg and the
- * switcher, so a path must be absolute without ".." segments and an address
- * must use one of the stream schemes the switcher plays.
+ * switcher, so a path must be absolute without ".." segments, on this
+ * machine, and an address must use one of the stream schemes the switcher
+ * plays.
  *
  * Runs in the window too: no Node imports.
  */
@@ -91,12 +92,15 @@ function siNo(v: unknown, defecto: boolean): boolean {
 }
 
 /**
- * Whether a path from the phone may be stored: absolute (a POSIX root, a
- * drive letter, or a network share), no ".." segment (Windows also treats a
- * segment of dots and trailing blanks as one), and no device namespace.
+ * Whether a path from the phone may be stored: absolute (a POSIX root or a
+ * drive letter), no ".." segment (Windows also treats a segment of dots and
+ * trailing blanks as one), and on this machine: a leading double separator
+ * (a network share or a device namespace) is refused, since merely looking
+ * at a share makes Windows sign in to that host with the owner's
+ * credentials. The window may still store shares.
  */
 export function esRutaRemotaAceptable(ruta: string): boolean {
-  if (/^[\\/]{2}[?.][\\/]/.test(ruta)) return false;
+  if (/^[\\/]{2}/.test(ruta)) return false;
   if (!/^(?:[\\/]|[A-Za-z]:[\\/])/.test(ruta)) return false;
   return !ruta.split(/[\\/]/).some((s) => /^\.\.[. ]*$/.test(s));
 }
@@ -178,7 +182,7 @@ export function sanearBloqueRemoto(
       if (ruta === '') return { error: 'la lista trae una ruta vacía o que no es texto' };
       if (!esRutaRemotaAceptable(ruta)) {
         return {
-          error: `la lista trae una ruta que no es absoluta o que sube de carpeta con «..»: «${eco(ruta)}»`,
+          error: `la lista trae una ruta que no es absoluta, que sube de carpeta con «..» o que está en otra máquina: «${eco(ruta)}»`,
         };
       }
       lista.push(ruta);
@@ -231,7 +235,7 @@ export function sanearBloqueRemoto(
   const logoPrograma = textoRecortado(crudo['logoPrograma'], 1000);
   if (logoPrograma !== '' && !esRutaRemotaAceptable(logoPrograma)) {
     return {
-      error: `el logo del programa «${eco(logoPrograma)}» debe ser una ruta absoluta sin «..»`,
+      error: `el logo del programa «${eco(logoPrograma)}» debe ser una ruta absoluta sin «..» y no estar en otra máquina`,
     };
   }
 
@@ -247,7 +251,9 @@ export function sanearBloqueRemoto(
   const origen = crudo['origen'] === 'carpeta' && !senal && !pantalla ? 'carpeta' : 'archivos';
   const carpeta = textoRecortado(crudo['carpeta'], 1000);
   if (carpeta !== '' && !esRutaRemotaAceptable(carpeta)) {
-    return { error: `la carpeta «${eco(carpeta)}» debe ser una ruta absoluta sin «..»` };
+    return {
+      error: `la carpeta «${eco(carpeta)}» debe ser una ruta absoluta sin «..» y no estar en otra máquina`,
+    };
   }
   if (origen === 'carpeta' && carpeta === '') return { error: 'un bloque de carpeta necesita su carpeta' };
   const reglaCarpeta = crudo['reglaCarpeta'] === 'toda' ? 'toda' : 'reciente';

@@ -138,12 +138,22 @@ describe('sanearBloqueRemoto refuses', () => {
     [
       'a relative path',
       { ...BASE, lista: ['videos/a.mp4'] },
-      'la lista trae una ruta que no es absoluta o que sube de carpeta con «..»: «videos/a.mp4»',
+      'la lista trae una ruta que no es absoluta, que sube de carpeta con «..» o que está en otra máquina: «videos/a.mp4»',
+    ],
+    [
+      'a network share in the list',
+      { ...BASE, lista: ['/v/a.mp4', '\\\\srv\\v\\a.mp4'] },
+      'la lista trae una ruta que no es absoluta, que sube de carpeta con «..» o que está en otra máquina: «\\\\srv\\v\\a.mp4»',
+    ],
+    [
+      'a share as the folder',
+      { ...BASE, origen: 'carpeta', carpeta: '//nas/videos' },
+      'la carpeta «//nas/videos» debe ser una ruta absoluta sin «..» y no estar en otra máquina',
     ],
     [
       'a path climbing out',
       { ...BASE, lista: ['C:\\Videos\\..\\..\\Windows\\x.mp4'] },
-      'la lista trae una ruta que no es absoluta o que sube de carpeta con «..»: «C:\\Videos\\..\\..\\Windows\\x.mp4»',
+      'la lista trae una ruta que no es absoluta, que sube de carpeta con «..» o que está en otra máquina: «C:\\Videos\\..\\..\\Windows\\x.mp4»',
     ],
     [
       'a malformed list, even on a signal',
@@ -185,12 +195,12 @@ describe('sanearBloqueRemoto refuses', () => {
     [
       'a relative programme logo',
       { ...BASE, logoPrograma: 'logo.png' },
-      'el logo del programa «logo.png» debe ser una ruta absoluta sin «..»',
+      'el logo del programa «logo.png» debe ser una ruta absoluta sin «..» y no estar en otra máquina',
     ],
     [
       'a folder climbing out',
       { ...BASE, origen: 'carpeta', carpeta: '/media/../etc' },
-      'la carpeta «/media/../etc» debe ser una ruta absoluta sin «..»',
+      'la carpeta «/media/../etc» debe ser una ruta absoluta sin «..» y no estar en otra máquina',
     ],
     [
       'a folder block without folder',
@@ -288,7 +298,6 @@ describe('sanearBloqueRemoto takes', () => {
       { lista: [' /v/a.mp4', 'C:\\v\\b.mp4', '/v/a.mp4 '] },
       { lista: ['/v/a.mp4', 'C:\\v\\b.mp4', '/v/a.mp4'] },
     ],
-    ['a network share path', { lista: ['\\\\nas\\videos\\a.mp4'] }, { lista: ['\\\\nas\\videos\\a.mp4'] }],
     ['a list of 2000 paths', { lista: Array.from({ length: 2000 }, () => '/v/a.mp4') }, {}],
     ['a null list as the shared one', { lista: null }, { lista: null }],
     [
@@ -535,7 +544,9 @@ describe('paths and addresses from the phone', () => {
     ['/home/canal/a.mp4', true],
     ['C:\\Videos\\a.mp4', true],
     ['c:/Videos/a.mp4', true],
-    ['\\\\nas\\videos\\a.mp4', true],
+    ['\\\\nas\\videos\\a.mp4', false],
+    ['//nas/videos/a.mp4', false],
+    ['\\/nas/a.mp4', false],
     ['\\Videos\\a.mp4', true],
     ['/videos/..hidden/a.mp4', true],
     ['/videos/./a.mp4', true],

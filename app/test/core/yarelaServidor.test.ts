@@ -10,7 +10,9 @@ import { HttpFalso, type Guion } from '../fakes/httpFalso.js';
 import { RESPUESTA_YARELA_GENERICA, ServidorFalso, TEXTO_TOKEN_DESCONOCIDO } from '../fakes/servidorFalso.js';
 
 const TOKEN = '0123456789abcdef0123456789abcdef0123456789abcdef';
-const TOPE = 300;
+// Wide enough for a loaded machine; the cases that must time out use the short one.
+const TOPE = 10_000;
+const TOPE_CORTO = 300;
 const CONTEXTO: ContextoYarela = {
   version: '0.1.0',
   machine: 'CANAL-PC',
@@ -226,7 +228,8 @@ describe("the server's answers", () => {
     ],
   ])('a question meets %s', async (_caso, guion, esperado) => {
     srv.averiar(RUTA_YARELA_ASK, guion);
-    expect(await preguntar('¿Funciona?')).toEqual(esperado);
+    const corto = 'nuncaResponde' in guion || 'goteo' in guion;
+    expect(await preguntar('¿Funciona?', corto ? { timeoutMs: TOPE_CORTO } : {})).toEqual(esperado);
   });
 
   it('an unknown token is the 401 of the server, with its text', async () => {

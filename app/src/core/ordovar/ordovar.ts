@@ -44,6 +44,7 @@ import * as verificacion from './verificacion.js';
 import * as latido from './latido.js';
 import * as reporteDelDia from './reporteDelDia.js';
 import * as sondeo from './sondeo.js';
+import * as mandoTotal from './mandoTotal.js';
 import * as tandas from './tandas.js';
 import * as controles from './controles.js';
 import * as foto from './foto.js';
@@ -640,6 +641,26 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   dispararTandaAhora(): Promise<string> {
     return tandas.dispararTandaAhora(this);
+  }
+
+  // Remote management of the grid (the phone, with the owner's switch on).
+  crearBloqueRemoto(bloque: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.crearBloqueRemoto(this, bloque, payload);
+  }
+  editarBloqueRemoto(id: unknown, cambios: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.editarBloqueRemoto(this, id, cambios, payload);
+  }
+  programarBloqueRemoto(id: unknown, horario: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.programarBloqueRemoto(this, id, horario, payload);
+  }
+  crearListaRemota(categoria: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.crearListaRemota(this, categoria, payload);
+  }
+  agregarAListaRemota(tipo: unknown, archivos: unknown, payload: unknown): mandoTotal.ResultadoComando {
+    return mandoTotal.agregarAListaRemota(this, tipo, archivos, payload);
+  }
+  _autorRemoto(payload: unknown): string {
+    return mandoTotal.autorRemoto(payload);
   }
 
   // Operator controls.

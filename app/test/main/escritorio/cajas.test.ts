@@ -88,7 +88,7 @@ describe.skipIf(razon !== null)('cajas de mensaje en Chromium', () => {
   };
 
   async function cajaAbierta(): Promise<VentanaSuelta> {
-    await expect.poll(() => ultima !== null).toBe(true);
+    await expect.poll(() => ultima !== null, { timeout: 15_000 }).toBe(true);
     const v = ultima as unknown as VentanaSuelta;
     await expect
       .poll(() => v.navegador.evaluar('document.querySelectorAll("button").length'), { timeout: 10_000 })
