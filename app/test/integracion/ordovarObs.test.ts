@@ -144,7 +144,8 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     }[];
     expect(playlist.map((x) => path.basename(x.value))).toEqual(['b.wav', 'c.wav', 'a.wav']);
     const antes = alCortar as EstadoMedia | null;
-    expect(antes?.estado).toBe('OBS_MEDIA_STATE_PLAYING');
+    // Hidden, a "pause_unpause" source may already read PAUSED at its position: the cut resumes it there.
+    expect(['OBS_MEDIA_STATE_PLAYING', 'OBS_MEDIA_STATE_PAUSED']).toContain(antes?.estado);
     expect(Math.abs((antes?.duracionMs ?? 0) - 12_000)).toBeLessThan(1000);
     expect(Math.abs((antes?.cursorMs ?? 0) - (guardada?.cursorMs ?? 0))).toBeLessThanOrEqual(4000);
     const lineas = p.lineas();
@@ -229,9 +230,8 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
       ],
     });
     const indices = await alAire(p, 22_000);
-    expect(indices.slice(0, 3)).toEqual([0, 1, 2]);
+    expect(indices.slice(0, 4)).toEqual([0, 1, 2, 0]);
     expect(p.lineas()).toContain('La lista de Música terminó; se reinicia dentro de su bloque.');
-    expect(indices.at(-1)).toBe(0);
     expect(
       p.lineas().filter((l) => l === 'OBS avisó fin de reproducción en «VLC Música».').length,
     ).toBeGreaterThanOrEqual(3);

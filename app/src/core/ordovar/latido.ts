@@ -41,7 +41,7 @@ export interface MotorLatido {
   _motorNombre(): 'OBS' | 'vMix';
   nombreBloque(bloque: unknown): string;
   _procesarReporteDiario(f: Date): Promise<void>;
-  _intentarMostrarMantenimiento(): Promise<void>;
+  _intentarMostrarMantenimiento(): Promise<unknown>;
   _gestionarMantenimientoAuto(f: Date): Promise<boolean>;
   _procesarOverlays: Instante;
   _procesarBanners: Instante;
@@ -64,7 +64,7 @@ export interface MotorLatido {
     esDefecto: boolean,
     opciones?: OpcionesTransicion,
   ): Promise<ResultadoEntrada>;
-  _entrarMantenimientoAuto(motivo: string, f: Date): Promise<void>;
+  _entrarMantenimientoAuto(motivo: 'senal' | 'sin-contenido', bloque?: Bloque | null): Promise<void>;
 }
 
 /** Runs a piece of the beat; what escapes it is dropped so the beat goes on. */
@@ -186,7 +186,7 @@ async function resto(m: MotorLatido, f: Date): Promise<void> {
       vacia = false;
     }
     if (vacia || (m.intentando && fMs - m.intentando.desde.getTime() > CAIDA_A_MANTENIMIENTO_MS)) {
-      await aSalvo(() => m._entrarMantenimientoAuto('sin-contenido', f));
+      await aSalvo(() => m._entrarMantenimientoAuto('sin-contenido'));
     }
   }
 }

@@ -44,6 +44,8 @@ import * as verificacion from './verificacion.js';
 import * as latido from './latido.js';
 import * as reporteDelDia from './reporteDelDia.js';
 import * as sondeo from './sondeo.js';
+import * as mantenimiento from './mantenimiento.js';
+import * as respaldoSenal from './respaldoSenal.js';
 import * as mandoTotal from './mandoTotal.js';
 import * as tandas from './tandas.js';
 import * as controles from './controles.js';
@@ -337,6 +339,37 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   chequearComportamientoFuentes(): Promise<verificacion.CuentaRevision> {
     return verificacion.chequearComportamientoFuentes(this);
+  }
+
+  // Maintenance image.
+  _rutaImagenMantenimiento(): { ruta: string; origen: 'propia' | 'fabrica' | '' } {
+    return mantenimiento.rutaImagenMantenimiento(this);
+  }
+  _intentarMostrarMantenimiento(): Promise<boolean> {
+    return mantenimiento.intentarMostrarMantenimiento(this);
+  }
+  _entrarMantenimientoAuto(motivo: 'senal' | 'sin-contenido', bloque?: Bloque | null): Promise<void> {
+    return mantenimiento.entrarMantenimientoAuto(this, motivo, bloque);
+  }
+  _gestionarMantenimientoAuto(f: Date): Promise<boolean> {
+    return mantenimiento.gestionarMantenimientoAuto(this, f);
+  }
+  _pasarAPeliculasDesdeMantenimiento(f: Date): Promise<boolean> {
+    return mantenimiento.pasarAPeliculasDesdeMantenimiento(this, f);
+  }
+  fijarMantenimientoManual(on: boolean, origen: string): Promise<string> {
+    return mantenimiento.fijarMantenimientoManual(this, on, origen);
+  }
+
+  // Live-signal failover.
+  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
+    return respaldoSenal.aplicarRespaldoSenal(this, elegido, elegibles);
+  }
+  _senalMuerta(bloque: Bloque, causa = 'progreso'): Promise<void> {
+    return respaldoSenal.senalMuerta(this, bloque, causa);
+  }
+  _sondearSenalPrincipal(): Promise<void> {
+    return respaldoSenal.sondearSenalPrincipal(this);
   }
 
   // Heartbeat, daily report and media poll.
@@ -723,9 +756,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   mostrarCintilloAhora(): Promise<string> {
     return pendientes.mostrarCintilloAhora();
   }
-  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
-    return pendientes._aplicarRespaldoSenal(elegido, elegibles);
-  }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
     sondeo.eventoObs(this, nombre, datos);
   }
@@ -753,8 +783,11 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
     return pendientes._volumenTrasEntrar(bloque, lista);
   }
-  _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
-    pendientes._alFallarEntrada(bloque, esDefecto, mensaje);
+  _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {
+    mantenimiento.alFallarEntrada(this);
+  }
+  _mostrarCortinaSiToca(): Promise<void> {
+    return pendientes._mostrarCortinaSiToca();
   }
   _procesarCintillo(f: Date): Promise<void> {
     return pendientes._procesarCintillo(f);
@@ -779,20 +812,5 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _volumenAlCambiarItem(): Promise<void> {
     return pendientes._volumenAlCambiarItem();
-  }
-  _intentarMostrarMantenimiento(): Promise<void> {
-    return pendientes._intentarMostrarMantenimiento();
-  }
-  _gestionarMantenimientoAuto(f: Date): Promise<boolean> {
-    return pendientes._gestionarMantenimientoAuto(f);
-  }
-  _entrarMantenimientoAuto(motivo: string, f: Date): Promise<void> {
-    return pendientes._entrarMantenimientoAuto(motivo, f);
-  }
-  _sondearSenalPrincipal(): Promise<void> {
-    return pendientes._sondearSenalPrincipal();
-  }
-  _senalMuerta(bloque: Bloque, causa: string): Promise<void> {
-    return pendientes._senalMuerta(bloque, causa);
   }
 }

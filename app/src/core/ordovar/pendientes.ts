@@ -44,9 +44,6 @@ export async function _tocarBumperSiToca(
 /** The volume levelling of the block that entered. */
 export async function _volumenTrasEntrar(_bloque: Bloque, _lista: string[]): Promise<void> {}
 
-/** The maintenance handling's view of a failed entry. */
-export function _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {}
-
 // ---------------------------------------------------------------------------
 // Heartbeat and poll.
 
@@ -66,28 +63,6 @@ export async function _procesarColaVolumen(): Promise<void> {}
 /** The levelling of a new item of the list on air. */
 export async function _volumenAlCambiarItem(): Promise<void> {}
 
-/** Tries to show the manual maintenance image. */
-export async function _intentarMostrarMantenimiento(): Promise<void> {}
-
-/** The automatic maintenance handling; answers whether the image stays. */
-export async function _gestionarMantenimientoAuto(_f: Date): Promise<boolean> {
-  return false;
-}
-
-/** Puts the maintenance image on by itself, with the motive. */
-export async function _entrarMantenimientoAuto(_motivo: string, _f: Date): Promise<void> {}
-
-/** The background probe of a failed-over signal's main URL. */
-export async function _sondearSenalPrincipal(): Promise<void> {}
-
-/** The handover of a dead signal, with its cause ("progreso" or "silencio"). */
-export async function _senalMuerta(_bloque: Bloque, _causa: string): Promise<void> {}
-
-/** The failover substitution of a wanted signal. */
-export function _aplicarRespaldoSenal(elegido: Bloque, _elegibles: readonly Bloque[]): Bloque {
-  return elegido;
-}
-
 /** The weather reading for the clock: nothing shows it yet. */
 export function fijarClima(_clima: unknown): void {}
 
@@ -98,3 +73,6 @@ export function fijarTitularesRss(_textos: string[], _opciones?: { todosFallaron
 export async function mostrarCintilloAhora(): Promise<string> {
   throw new Error('El cintillo todavía no está disponible en este programa.');
 }
+
+/** Shows the "Ya volvemos" curtain over the automatic maintenance image when its switch is on. */
+export async function _mostrarCortinaSiToca(): Promise<void> {}

@@ -108,7 +108,10 @@ describe('the heartbeat', () => {
     p.cliente.fijar('estadoMedia', {
       valor: { estado: 'OBS_MEDIA_STATE_STOPPED', duracionMs: null, cursorMs: null },
     });
-    const caida = vi.fn(async (_motivo: string, _f: Date) => undefined);
+    const instantes: number[] = [];
+    const caida = vi.fn(async (_motivo: string) => {
+      instantes.push(p.reloj.relojSistemaMs());
+    });
     p.motor._entrarMantenimientoAuto = caida;
     const inicio = p.reloj.relojSistemaMs();
 
@@ -118,7 +121,7 @@ describe('the heartbeat', () => {
     await latidos(p, 40);
     expect(caida).toHaveBeenCalledTimes(1);
     expect(caida.mock.calls[0]?.[0]).toBe('sin-contenido');
-    expect((caida.mock.calls[0]?.[1] as Date).getTime() - inicio).toBeGreaterThan(90000);
+    expect((instantes[0] as number) - inicio).toBeGreaterThan(90000);
     expect(emitidos).toEqual([]);
     await latidos(p, 40);
     expect(emitidos).toEqual([
@@ -151,7 +154,7 @@ describe('the heartbeat', () => {
     const { p } = banco();
     await p.cliente.conectar();
     p.motor._mantenimiento = { modo: 'manual', mostrado: false };
-    const mostrar = vi.fn(async () => undefined);
+    const mostrar = vi.fn(async () => false);
     const overlays = vi.fn(async () => undefined);
     p.motor._intentarMostrarMantenimiento = mostrar;
     p.motor._procesarOverlays = overlays;
