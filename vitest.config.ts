@@ -16,6 +16,7 @@ const PRUEBAS_CALENDARIO = [
   'app/test/core/ordovar/reporteDelDia.test.ts',
   'app/test/core/yarela.test.ts',
   'app/test/core/loterias.test.ts',
+  'app/test/main/peticiones/diasGuia.test.ts',
 ];
 const ZONAS = ['America/Havana', 'Europe/Madrid', 'America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
 

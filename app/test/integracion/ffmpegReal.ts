@@ -85,6 +85,11 @@ export function silencioWav(salida: string, segundos: number): string {
   ]);
 }
 
+/** A one-frame PNG picture of one colour. */
+export function imagenPng(salida: string, color = 'blue', tamano = '64x36'): string {
+  return generar(salida, ['-f', 'lavfi', '-i', `color=c=${color}:s=${tamano}`, '-frames:v', '1']);
+}
+
 /** Colour video with no audio track. */
 export function videoSinAudio(salida: string, segundos: number): string {
   return generar(salida, ['-f', 'lavfi', '-i', `color=c=blue:s=160x120:r=25:d=${segundos}`]);

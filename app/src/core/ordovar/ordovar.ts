@@ -50,6 +50,7 @@ import * as mandoTotal from './mandoTotal.js';
 import * as tandas from './tandas.js';
 import * as controles from './controles.js';
 import * as foto from './foto.js';
+import * as sincronizacion from './sincronizacion.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -239,6 +240,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _logoProgramaVisibleId: string | null = null;
   _estasViendoContador = 0;
   _pantallaUrlAvisada = '';
+
+  // Switcher sync.
+  _sincronizacionEnCurso: Promise<sincronizacion.ResumenSincronizacion> | null = null;
 
   // The same handler objects move from one client to the next.
   readonly _manejadorEventoMotor = (nombre: string, datos: Record<string, unknown>): void =>
@@ -745,7 +749,46 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return foto.fotoEstado(this, proximo);
   }
 
+  // Switcher sync.
+  sincronizarConObs(): Promise<sincronizacion.ResumenSincronizacion> {
+    return sincronizacion.sincronizarConObs(this);
+  }
+  _sincronizarVmix(): Promise<sincronizacion.ResumenSincronizacion> {
+    return sincronizacion.sincronizarVmix(this);
+  }
+
   // Hooks of pieces still to come.
+  _plantarLogoCanalObs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return pendientes._plantarLogoCanalObs(resumen, mapa);
+  }
+  _plantarFuentes0110Obs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return pendientes._plantarFuentes0110Obs(resumen, mapa);
+  }
+  _plantarFuentesPantallaProObs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return pendientes._plantarFuentesPantallaProObs(resumen, mapa);
+  }
+  _aplicarLogoCanalVmix(
+    resumen: sincronizacion.ResumenSincronizacion,
+    titulos: Set<string>,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return pendientes._aplicarLogoCanalVmix(resumen, titulos);
+  }
+  _verificarPantalla0110Vmix(
+    resumen: sincronizacion.ResumenSincronizacion,
+    titulos: Set<string>,
+    tipos: Map<string, string>,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return pendientes._verificarPantalla0110Vmix(resumen, titulos, tipos);
+  }
   /** The clock's temperature, or null to show the time alone. */
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
     pendientes.fijarClima(clima);
@@ -755,6 +798,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   mostrarCintilloAhora(): Promise<string> {
     return pendientes.mostrarCintilloAhora();
+  }
+  mostrarLoteriasAhora(): Promise<string> {
+    return pendientes.mostrarLoteriasAhora();
   }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
     sondeo.eventoObs(this, nombre, datos);

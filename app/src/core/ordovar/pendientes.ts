@@ -5,6 +5,7 @@
 import type { Bloque } from '../parrilla.js';
 import type { ConfTipo } from '../tipos.js';
 import type { BloqueAlAire } from './registros.js';
+import type { MapaTiposEntrada, ResumenSincronizacion } from './sincronizacion.js';
 
 // ---------------------------------------------------------------------------
 // Around the transition.
@@ -72,6 +73,51 @@ export function fijarTitularesRss(_textos: string[], _opciones?: { todosFallaron
 /** The ticker on air by hand, before the ticker exists: refused, never a made-up success. */
 export async function mostrarCintilloAhora(): Promise<string> {
   throw new Error('El cintillo todavía no está disponible en este programa.');
+}
+
+/** The lottery board by hand, before the screen exists: refused. */
+export async function mostrarLoteriasAhora(): Promise<string> {
+  throw new Error('El tablero de loterías todavía no está disponible en este programa.');
+}
+
+// ---------------------------------------------------------------------------
+// Planting of the fixed graphics by the switcher sync: each takes the run's
+// summary (and what it knows of the switcher) and leaves it unchanged.
+
+export async function _plantarLogoCanalObs(
+  resumen: ResumenSincronizacion,
+  _mapa: MapaTiposEntrada,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _plantarFuentes0110Obs(
+  resumen: ResumenSincronizacion,
+  _mapa: MapaTiposEntrada,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _plantarFuentesPantallaProObs(
+  resumen: ResumenSincronizacion,
+  _mapa: MapaTiposEntrada,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _aplicarLogoCanalVmix(
+  resumen: ResumenSincronizacion,
+  _titulos: Set<string>,
+): Promise<ResumenSincronizacion> {
+  return resumen;
+}
+
+export async function _verificarPantalla0110Vmix(
+  resumen: ResumenSincronizacion,
+  _titulos: Set<string>,
+  _tipos: Map<string, string>,
+): Promise<ResumenSincronizacion> {
+  return resumen;
 }
 
 /** Shows the "Ya volvemos" curtain over the automatic maintenance image when its switch is on. */
