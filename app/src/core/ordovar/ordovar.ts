@@ -44,6 +44,11 @@ import * as ciclo from './ciclo.js';
 import { relojesDe } from './relojes.js';
 import * as transicion from './transicion.js';
 import * as verificacion from './verificacion.js';
+import * as latido from './latido.js';
+import * as reporteDelDia from './reporteDelDia.js';
+import * as sondeo from './sondeo.js';
+import * as mantenimiento from './mantenimiento.js';
+import * as respaldoSenal from './respaldoSenal.js';
 import * as mandoTotal from './mandoTotal.js';
 import * as tandas from './tandas.js';
 import * as controles from './controles.js';
@@ -138,7 +143,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly _cuentaTerminadas = new Set<string>();
 
   // Connection watch.
-  /** System-clock ms when the heartbeat first found the client disconnected. */
+  /** Engine-clock ms when the heartbeat first found the client disconnected. */
   _desconectadoDesdeMs: number | null = null;
 
   // Manual control and brake.
@@ -166,6 +171,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly _listasCargadas = new Map<string, listas.ListaCargada>();
   /** Path to its probed duration in ms (null: no positive measure), so checks inside a transition stay short. */
   readonly _duracionesConocidas = new Map<string, number | null>();
+  /** Steps 4 on of a heartbeat are running. */
+  _latidoEnCurso = false;
+  _sondeoEnCurso = false;
 
   // Maintenance, live signal and failover.
   _mantenimiento: RegistroMantenimiento | null = null;
@@ -351,6 +359,57 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   chequearComportamientoFuentes(): Promise<verificacion.CuentaRevision> {
     return verificacion.chequearComportamientoFuentes(this);
+  }
+
+  // Maintenance image.
+  _rutaImagenMantenimiento(): { ruta: string; origen: 'propia' | 'fabrica' | '' } {
+    return mantenimiento.rutaImagenMantenimiento(this);
+  }
+  _intentarMostrarMantenimiento(): Promise<boolean> {
+    return mantenimiento.intentarMostrarMantenimiento(this);
+  }
+  _entrarMantenimientoAuto(motivo: 'senal' | 'sin-contenido', bloque?: Bloque | null): Promise<void> {
+    return mantenimiento.entrarMantenimientoAuto(this, motivo, bloque);
+  }
+  _gestionarMantenimientoAuto(f: Date): Promise<boolean> {
+    return mantenimiento.gestionarMantenimientoAuto(this, f);
+  }
+  _pasarAPeliculasDesdeMantenimiento(f: Date): Promise<boolean> {
+    return mantenimiento.pasarAPeliculasDesdeMantenimiento(this, f);
+  }
+  fijarMantenimientoManual(on: boolean, origen: string): Promise<string> {
+    return mantenimiento.fijarMantenimientoManual(this, on, origen);
+  }
+
+  // Live-signal failover.
+  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
+    return respaldoSenal.aplicarRespaldoSenal(this, elegido, elegibles);
+  }
+  _senalMuerta(bloque: Bloque, causa = 'progreso'): Promise<void> {
+    return respaldoSenal.senalMuerta(this, bloque, causa);
+  }
+  _sondearSenalPrincipal(): Promise<void> {
+    return respaldoSenal.sondearSenalPrincipal(this);
+  }
+
+  // Heartbeat, daily report and media poll.
+  tick(f?: Date): Promise<void> {
+    return latido.tick(this, f);
+  }
+  _puestoAManoAhora(): string[] {
+    return latido.puestoAManoAhora(this);
+  }
+  _procesarReporteDiario(fecha: Date): Promise<void> {
+    return reporteDelDia.procesarReporteDiario(this, fecha);
+  }
+  sondearMedia(): Promise<void> {
+    return sondeo.sondearMedia(this);
+  }
+  _salirBloqueAlTerminar(bloque: Bloque): Promise<void> {
+    return sondeo.salirBloqueAlTerminar(this, bloque);
+  }
+  _umbralSenalMs(bloque: Bloque): number {
+    return sondeo.umbralSenalMs(bloque);
   }
 
   // Services.
@@ -760,9 +819,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
 
   // Hooks of pieces still to come.
-  _rutaImagenMantenimiento(): sincronizacion.ImagenMantenimiento {
-    return pendientes._rutaImagenMantenimiento(this);
-  }
   _plantarLogoCanalObs(
     resumen: sincronizacion.ResumenSincronizacion,
     mapa: sincronizacion.MapaTiposEntrada,
@@ -794,12 +850,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   ): Promise<sincronizacion.ResumenSincronizacion> {
     return pendientes._verificarPantalla0110Vmix(resumen, titulos, tipos);
   }
-  tick(): Promise<void> {
-    return pendientes.tick();
-  }
-  sondearMedia(): Promise<void> {
-    return pendientes.sondearMedia();
-  }
   /** The clock's temperature, or null to show the time alone. */
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
     pendientes.fijarClima(clima);
@@ -807,11 +857,8 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   mostrarLoteriasAhora(): Promise<string> {
     return pendientes.mostrarLoteriasAhora();
   }
-  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
-    return pendientes._aplicarRespaldoSenal(elegido, elegibles);
-  }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
-    pendientes._eventoObs(nombre, datos);
+    sondeo.eventoObs(this, nombre, datos);
   }
   _aplicarFundidoSiToca(): Promise<void> {
     return pendientes._aplicarFundidoSiToca();
@@ -837,7 +884,34 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
     return pendientes._volumenTrasEntrar(bloque, lista);
   }
-  _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
-    pendientes._alFallarEntrada(bloque, esDefecto, mensaje);
+  _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {
+    mantenimiento.alFallarEntrada(this);
+  }
+  _mostrarCortinaSiToca(): Promise<void> {
+    return pendientes._mostrarCortinaSiToca();
+  }
+  _procesarCintillo(f: Date): Promise<void> {
+    return pendientes._procesarCintillo(f);
+  }
+  _procesarSiguiente(f: Date): Promise<void> {
+    return pendientes._procesarSiguiente(f);
+  }
+  _procesarSaludos(f: Date): Promise<void> {
+    return pendientes._procesarSaludos(f);
+  }
+  _procesarRelojQr(f: Date): Promise<void> {
+    return pendientes._procesarRelojQr(f);
+  }
+  _procesarPantallaPro(f: Date): Promise<void> {
+    return pendientes._procesarPantallaPro(f);
+  }
+  _terminarCuentaSiLlegoACero(f: Date): Promise<void> {
+    return pendientes._terminarCuentaSiLlegoACero(f);
+  }
+  _procesarColaVolumen(): Promise<void> {
+    return pendientes._procesarColaVolumen();
+  }
+  _volumenAlCambiarItem(): Promise<void> {
+    return pendientes._volumenAlCambiarItem();
   }
 }
