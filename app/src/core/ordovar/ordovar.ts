@@ -46,6 +46,7 @@ import * as tandas from './tandas.js';
 import * as controles from './controles.js';
 import * as foto from './foto.js';
 import * as sincronizacion from './sincronizacion.js';
+import * as bumper from './bumper.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -690,6 +691,27 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return foto.fotoEstado(this, proximo);
   }
 
+  // Bumper between blocks.
+  _tocaBumper(bloque: Bloque, anterior: BloqueAlAire | null): boolean {
+    return bumper.tocaBumperEn(this, bloque, anterior);
+  }
+  _tocarBumperSiToca(
+    bloque: Bloque,
+    conf: ConfTipo,
+    anterior: BloqueAlAire | null,
+    nombre: string,
+  ): Promise<boolean> {
+    return bumper.tocarBumperSiToca(this, bloque, conf, anterior, nombre);
+  }
+  _esperarFinBumper(
+    fuente: string,
+    primera: EstadoMedia | null,
+    duracionArchivoMs: number | null,
+    archivo: string | null,
+  ): Promise<void> {
+    return bumper.esperarFinBumper(this, fuente, primera, duracionArchivoMs, archivo);
+  }
+
   // Switcher sync.
   sincronizarConObs(): Promise<sincronizacion.ResumenSincronizacion> {
     return sincronizacion.sincronizarConObs(this);
@@ -772,9 +794,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     opciones?: { reaplicar?: boolean },
   ): Promise<void> {
     return pendientes._entrarPantalla(bloque, fecha, esDefecto, nombre, opciones);
-  }
-  _tocarBumperSiToca(bloque: Bloque, conf: ConfTipo, anterior: BloqueAlAire | null): Promise<boolean> {
-    return pendientes._tocarBumperSiToca(bloque, conf, anterior);
   }
   _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
     return pendientes._volumenTrasEntrar(bloque, lista);

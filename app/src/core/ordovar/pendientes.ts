@@ -6,7 +6,6 @@ import * as fs from 'node:fs';
 import type { Ajustes } from '../ajustes.js';
 import type { Bloque } from '../parrilla.js';
 import { comoTexto, esRegistro } from '../sanear.js';
-import type { ConfTipo } from '../tipos.js';
 import type { BloqueAlAire } from './registros.js';
 import type { TipoHistorial } from './servicios.js';
 import type { ImagenMantenimiento, MapaTiposEntrada, ResumenSincronizacion } from './sincronizacion.js';
@@ -35,15 +34,6 @@ export async function _entrarPantalla(
   _opciones: { reaplicar?: boolean } = {},
 ): Promise<void> {
   throw new Error(`El tipo «${bloque.tipo}» no tiene página de pantalla conocida.`);
-}
-
-/** A bumper in the incoming source when one is due; answers whether it played. */
-export async function _tocarBumperSiToca(
-  _bloque: Bloque,
-  _conf: ConfTipo,
-  _anterior: BloqueAlAire | null,
-): Promise<boolean> {
-  return false;
 }
 
 /** The volume levelling of the block that entered. */
