@@ -3,6 +3,7 @@
  * Each slice of the shell takes only the fields it touches.
  */
 import type { RegistroArranque } from '../core/arranque.js';
+import type { SondeadorComandos } from '../core/comandos.js';
 import type { EstadoMotor, ClienteMotor } from '../core/motor.js';
 import type { Ordovar } from '../core/ordovar.js';
 import type { Almacen } from '../core/store.js';
@@ -17,7 +18,6 @@ import type { PlataformaArranque } from './plataformaArranque.js';
 import type {
   CapturadorVistaPreviaPendiente,
   ReporteroSupervisionPendiente,
-  SondeadorComandosPendiente,
   VigiaRecuperacion,
 } from './pendientes.js';
 
@@ -38,7 +38,7 @@ export interface EstadoShell {
   /** The active switcher client; replaced only by a live swap. */
   cliente: ClienteMotor | null;
   cerebro: Ordovar | null;
-  sondeador: SondeadorComandosPendiente | null;
+  sondeador: SondeadorComandos | null;
   capturadorVista: CapturadorVistaPreviaPendiente | null;
   /** The handle that always forwards to the active client. */
   clienteDinamico: ClienteDinamico | null;

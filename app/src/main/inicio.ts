@@ -34,15 +34,14 @@ import {
   aplicarArranqueConWindows,
   buscarActualizaciones,
   CapturadorVistaPreviaPendiente,
-  crearDespachador,
   detectarRutaObs,
   materializarLogo,
   materializarPantalla0110,
   materializarPantallaPro,
   materializarPantallas0130,
   ReporteroSupervisionPendiente,
-  SondeadorComandosPendiente,
 } from './pendientes.js';
+import { crearSondeadorComandos } from './remoto/comandos.js';
 import { registrarIpc } from './peticiones/tabla.js';
 import { crearEnviarReporteDiarioServidor } from './remoto/reporteDiario.js';
 import { dirDatosArranque, rutaLogArranque } from './rutasArranque.js';
@@ -260,8 +259,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
     }
   }
   // 14.
-  crearDespachador();
-  s.sondeador = new SondeadorComandosPendiente();
+  s.sondeador = crearSondeadorComandos({ almacen, cerebro, baseServidor });
   // 15.
   asegurarToken(almacen);
   // 16.

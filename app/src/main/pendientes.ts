@@ -77,15 +77,4 @@ export class ReporteroSupervisionPendiente {
   }
 }
 
-export class SondeadorComandosPendiente {
-  async sondearSiActivo(): Promise<void> {}
-  foto(): FotoComandos {
-    return { ultimoOk: '', ultimoError: '' };
-  }
-}
-
 export class CapturadorVistaPreviaPendiente {}
-
-export function crearDespachador(): (tipo: string) => Promise<{ ok: false; mensaje: string }> {
-  return (tipo) => Promise.resolve({ ok: false, mensaje: textoNoDisponible(`comando ${tipo}`) });
-}
