@@ -47,6 +47,7 @@ import * as controles from './controles.js';
 import * as foto from './foto.js';
 import * as sincronizacion from './sincronizacion.js';
 import * as bumper from './bumper.js';
+import * as volumenParejo from './volumenParejo.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -178,6 +179,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   /** Source name to the owner's own volume: dB with OBS, percent with vMix. */
   readonly _volumenBasePorFuente = new Map<string, number>();
   _volumenAplicado: { fuente: string; archivo: string; gananciaDb: number } | null = null;
+  /** Source name to its levelling in force. */
+  readonly _volumenNivelado = new Map<string, volumenParejo.Nivelado>();
+  readonly _volumenTurnos = new Map<string, Promise<void>>();
   _colaMedicionVolumen: string[] = [];
   _midiendoVolumen = false;
   _volumenSinSondaAvisado = false;
@@ -712,6 +716,29 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return bumper.esperarFinBumper(this, fuente, primera, duracionArchivoMs, archivo);
   }
 
+  // Even volume.
+  _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
+    return volumenParejo.volumenTrasEntrar(this, bloque, lista);
+  }
+  _volumenAlCambiarItem(): Promise<void> {
+    return volumenParejo.volumenAlCambiarItem(this);
+  }
+  _procesarColaVolumen(): Promise<void> {
+    return volumenParejo.procesarColaVolumen(this);
+  }
+  _encolarMedicionesVolumen(lista: unknown): void {
+    volumenParejo.encolarMedicionesVolumen(this, lista);
+  }
+  _rutaItemActual(): string | null {
+    return volumenParejo.rutaItemActual(this);
+  }
+  _aplicarVolumenDelItemActual(): Promise<void> {
+    return volumenParejo.aplicarVolumenDelItemActual(this);
+  }
+  _restaurarVolumen(motivo: string): Promise<void> {
+    return volumenParejo.restaurarVolumen(this, motivo);
+  }
+
   // Switcher sync.
   sincronizarConObs(): Promise<sincronizacion.ResumenSincronizacion> {
     return sincronizacion.sincronizarConObs(this);
@@ -794,9 +821,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     opciones?: { reaplicar?: boolean },
   ): Promise<void> {
     return pendientes._entrarPantalla(bloque, fecha, esDefecto, nombre, opciones);
-  }
-  _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
-    return pendientes._volumenTrasEntrar(bloque, lista);
   }
   _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
     pendientes._alFallarEntrada(bloque, esDefecto, mensaje);

@@ -36,9 +36,6 @@ export async function _entrarPantalla(
   throw new Error(`El tipo «${bloque.tipo}» no tiene página de pantalla conocida.`);
 }
 
-/** The volume levelling of the block that entered. */
-export async function _volumenTrasEntrar(_bloque: Bloque, _lista: string[]): Promise<void> {}
-
 /** The maintenance handling's view of a failed entry. */
 export function _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {}
 
@@ -57,12 +54,6 @@ export async function _procesarPantallaPro(_f: Date): Promise<void> {}
 
 /** Consumes the occurrence of a countdown on air that reached zero. */
 export async function _terminarCuentaSiLlegoACero(_f: Date): Promise<void> {}
-
-/** The loudness measuring queue, one file at a time. */
-export async function _procesarColaVolumen(): Promise<void> {}
-
-/** The levelling of a new item of the list on air. */
-export async function _volumenAlCambiarItem(): Promise<void> {}
 
 /** Tries to show the manual maintenance image. */
 export async function _intentarMostrarMantenimiento(): Promise<void> {}
