@@ -9,6 +9,7 @@ import type { BloqueAlAire } from '../../../src/core/ordovar/registros.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../../ayudas/motorPrueba.js';
 import { crearRelojPrueba } from '../../ayudas/relojPrueba.js';
 import { ServidorObsFalso, agregarEntrada, RechazoObs } from '../../fakes/obsFalso.js';
+import { ordenesDe } from './ayudas.js';
 import { clienteConVlc, PLAYING, STOPPED, ENDED } from '../../fakes/vlcSimulado.js';
 
 const abiertos: (() => Promise<void>)[] = [];
@@ -294,15 +295,7 @@ describe('the bumper inside the transition', () => {
     ({ nombre: '', dias: [1], horaInicio: '10:00', horaFin: '', duracionMin: 60, ...campos }) as Bloque;
 
   const ORDENES = ['fijarListaVLC', 'accionMedia', 'cambiarEscena', 'fijarCursor'];
-  function ordenes(p: MotorPrueba): string[] {
-    return p.cliente.llamadas
-      .filter((l) => ORDENES.includes(l.op))
-      .map((l) =>
-        l.op === 'fijarListaVLC'
-          ? `fijarListaVLC(${String(l.args[0])}: ${(l.args[1] as string[]).map((r) => path.basename(r)).join(',')})`
-          : `${l.op}(${l.args.map(String).join(', ')})`,
-      );
-  }
+  const ordenes = (p: MotorPrueba): string[] => ordenesDe(p, ORDENES);
 
   it('plays the bumper in the incoming source, confirmed before the cut, then loads the block', async () => {
     const { p, ruta } = escenario(
