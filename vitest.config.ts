@@ -15,6 +15,7 @@ const PRUEBAS_CALENDARIO = [
   'app/test/core/ordovar/ordovar.test.ts',
   'app/test/core/yarela.test.ts',
   'app/test/core/loterias.test.ts',
+  'app/test/main/peticiones/diasGuia.test.ts',
 ];
 const ZONAS = ['America/Havana', 'Europe/Madrid', 'America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
 

@@ -29,9 +29,9 @@ import type { EstadoShell } from './estado.js';
 import { empujarEstado, enviar } from './foto.js';
 import { LectorClima } from './lectores/clima.js';
 import { LectorRss } from './lectores/rss.js';
+import { crearPaginasLoterias, LectorLoterias } from './lectores/loterias.js';
 import { sondaSenalViva } from './lectores/sondaSenal.js';
 import {
-  actualizarLoterias,
   CapturadorVistaPreviaPendiente,
   materializarLogo,
   materializarPantalla0110,
@@ -42,6 +42,7 @@ import {
 import { buscarActualizaciones } from './actualizaciones.js';
 import { crearSondeadorComandos } from './remoto/comandos.js';
 import { registrarIpc } from './peticiones/tabla.js';
+import { admitirRutaVentana } from './peticiones/rutasAdmitidas.js';
 import { aplicarArranqueConWindows } from './recuperacionObs.js';
 import { crearEnviarReporteDiarioServidor } from './remoto/reporteDiario.js';
 import { dirDatosArranque, rutaLogArranque } from './rutasArranque.js';
@@ -157,6 +158,7 @@ export async function prepararEscritorio(s: EstadoShell, o: OpcionesInicio): Pro
     registrar: (tipo, texto) => {
       s.registroArranque.escribir(tipo, texto);
     },
+    admitirRuta: (ruta) => admitirRutaVentana(s, ruta),
     ...o.escritorio,
   });
   // Every platform but macOS quits with its last window.
@@ -187,6 +189,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   }
   // 5.
   const baseServidor = o.baseServidor ?? URL_BASE_SERVIDOR;
+  s.baseServidor = baseServidor;
   s.entornoActualizaciones = {
     ...s.entornoActualizaciones,
     urlManifiesto: `${baseServidor}/ordovar/versions.json`,
@@ -230,8 +233,8 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       mostrarCintilloAhora: () => cerebro.mostrarCintilloAhora(),
       log,
     },
+    // The request table pushes once the reader's request has succeeded, before it answers.
     reescribirCintillo: () => materializarPantalla0110(),
-    empujarFoto: () => empujarEstado(s),
   });
   const rss = s.lectorRss;
   iniciarTemporizador(
@@ -239,10 +242,20 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
     () => rss.actualizarRss(),
     () => rss.actualizarRss(true),
   );
+  s.lectorLoterias = new LectorLoterias({
+    almacen,
+    motor: {
+      fijarResultadosLoterias: (filas, opciones) => cerebro.fijarResultadosLoterias(filas, opciones),
+      mostrarLoteriasAhora: () => cerebro.mostrarLoteriasAhora(),
+      log,
+    },
+    paginas: crearPaginasLoterias(almacen.dir, () => materializarPantalla0110()),
+  });
+  const loterias = s.lectorLoterias;
   iniciarTemporizador(
     'loterias',
-    () => actualizarLoterias(),
-    () => actualizarLoterias(true),
+    () => loterias.actualizarLoterias(),
+    () => loterias.actualizarLoterias(true),
   );
   // 11.
   if (almacen.ajustes.motor === 'vmix' && esMac(h.plataforma)) log('aviso', TEXTO_VMIX_EN_MAC);

@@ -21,10 +21,7 @@ export function materializarPantalla0110(): void {}
 export function materializarPantallaPro(): void {}
 export function materializarPantallas0130(): void {}
 
-// Feed reader not built yet: lottery results.
-export async function actualizarLoterias(_forzar = false): Promise<void> {}
-
-// Supervision, commands and preview: made, idle, reporting nothing.
+// Supervision and preview: made, idle, reporting nothing (and the snapshot records of supervision and commands).
 export interface FotoSupervision {
   activo: boolean;
   token: string;

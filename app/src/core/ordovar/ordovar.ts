@@ -749,6 +749,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   mostrarCintilloAhora(): Promise<string> {
     return pendientes.mostrarCintilloAhora();
   }
+  mostrarLoteriasAhora(): Promise<string> {
+    return pendientes.mostrarLoteriasAhora();
+  }
   _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
     return pendientes._aplicarRespaldoSenal(elegido, elegibles);
   }

@@ -113,6 +113,11 @@ export async function mostrarCintilloAhora(): Promise<string> {
   throw new Error('El cintillo todavía no está disponible en este programa.');
 }
 
+/** The lottery board by hand, before the screen exists: refused. */
+export async function mostrarLoteriasAhora(): Promise<string> {
+  throw new Error('El tablero de loterías todavía no está disponible en este programa.');
+}
+
 // ---------------------------------------------------------------------------
 // Planting of the fixed graphics by the switcher sync: each takes the run's
 // summary (and what it knows of the switcher) and leaves it unchanged.
