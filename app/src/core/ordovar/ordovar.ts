@@ -23,7 +23,7 @@ import type { AjustesReloj } from '../reloj.js';
 import type { AjustesQr } from '../qrPantalla.js';
 import type { AjustesRss } from '../rss.js';
 import type { AjustesLoterias } from '../loterias.js';
-import type { AjustesSaludos } from '../saludos.js';
+import type { AjustesSaludos, Saludo } from '../saludos.js';
 import type { DetectorSilencio } from '../silencio.js';
 import type { ConfReporteDiario } from '../reporteDiario.js';
 import type { AjustesBanners } from '../banners.js';
@@ -34,6 +34,9 @@ import * as conexion from './conexion.js';
 import * as pendientes from './pendientes.js';
 import * as colocacion from './colocacion.js';
 import * as bannersAlAire from './bannersAlAire.js';
+import * as cintillo from './cintilloAlAire.js';
+import * as siguiente from './siguienteAlAire.js';
+import * as saludos from './saludosAlAire.js';
 import type { Banner } from '../banners.js';
 import * as horario from './horario.js';
 import * as listas from './listasEfectivas.js';
@@ -104,6 +107,8 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly buzonAvisos: BuzonMotor;
   readonly resolverImagenMantenimiento: () => string;
   readonly enviarReporteDiario: ((envio: EnvioReporteDiario) => Promise<ResultadoEnvioReporte>) | null;
+  /** Rewrites the ticker page from the effective list; synchronous, never throws. */
+  readonly reescribirPaginaCintillo: (() => void) | null;
 
   /**
    * Raised by every confirmed entry, connection made and client swap; work
@@ -215,12 +220,22 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _bannerOcupado = false;
   /** Content scenes whose owner's logo was hidden when the ad break came in. */
   _logoEscenasOcultas: string[] = [];
-  _cintilloVisible: Record<string, unknown> | null = null;
+  _cintilloVisible: cintillo.CintilloVisible | null = null;
   _cintilloProximoMs: number | null = null;
+  /** Reload counter of the ticker page's address. */
+  _cintilloContador = 0;
+  /** Engine-clock ms of the last failed show for the urgent notice. */
+  _cintilloFalloAvisoMs: number | null = null;
+  /** A ticker show or hide is under way. */
+  _cintilloOcupado = false;
+  _siguienteContador = 0;
+  _saludoContador = 0;
+  /** A greeting show or hide is under way. */
+  _saludoOcupado = false;
   _cintilloSinFuenteAvisado = false;
   _cintilloFirmaContenido = '';
   _cintilloPorAviso = false;
-  _siguienteVisible: Record<string, unknown> | null = null;
+  _siguienteVisible: siguiente.SiguienteVisible | null = null;
   _siguienteMostradaClave = '';
   _siguienteSinFuenteAvisado = false;
   _climaViejoAvisado = false;
@@ -229,7 +244,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _relojSinEntradaAvisado = false;
   _qrFirma = '';
   _qrSinEntradaAvisado = false;
-  _saludoVisible: Record<string, unknown> | null = null;
+  _saludoVisible: saludos.SaludoVisible | null = null;
   readonly _saludosResueltos = new Set<string>();
   _saludoSinFuenteAvisado = false;
   _cuentaObjetivoMs: number | null = null;
@@ -265,6 +280,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     this.sondaSonoridad = funcionO(opciones.sondaSonoridad);
     this.sondaSenal = funcionO(opciones.sondaSenal);
     this.enviarReporteDiario = funcionO(opciones.enviarReporteDiario);
+    this.reescribirPaginaCintillo = funcionO(opciones.reescribirPaginaCintillo);
     this.resolverImagenMantenimiento =
       funcionO<() => string>(opciones.resolverImagenMantenimiento) ?? (() => IMAGEN_MANTENIMIENTO_FABRICA);
     // The engine's own mailbox cools its notices on the clock that decides.
@@ -562,9 +578,54 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   mostrarBannerAhora(idBanner: unknown): Promise<string> {
     return bannersAlAire.mostrarBannerAhora(this, idBanner);
   }
-  /** The `banner` part of the state snapshot. */
-  _fotoBanner(): bannersAlAire.FotoBanner {
-    return bannersAlAire.fotoBanner(this);
+  // Ticker, urgent notice, up next and greetings.
+  fijarTitularesRss(textos: unknown, opciones: { todosFallaron?: boolean } = {}): void {
+    cintillo.fijarTitularesRss(this, textos, opciones);
+  }
+  ponerAvisoUrgente(texto: unknown, duracionMin?: unknown, origen: unknown = 'panel'): string {
+    return cintillo.ponerAvisoUrgente(this, texto, duracionMin, origen);
+  }
+  quitarAvisoUrgente(origen: unknown = 'panel'): string {
+    return cintillo.quitarAvisoUrgente(this, origen);
+  }
+  textosCintilloEfectivos(): string[] {
+    return cintillo.textosCintilloEfectivos(this);
+  }
+  confCintilloEfectiva(): AjustesCintillo {
+    return cintillo.confCintilloEfectiva(this);
+  }
+  _mostrarCintillo(_fecha?: Date): Promise<boolean> {
+    return cintillo.mostrarCintilloGuardado(this);
+  }
+  _ocultarCintillo(): Promise<void> {
+    return cintillo.ocultarCintilloGuardado(this);
+  }
+  _procesarCintillo(fecha: Date, ahoraMs: number): Promise<void> {
+    return cintillo.procesarCintillo(this, fecha, ahoraMs);
+  }
+  mostrarCintilloAhora(): Promise<string> {
+    return cintillo.mostrarCintilloAhora(this);
+  }
+  _mostrarSiguiente(texto: string, conf: AjustesSiguiente): Promise<boolean> {
+    return siguiente.mostrarSiguiente(this, texto, conf);
+  }
+  _ocultarSiguiente(): Promise<void> {
+    return siguiente.ocultarSiguiente(this);
+  }
+  _procesarSiguiente(fecha: Date, ahoraMs: number): Promise<void> {
+    return siguiente.procesarSiguiente(this, fecha, ahoraMs);
+  }
+  _mostrarSaludo(saludo: Saludo, conf: AjustesSaludos): Promise<boolean> {
+    return saludos.mostrarSaludo(this, saludo, conf);
+  }
+  _ocultarSaludo(): Promise<void> {
+    return saludos.ocultarSaludo(this);
+  }
+  _procesarSaludos(fecha: Date, ahoraMs: number): Promise<void> {
+    return saludos.procesarSaludos(this, fecha, ahoraMs);
+  }
+  mostrarSaludoAhora(idSaludo: unknown): Promise<string> {
+    return saludos.mostrarSaludoAhora(this, idSaludo);
   }
 
   // Schedule.
@@ -794,12 +855,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   /** The clock's temperature, or null to show the time alone. */
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
     pendientes.fijarClima(clima);
-  }
-  fijarTitularesRss(textos: string[], opciones?: { todosFallaron?: boolean }): void {
-    pendientes.fijarTitularesRss(textos, opciones);
-  }
-  mostrarCintilloAhora(): Promise<string> {
-    return pendientes.mostrarCintilloAhora();
   }
   mostrarLoteriasAhora(): Promise<string> {
     return pendientes.mostrarLoteriasAhora();

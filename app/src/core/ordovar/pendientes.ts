@@ -49,9 +49,6 @@ export async function _volumenTrasEntrar(_bloque: Bloque, _lista: string[]): Pro
 // Heartbeat and poll.
 
 /** The graphics heartbeats, each with the beat's instant. */
-export async function _procesarCintillo(_f: Date): Promise<void> {}
-export async function _procesarSiguiente(_f: Date): Promise<void> {}
-export async function _procesarSaludos(_f: Date): Promise<void> {}
 export async function _procesarRelojQr(_f: Date): Promise<void> {}
 export async function _procesarPantallaPro(_f: Date): Promise<void> {}
 
@@ -66,14 +63,6 @@ export async function _volumenAlCambiarItem(): Promise<void> {}
 
 /** The weather reading for the clock: nothing shows it yet. */
 export function fijarClima(_clima: unknown): void {}
-
-/** The RSS headlines for the ticker: nothing shows them yet. */
-export function fijarTitularesRss(_textos: string[], _opciones?: { todosFallaron?: boolean }): void {}
-
-/** The ticker on air by hand, before the ticker exists: refused, never a made-up success. */
-export async function mostrarCintilloAhora(): Promise<string> {
-  throw new Error('El cintillo todavía no está disponible en este programa.');
-}
 
 /** The lottery board by hand, before the screen exists: refused. */
 export async function mostrarLoteriasAhora(): Promise<string> {
