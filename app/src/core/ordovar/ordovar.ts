@@ -892,15 +892,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _mostrarCortinaSiToca(): Promise<void> {
     return pendientes._mostrarCortinaSiToca();
   }
-  _procesarCintillo(f: Date): Promise<void> {
-    return pendientes._procesarCintillo(f);
-  }
-  _procesarSiguiente(f: Date): Promise<void> {
-    return pendientes._procesarSiguiente(f);
-  }
-  _procesarSaludos(f: Date): Promise<void> {
-    return pendientes._procesarSaludos(f);
-  }
   _procesarRelojQr(f: Date): Promise<void> {
     return pendientes._procesarRelojQr(f);
   }
