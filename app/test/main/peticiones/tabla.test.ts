@@ -118,9 +118,10 @@ describe('push discipline', () => {
     await a.llamar(canal(funcion), funcion === 'materializarBanner' ? { id: 'b1' } : undefined).then(
       () => (alResponder = a.fotosEmpujadas()),
       (fallo: unknown) => {
-        // conectar against the closed port fails: that is its failure path.
+        // conectar against the closed port fails: that is its failure path. On a slow machine the
+        // start-up's own attempt may still run, which is refused the same way, with no push.
         expect(funcion).toBe('conectar');
-        expect(String(fallo)).toMatch(/No se pudo conectar con OBS/);
+        expect(String(fallo)).toMatch(/No se pudo conectar con OBS|Ya hay una conexión en curso/);
         alResponder = -2;
       },
     );
