@@ -97,3 +97,5 @@ try {
   await banco.cerrar();
   await navegador.close();
 }
+// The program started in this process keeps its periodic timers alive, as the real one does.
+process.exit(process.exitCode ?? 0);
