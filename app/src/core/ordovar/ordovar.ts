@@ -54,6 +54,8 @@ import * as tandas from './tandas.js';
 import * as controles from './controles.js';
 import * as foto from './foto.js';
 import * as sincronizacion from './sincronizacion.js';
+import * as bumper from './bumper.js';
+import * as volumenParejo from './volumenParejo.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -192,6 +194,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   /** Source name to the owner's own volume: dB with OBS, percent with vMix. */
   readonly _volumenBasePorFuente = new Map<string, number>();
   _volumenAplicado: { fuente: string; archivo: string; gananciaDb: number } | null = null;
+  /** Source name to its levelling in force. */
+  readonly _volumenNivelado = new Map<string, volumenParejo.Nivelado>();
+  readonly _volumenTurnos = new Map<string, Promise<void>>();
   _colaMedicionVolumen: string[] = [];
   _midiendoVolumen = false;
   _volumenSinSondaAvisado = false;
@@ -812,6 +817,50 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return foto.fotoEstado(this, proximo);
   }
 
+  // Bumper between blocks.
+  _tocaBumper(bloque: Bloque, anterior: BloqueAlAire | null): boolean {
+    return bumper.tocaBumperEn(this, bloque, anterior);
+  }
+  _tocarBumperSiToca(
+    bloque: Bloque,
+    conf: ConfTipo,
+    anterior: BloqueAlAire | null,
+    nombre: string,
+  ): Promise<boolean> {
+    return bumper.tocarBumperSiToca(this, bloque, conf, anterior, nombre);
+  }
+  _esperarFinBumper(
+    fuente: string,
+    primera: EstadoMedia | null,
+    duracionArchivoMs: number | null,
+    archivo: string | null,
+  ): Promise<void> {
+    return bumper.esperarFinBumper(this, fuente, primera, duracionArchivoMs, archivo);
+  }
+
+  // Even volume.
+  _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
+    return volumenParejo.volumenTrasEntrar(this, bloque, lista);
+  }
+  _volumenAlCambiarItem(): Promise<void> {
+    return volumenParejo.volumenAlCambiarItem(this);
+  }
+  _procesarColaVolumen(): Promise<void> {
+    return volumenParejo.procesarColaVolumen(this);
+  }
+  _encolarMedicionesVolumen(lista: unknown): void {
+    volumenParejo.encolarMedicionesVolumen(this, lista);
+  }
+  _rutaItemActual(): string | null {
+    return volumenParejo.rutaItemActual(this);
+  }
+  _aplicarVolumenDelItemActual(): Promise<void> {
+    return volumenParejo.aplicarVolumenDelItemActual(this);
+  }
+  _restaurarVolumen(motivo: string): Promise<void> {
+    return volumenParejo.restaurarVolumen(this, motivo);
+  }
+
   // Switcher sync.
   sincronizarConObs(): Promise<sincronizacion.ResumenSincronizacion> {
     return sincronizacion.sincronizarConObs(this);
@@ -880,12 +929,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   ): Promise<void> {
     return pendientes._entrarPantalla(bloque, fecha, esDefecto, nombre, opciones);
   }
-  _tocarBumperSiToca(bloque: Bloque, conf: ConfTipo, anterior: BloqueAlAire | null): Promise<boolean> {
-    return pendientes._tocarBumperSiToca(bloque, conf, anterior);
-  }
-  _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
-    return pendientes._volumenTrasEntrar(bloque, lista);
-  }
   _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {
     mantenimiento.alFallarEntrada(this);
   }
@@ -900,11 +943,5 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _terminarCuentaSiLlegoACero(f: Date): Promise<void> {
     return pendientes._terminarCuentaSiLlegoACero(f);
-  }
-  _procesarColaVolumen(): Promise<void> {
-    return pendientes._procesarColaVolumen();
-  }
-  _volumenAlCambiarItem(): Promise<void> {
-    return pendientes._volumenAlCambiarItem();
   }
 }

@@ -3,7 +3,6 @@
  * and does nothing; the piece that builds it removes its name from here.
  */
 import type { Bloque } from '../parrilla.js';
-import type { ConfTipo } from '../tipos.js';
 import type { BloqueAlAire } from './registros.js';
 import type { MapaTiposEntrada, ResumenSincronizacion } from './sincronizacion.js';
 
@@ -33,18 +32,6 @@ export async function _entrarPantalla(
   throw new Error(`El tipo «${bloque.tipo}» no tiene página de pantalla conocida.`);
 }
 
-/** A bumper in the incoming source when one is due; answers whether it played. */
-export async function _tocarBumperSiToca(
-  _bloque: Bloque,
-  _conf: ConfTipo,
-  _anterior: BloqueAlAire | null,
-): Promise<boolean> {
-  return false;
-}
-
-/** The volume levelling of the block that entered. */
-export async function _volumenTrasEntrar(_bloque: Bloque, _lista: string[]): Promise<void> {}
-
 // ---------------------------------------------------------------------------
 // Heartbeat and poll.
 
@@ -54,12 +41,6 @@ export async function _procesarPantallaPro(_f: Date): Promise<void> {}
 
 /** Consumes the occurrence of a countdown on air that reached zero. */
 export async function _terminarCuentaSiLlegoACero(_f: Date): Promise<void> {}
-
-/** The loudness measuring queue, one file at a time. */
-export async function _procesarColaVolumen(): Promise<void> {}
-
-/** The levelling of a new item of the list on air. */
-export async function _volumenAlCambiarItem(): Promise<void> {}
 
 /** The weather reading for the clock: nothing shows it yet. */
 export function fijarClima(_clima: unknown): void {}

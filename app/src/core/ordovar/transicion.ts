@@ -115,7 +115,12 @@ export interface MotorTransicion {
     opciones?: { reaplicar?: boolean },
   ): Promise<void>;
   _aplicarFundidoSiToca(): Promise<void>;
-  _tocarBumperSiToca(bloque: Bloque, conf: ConfTipo, anterior: BloqueAlAire | null): Promise<boolean>;
+  _tocarBumperSiToca(
+    bloque: Bloque,
+    conf: ConfTipo,
+    anterior: BloqueAlAire | null,
+    nombre: string,
+  ): Promise<boolean>;
   _iniciarSeguimientoTanda(bloque: Bloque, lista: string[], fecha: Date): void;
   _logoTrasTransicion(tipoNuevo: string, escenaNueva: string, anterior: BloqueAlAire | null): Promise<void>;
   bloqueIntervaloAplicable(fecha: Date): Bloque | null;
@@ -278,7 +283,7 @@ async function entrar(
 
     // 3 and 4.
     await m._aplicarFundidoSiToca();
-    await m._tocarBumperSiToca(bloque, conf, anterior);
+    await m._tocarBumperSiToca(bloque, conf, anterior, nombre);
 
     // 5. Load the source.
     let firma: string;
