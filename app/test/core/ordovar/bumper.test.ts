@@ -331,6 +331,35 @@ describe('the bumper inside the transition', () => {
     expect(p.motor._bumperIndice).toBe(1);
   });
 
+  it('a source that stays stopped while hidden gets the cut first, then the restart', async () => {
+    const { p, ruta, vlc } = escenario(
+      { activo: true, ruta: 'intro.mp4' },
+      { 'intro.mp4': 5000, a: 40 * MIN, b: 30 * MIN },
+    );
+    const cine = bloque({ id: 'cine', tipo: 'peliculas', nombre: 'Cine', lista: [ruta('a')] });
+    const dibujos = bloque({ id: 'dibujos', tipo: 'munequitos', nombre: 'Dibujos', lista: [ruta('b')] });
+    await p.motor.transicionar(cine);
+    // As the OBS 29 here does: a hidden VLC source stays stopped.
+    p.cliente.fijar('estadoMedia', {
+      fn: (f) =>
+        f === 'VLC Muñequitos' && p.cliente.escena !== 'Muñequitos'
+          ? { estado: STOPPED, duracionMs: null, cursorMs: null }
+          : vlc.get(String(f))!.leer(),
+    });
+    p.cliente.olvidar();
+    expect(await p.motor.transicionar(dibujos)).toBe(true);
+    expect(ordenes(p).slice(0, 5)).toEqual([
+      'fijarListaVLC(VLC Muñequitos: intro.mp4)',
+      'accionMedia(VLC Muñequitos, reiniciar)',
+      'cambiarEscena(Muñequitos)',
+      'accionMedia(VLC Muñequitos, reiniciar)',
+      'fijarListaVLC(VLC Muñequitos: b)',
+    ]);
+    expect(p.lineas()).toContain(
+      'Bumper entre programas: «intro.mp4» suena antes de «Dibujos» (confirmado por OBS).',
+    );
+  });
+
   it('after a bumper the resume minute is written as set on air', async () => {
     const { p, ruta } = escenario(
       { activo: true, ruta: 'intro.mp4' },
@@ -359,10 +388,14 @@ describe('the bumper inside the transition', () => {
     const cine = bloque({ id: 'cine', tipo: 'peliculas', nombre: 'Cine', lista: [ruta('a')] });
     const dibujos = bloque({ id: 'dibujos', tipo: 'munequitos', nombre: 'Dibujos', lista: [ruta('b')] });
     await p.motor.transicionar(cine);
-    p.cliente.guion(
-      'estadoMedia',
-      ...Array.from({ length: 8 }, () => ({ valor: { estado: STOPPED, duracionMs: null, cursorMs: null } })),
-    );
+    const conBumper = (): boolean =>
+      String(p.cliente.llamadas.filter((l) => l.op === 'fijarListaVLC').at(-1)?.args[1]).includes('intro');
+    p.cliente.fijar('estadoMedia', {
+      fn: (f) =>
+        f === 'VLC Muñequitos' && conBumper()
+          ? { estado: STOPPED, duracionMs: null, cursorMs: null }
+          : vlc.get(String(f))!.leer(),
+    });
     p.cliente.olvidar();
     expect(await p.motor.transicionar(dibujos)).toBe(true);
     expect(vlc.size).toBeGreaterThan(0);
