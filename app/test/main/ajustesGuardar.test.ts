@@ -165,6 +165,7 @@ describe('guardarAjustes', () => {
     expect(ajustes.volumenParejo).toEqual({
       activo: false,
       mediciones: { '/a.mp4|1|2': { mediaDb: -20, picoDb: -3 } },
+      aplicados: {},
     });
     expect(ajustes.reporteDiario).toEqual({ activo: true, hora: '22:00', ultimoDia: '2026-12-29' });
   });

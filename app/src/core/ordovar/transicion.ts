@@ -237,6 +237,8 @@ export async function transicionar(
   opciones: OpcionesTransicion = {},
 ): Promise<ResultadoEntrada> {
   if (m._transicionEnCurso) return 'ocupado';
+  // While the owner's image is up the grid waits: nothing enters, nothing is written.
+  if (m._mantenimiento && m._mantenimiento['modo'] === 'manual') return 'ocupado';
   m._transicionEnCurso = true;
   try {
     return await entrar(m, bloque, fecha ?? m.ahora(), esDefecto === true, opciones);
