@@ -4,25 +4,15 @@ import { ClienteOBS } from '../../src/core/obsClient.js';
 import { crearSondaDuracion } from '../../src/core/duraciones.js';
 import { crearSondaSonoridad } from '../../src/core/sondaSonoridad.js';
 import type { EstadoMedia } from '../../src/core/motor.js';
-import type { Bloque } from '../../src/core/parrilla.js';
-import { tiempoReal } from '../../src/core/tiempo.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
 import { borrar, carpetaTemporal, ffmpeg, razonSinFfmpeg, tonoWav, videoConTono } from './ffmpegReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
+import { bloqueDePrueba, escenasConVlc, relojesReales } from './motorObsReal.js';
 
 const sinObs =
   razonSinObsReal('Bumper y volumen con OBS real') ?? razonSinFfmpeg('Bumper y volumen con OBS real');
 
-const RELOJES_REALES = {
-  ahora: () => new Date(tiempoReal.ahoraMs()),
-  relojSistemaMs: tiempoReal.ahoraMs,
-  dormir: tiempoReal.dormir,
-  programar: tiempoReal.programar,
-};
-
-function bloque(campos: Partial<Bloque> & { id: string; tipo: string }): Bloque {
-  return { nombre: '', dias: [1], horaInicio: '10:00', horaFin: '', duracionMin: 60, ...campos } as Bloque;
-}
+const bloque = bloqueDePrueba;
 
 describe.skipIf(sinObs !== null)('the bumper and even volume against a real OBS', () => {
   let obs: ObsReal;
@@ -39,7 +29,7 @@ describe.skipIf(sinObs !== null)('the bumper and even volume against a real OBS'
       cliente: c,
       ajustes,
       opciones: {
-        ...RELOJES_REALES,
+        ...relojesReales(),
         sondaDuracion: crearSondaDuracion({ ffmpegPath: ffmpeg() }),
         sondaSonoridad: crearSondaSonoridad({ ffmpegPath: ffmpeg() }),
       },
@@ -58,16 +48,10 @@ describe.skipIf(sinObs !== null)('the bumper and even volume against a real OBS'
     c.config = { host: obs.host, port: obs.port, password: obs.password ?? '', reconectar: false };
     clientes.push(c);
     await c.conectar();
-    for (const [escena, fuente] of [
-      ['Películas', 'VLC Películas'],
-      ['Muñequitos', 'VLC Muñequitos'],
-    ]) {
-      await c.crearEscena(escena as string);
-      await c.crearFuenteVlc(escena as string, fuente as string, {
-        playback_behavior: 'pause_unpause',
-        loop: false,
-      });
-    }
+    await escenasConVlc(c, [
+      ['Películas', 'VLC Películas', { playback_behavior: 'pause_unpause', loop: false }],
+      ['Muñequitos', 'VLC Muñequitos', { playback_behavior: 'pause_unpause', loop: false }],
+    ]);
   }, 120_000);
 
   afterAll(async () => {

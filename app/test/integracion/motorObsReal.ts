@@ -4,6 +4,7 @@
  */
 import type { ClienteOBS } from '../../src/core/obsClient.js';
 import type { OpcionesOrdovar } from '../../src/core/ordovar.js';
+import type { Bloque } from '../../src/core/parrilla.js';
 import { tiempoReal } from '../../src/core/tiempo.js';
 
 export const dormirReal = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
@@ -27,4 +28,9 @@ export async function escenasConVlc(
     await obs.crearEscena(escena);
     await obs.crearFuenteVlc(escena, fuente, ajustes);
   }
+}
+
+/** A grid block with the fields the engine needs. */
+export function bloqueDePrueba(campos: Partial<Bloque> & { id: string; tipo: string }): Bloque {
+  return { nombre: '', dias: [1], horaInicio: '10:00', horaFin: '', duracionMin: 60, ...campos } as Bloque;
 }
