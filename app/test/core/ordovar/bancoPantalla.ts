@@ -8,7 +8,6 @@ import * as path from 'node:path';
 import { PAGINAS } from '../../../src/core/paginas.js';
 import { conNavegador, type ModeloObs } from '../../fakes/obsFalso.js';
 import type { RelojPrueba } from '../../ayudas/relojPrueba.js';
-import { carpetaTemporal } from './ayudas.js';
 import { bancoObs, type BancoObs } from './bancoGraficos.js';
 
 export const CONTENIDO = ['Películas', 'Muñequitos', 'Música'];
@@ -67,10 +66,8 @@ export async function bancoPlantado(
   paginas: readonly ClavePagina[] = PAGINAS_FIJAS,
   reloj?: RelojPrueba,
 ): Promise<BancoObs> {
-  const imagen = path.join(carpetaTemporal('kivelta-imagen-'), 'propia.png');
-  fs.writeFileSync(imagen, 'png');
   const b = await bancoObs(
-    { mantenimiento: { imagen }, ...ajustes },
+    ajustes,
     (m) => {
       conNavegador(m);
       preparar(m);
@@ -79,6 +76,10 @@ export async function bancoPlantado(
   );
   // A full sync reads several things per source: the shared bound stays wide.
   (b.p.cliente as unknown as { timeoutLlamadaMs: number }).timeoutLlamadaMs = 5000;
+  const imagen = path.join(b.p.dir, 'mantenimiento-propia.png');
+  fs.writeFileSync(imagen, 'png');
+  const mant = ajustes['mantenimiento'];
+  b.p.almacen.actualizar({ mantenimiento: { ...(typeof mant === 'object' ? mant : {}), imagen } });
   escribirPaginas(b.p.dir, ['guia', 'cuenta', ...paginas]);
   return b;
 }
