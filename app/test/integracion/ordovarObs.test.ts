@@ -1,11 +1,14 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as net from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ClienteOBS } from '../../src/core/obsClient.js';
 import { crearSondaDuracion } from '../../src/core/duraciones.js';
 import type { EstadoMedia } from '../../src/core/motor.js';
 import type { Bloque } from '../../src/core/parrilla.js';
 import { tiempoReal } from '../../src/core/tiempo.js';
+import { textoMinuto } from '../../src/core/ordovar/utiles.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
 import { borrar, carpetaTemporal, ffmpeg, razonSinFfmpeg, tonoWav } from './ffmpegReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
@@ -54,6 +57,9 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
       ['b.wav', 12],
       ['c.wav', 16],
       ['spot.wav', 5],
+      ['m4.wav', 4],
+      ['m6.wav', 6],
+      ['m8.wav', 8],
     ] as const) {
       tonoWav(path.join(medios, nombre), s);
     }
@@ -61,12 +67,33 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     fs.writeFileSync(path.join(medios, 'roto.wav'), 'esto no es audio');
     const c = await cliente();
     await c.conectar();
-    for (const escena of ['Películas', 'Anuncios', 'Defectos']) await c.crearEscena(escena);
+    for (const escena of ['Películas', 'Anuncios', 'Defectos', 'Música']) await c.crearEscena(escena);
+    await c.crearFuenteVlc('Música', 'VLC Música', { playback_behavior: 'pause_unpause', loop: false });
+    await c.crearEscena('Señal en vivo');
+    await c.crearFuenteVlc('Señal en vivo', 'VLC Señal', { playback_behavior: 'always_play' });
+    await c.crearEscena('Mantenimiento');
+    await c.crearFuenteImagen(
+      'Mantenimiento',
+      'Imagen Mantenimiento',
+      path.resolve(import.meta.dirname, '..', '..', 'assets', 'mantenimiento.png'),
+    );
     await c.crearFuenteVlc('Películas', 'VLC Películas', { playback_behavior: 'pause_unpause' });
     await c.crearFuenteVlc('Anuncios', 'VLC Anuncios', { playback_behavior: 'stop_restart', loop: false });
     await c.crearFuenteVlc('Defectos', 'Def Contenido');
     await c.crearFuenteVlc('Defectos', 'Def Anuncios');
   }, 120_000);
+
+  // Each case starts from a quiet OBS: a source still playing from the case before
+  // would answer a restart with its old PLAYING reading.
+  afterEach(async () => {
+    const c = clientes[0];
+    if (!c?.conectado) return;
+    await c.cambiarEscena('Defectos').catch(() => undefined);
+    for (const f of ['VLC Películas', 'VLC Anuncios', 'VLC Música', 'VLC Señal']) {
+      await c.accionMedia(f, 'detener').catch(() => undefined);
+    }
+    await new Promise((s) => setTimeout(s, 500));
+  });
 
   afterAll(async () => {
     for (const c of clientes) await c.desconectar();
@@ -89,16 +116,17 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
         anuncios: { escena: 'Defectos', fuente: 'Def Anuncios' },
       },
     });
-    expect(await enDefectos.motor.chequearComportamientoFuentes()).toEqual({ revisadas: 2, avisos: 2 });
+    // VLC Música, set as recommended, is reviewed too.
+    expect(await enDefectos.motor.chequearComportamientoFuentes()).toEqual({ revisadas: 3, avisos: 2 });
     expect(enDefectos.lineas().map((l) => l.split(' — ')[0])).toEqual([
       'Chequeo de fuentes VLC: la fuente «Def Contenido» (Películas) está en «detener y reiniciar al activarse»',
       'Chequeo de fuentes VLC: la fuente de Anuncios «Def Anuncios» tiene el BUCLE (loop) activado en OBS',
     ]);
 
     const bien = await motorReal();
-    expect(await bien.motor.chequearComportamientoFuentes()).toEqual({ revisadas: 2, avisos: 0 });
+    expect(await bien.motor.chequearComportamientoFuentes()).toEqual({ revisadas: 3, avisos: 0 });
     expect(bien.lineas()).toEqual([
-      'Chequeo de fuentes VLC: las 2 fuentes revisadas están en el comportamiento recomendado (contenido: pausar y continuar; anuncios: empezar desde el principio).',
+      'Chequeo de fuentes VLC: las 3 fuentes revisadas están en el comportamiento recomendado (contenido: pausar y continuar; anuncios: empezar desde el principio).',
     ]);
   });
 
@@ -138,7 +166,8 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     }[];
     expect(playlist.map((x) => path.basename(x.value))).toEqual(['b.wav', 'c.wav', 'a.wav']);
     const antes = alCortar as EstadoMedia | null;
-    expect(antes?.estado).toBe('OBS_MEDIA_STATE_PLAYING');
+    // Hidden, a "pause_unpause" source may already read PAUSED at its position: the cut resumes it there.
+    expect(['OBS_MEDIA_STATE_PLAYING', 'OBS_MEDIA_STATE_PAUSED']).toContain(antes?.estado);
     expect(Math.abs((antes?.duracionMs ?? 0) - 12_000)).toBeLessThan(1000);
     expect(Math.abs((antes?.cursorMs ?? 0) - (guardada?.cursorMs ?? 0))).toBeLessThanOrEqual(4000);
     const lineas = p.lineas();
@@ -146,7 +175,7 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
       '«Cine A» retoma por «b.wav» (ítem 2 de 3 de su lista; índice seguido por sondeo, posición guardada al salir).',
     );
     expect(lineas).toContain(
-      '«Cine A» retomado en el minuto 0.1 (confirmado por OBS antes de salir al aire: no se vio el arranque desde el segundo 0).',
+      `«Cine A» retomado en el minuto ${textoMinuto(guardada?.cursorMs ?? 0)} (confirmado por OBS antes de salir al aire: no se vio el arranque desde el segundo 0).`,
     );
     expect(lineas.at(-1)).toBe('Al aire: Cine A.');
   }, 60_000);
@@ -179,4 +208,199 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
       'No se pudo entrar al bloque «Falta»: El bloque «Falta» no tiene archivos en su lista. Se reintenta en 30 s.',
     );
   }, 30_000);
+
+  /** A block of the grid covering the next half hour and the last one. */
+  const alrededor = (campos: Record<string, unknown>): Record<string, unknown> => {
+    const hhmm = (d: Date): string =>
+      `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    const ahora = Date.now();
+    return {
+      dias: [0, 1, 2, 3, 4, 5, 6],
+      horaInicio: hhmm(new Date(ahora - 30 * 60000)),
+      horaFin: hhmm(new Date(ahora + 30 * 60000)),
+      activo: true,
+      ...campos,
+    };
+  };
+
+  /** The shell's two timers on the real clock for `ms`, noting each new tracked index. */
+  const alAire = async (p: MotorPrueba<ClienteOBS>, ms: number): Promise<number[]> => {
+    const indices: number[] = [];
+    const latido = setInterval(() => void p.motor.tick().catch(() => undefined), 1000);
+    const sondeo = setInterval(() => {
+      void p.motor.sondearMedia().then(() => {
+        if (p.motor.actual && indices.at(-1) !== p.motor.indice) indices.push(p.motor.indice);
+      });
+    }, 2000);
+    await new Promise((s) => setTimeout(s, ms));
+    clearInterval(latido);
+    clearInterval(sondeo);
+    while (p.motor._transicionEnCurso || p.motor._latidoEnCurso) await new Promise((s) => setTimeout(s, 100));
+    return indices;
+  };
+
+  it('follows 4, 6 and 8 s clips from the readings of OBS and restarts the list at its end', async () => {
+    const r = (n: string): string => path.join(medios, n);
+    const p = await motorReal({
+      bloques: [
+        alrededor({
+          id: 'ronda',
+          tipo: 'musica',
+          nombre: 'Ronda',
+          lista: [r('m4.wav'), r('m6.wav'), r('m8.wav')],
+        }),
+      ],
+    });
+    const indices = await alAire(p, 22_000);
+    expect(indices.slice(0, 4)).toEqual([0, 1, 2, 0]);
+    expect(p.lineas()).toContain('La lista de Música terminó; se reinicia dentro de su bloque.');
+    expect(
+      p.lineas().filter((l) => l === 'OBS avisó fin de reproducción en «VLC Música».').length,
+    ).toBeGreaterThanOrEqual(3);
+  }, 60_000);
+
+  it('a block that ends with its list leaves for the next wanted block', async () => {
+    const r = (n: string): string => path.join(medios, n);
+    const p = await motorReal({
+      bloques: [
+        alrededor({
+          id: 'corto',
+          tipo: 'musica',
+          nombre: 'Corto',
+          finModo: 'alTerminar',
+          lista: [r('m4.wav'), r('m6.wav')],
+        }),
+      ],
+      listas: { peliculas: [r('c.wav')] },
+    });
+    await alAire(p, 16_000);
+    expect(p.lineas()).toContain(
+      'Bloque «Corto» terminó porque acabó su lista; regresa «Películas (rotación)».',
+    );
+    expect(p.motor.actual?.id).toBe('__defecto__');
+    expect(p.lineas().at(-1)).toBe('Al aire: Películas (rotación por defecto).');
+  }, 60_000);
+
+  /** ffmpeg sending MPEG-TS in real time to a free loopback UDP port, as a live signal. */
+  const emisor = async (): Promise<{ url: string; arrancar(): void; parar(): Promise<void> }> => {
+    const puerto = await new Promise<number>((resolver) => {
+      const s = net.createServer().listen(0, '127.0.0.1', () => {
+        const a = s.address();
+        s.close(() => resolver(typeof a === 'object' && a ? a.port : 0));
+      });
+    });
+    let proceso: ChildProcess | null = null;
+    return {
+      url: `udp://@127.0.0.1:${puerto}`,
+      arrancar: () => {
+        proceso = spawn(
+          ffmpeg(),
+          [
+            '-hide_banner',
+            '-loglevel',
+            'error',
+            '-re',
+            '-f',
+            'lavfi',
+            '-i',
+            'testsrc=size=320x240:rate=25',
+            '-f',
+            'lavfi',
+            '-i',
+            'sine=frequency=440',
+            '-c:v',
+            'mpeg2video',
+            '-c:a',
+            'mp2',
+            '-f',
+            'mpegts',
+            `udp://127.0.0.1:${puerto}?pkt_size=1316`,
+          ],
+          { stdio: 'ignore' },
+        );
+      },
+      parar: async () => {
+        const p = proceso;
+        proceso = null;
+        if (!p || p.exitCode !== null) return;
+        await new Promise<void>((s) => {
+          p.once('exit', () => s());
+          p.kill('SIGKILL');
+        });
+      },
+    };
+  };
+
+  it('a UDP signal that stops goes to its backup and comes back; without a backup the image enters', async () => {
+    const r = (n: string): string => path.join(medios, n);
+    const tx = await emisor();
+    let desfaseMs = 0;
+    const c = await cliente();
+    await c.conectar();
+    const vivo = alrededor({
+      id: 'vivo',
+      tipo: 'senal',
+      nombre: 'Vivo',
+      url: tx.url,
+      umbralSenalSeg: 5,
+      respaldoId: 'cine',
+    });
+    const p = crearMotorPrueba<ClienteOBS>({
+      cliente: c,
+      ajustes: {
+        bloques: [
+          vivo,
+          {
+            id: 'cine',
+            tipo: 'peliculas',
+            nombre: 'Cine',
+            dias: [],
+            horaInicio: '03:00',
+            duracionMin: 30,
+            lista: [r('c.wav')],
+            activo: true,
+          },
+        ],
+      },
+      opciones: {
+        ...RELOJES_REALES,
+        ahora: () => new Date(Date.now() + desfaseMs),
+        sondaSenal: async () => true,
+      },
+    });
+    try {
+      tx.arrancar();
+      await new Promise((s) => setTimeout(s, 1500));
+      await alAire(p, 6_000);
+      expect(p.motor.actual?.id).toBe('vivo');
+      const enVivo = await c.estadoMedia('VLC Señal');
+      expect(enVivo.estado).toBe('OBS_MEDIA_STATE_PLAYING');
+
+      await tx.parar();
+      await alAire(p, 12_000);
+      expect(p.lineas()).toContain('La señal de «Vivo» se cayó; se pasa al respaldo «Cine».');
+      expect(p.motor.actual?.id).toBe('cine');
+
+      tx.arrancar();
+      await new Promise((s) => setTimeout(s, 1500));
+      desfaseMs += 130_000;
+      await alAire(p, 5_000);
+      expect(p.lineas()).toContain(
+        'La señal de «Vivo» volvió: se regresa a la señal principal y sale del respaldo «Cine».',
+      );
+      const a = await c.estadoMedia('VLC Señal');
+      await new Promise((s) => setTimeout(s, 1000));
+      const b = await c.estadoMedia('VLC Señal');
+      expect((b.cursorMs ?? 0) - (a.cursorMs ?? 0)).toBeGreaterThan(0);
+
+      // Without a backup the image takes over.
+      p.almacen.actualizar({ bloques: [{ ...vivo, respaldoId: '' }] });
+      await tx.parar();
+      await alAire(p, 12_000);
+      expect(p.motor.actual?.id).toBe('__mantenimiento__');
+      expect((await c.leerEstado()).escenaActual).toBe('Mantenimiento');
+    } finally {
+      await tx.parar();
+    }
+  }, 90_000);
 });

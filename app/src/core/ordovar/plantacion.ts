@@ -9,8 +9,7 @@
 import type { Ajustes } from '../ajustes.js';
 import { escribirPaginaPantalla } from '../archivosPagina.js';
 import { urlDeArchivo } from '../banners.js';
-import * as Cintillo from '../cintillo.js';
-import type { AjustesCintillo } from '../cintillo.js';
+import { textoCorridoCintillo, type AjustesCintillo } from '../cintillo.js';
 import type { AjustesLoterias } from '../loterias.js';
 import { causaDe, type AjustesVideo, type OrdenOverlay, type VisibilidadFuente } from '../motor.js';
 import { PAGINAS, type ArchivoPagina } from '../paginas.js';
@@ -103,8 +102,8 @@ export interface MotorPlantacion extends MotorColocacion {
   _rutaArchivoPantalla(subcarpeta: string, archivo: string): string | null;
   /** The clock's weather query at an instant; absent until the clock's heartbeat exists. */
   _urlExtraReloj?(ahoraMs: number): string;
-  /** The ticker's effective list; absent until the ticker exists (then the owner's own texts). */
-  textosCintilloEfectivos?(): string[];
+  /** The ticker's effective list. */
+  textosCintilloEfectivos(): string[];
   _mostrarCortinaSiToca(): Promise<void>;
   _reponerLogoPrograma(): Promise<void>;
 }
@@ -478,8 +477,7 @@ export async function verificarPantalla0110Vmix(
   const vm = m.confVmix();
   try {
     const cin = m.confCintillo();
-    const efectivos =
-      typeof m.textosCintilloEfectivos === 'function' ? m.textosCintilloEfectivos() : cin.textos;
+    const efectivos = m.textosCintilloEfectivos();
     if (cin.activo && efectivos.length > 0) {
       const f: FilaTitulo = {
         nombre: 'Cintillo',
@@ -490,7 +488,10 @@ export async function verificarPantalla0110Vmix(
       };
       if (tituloListo(m, r, titulos, tipos, f)) {
         try {
-          await vmix.fijarTextoTitulo({ titulo: cin.fuente, texto: textoCorrido(cin, efectivos) });
+          await vmix.fijarTextoTitulo({
+            titulo: cin.fuente,
+            texto: textoCorridoCintillo({ ...cin, textos: efectivos }),
+          });
           r.yaExistian++;
           m.log(
             'cmd',
@@ -573,12 +574,6 @@ export async function verificarPantalla0110Vmix(
   return r;
 }
 
-/** The ticker's running text of the effective list, as the ticker itself words it. */
-function textoCorrido(conf: AjustesCintillo, textos: string[]): string {
-  const corrido = ofrecida<(c: unknown) => string>(Cintillo, 'textoCorridoCintillo');
-  return corrido ? corrido({ ...conf, textos }) : textos.join('   \u2022   ');
-}
-
 async function verificarQrVmix(
   m: MotorPlantacion,
   r: ResumenSincronizacion,
@@ -622,9 +617,8 @@ async function verificarQrVmix(
     });
     if (resp.encontrado && resp.habilitado === true) {
       r.yaExistian++;
-      const firma = ofrecida<(c: unknown, motor: string) => string>(QrPantalla, 'firmaQr');
-      // Without the heartbeat's own signature the heartbeat applies the QR once more, harmlessly.
-      m._qrFirma = firma ? firma(qr, m.motor) : '';
+      // The QR heartbeat's own signature: the sanitised record and the switcher.
+      m._qrFirma = JSON.stringify({ ...qr, motor: m.motor });
       m.log(
         'ok',
         `Código QR «${qr.fuente}» visible en el overlay ${canal} de vMix (imagen fijada por SetImage con acuse; la posición se confirmó por su estado y el zoom/opacidad van por acuse).`,

@@ -57,6 +57,8 @@ export interface MotorTransicion {
   readonly posiciones: Map<string, PosicionGuardada>;
   ultimoError: string;
   intentando: Intentando | null;
+  /** Decision instant of the first attempt of the failing streak (engine clock). */
+  _intentandoDecisionMs: number | null;
   _proximoIntentoMs: number;
   _transicionEnCurso: boolean;
   _recuperacionPendiente: { motivo: string } | null;
@@ -113,7 +115,12 @@ export interface MotorTransicion {
     opciones?: { reaplicar?: boolean },
   ): Promise<void>;
   _aplicarFundidoSiToca(): Promise<void>;
-  _tocarBumperSiToca(bloque: Bloque, conf: ConfTipo, anterior: BloqueAlAire | null): Promise<boolean>;
+  _tocarBumperSiToca(
+    bloque: Bloque,
+    conf: ConfTipo,
+    anterior: BloqueAlAire | null,
+    nombre: string,
+  ): Promise<boolean>;
   _iniciarSeguimientoTanda(bloque: Bloque, lista: string[], fecha: Date): void;
   _logoTrasTransicion(tipoNuevo: string, escenaNueva: string, anterior: BloqueAlAire | null): Promise<void>;
   bloqueIntervaloAplicable(fecha: Date): Bloque | null;
@@ -232,6 +239,8 @@ export async function transicionar(
   opciones: OpcionesTransicion = {},
 ): Promise<ResultadoEntrada> {
   if (m._transicionEnCurso) return 'ocupado';
+  // While the owner's image is up the grid waits: nothing enters, nothing is written.
+  if (m._mantenimiento && m._mantenimiento['modo'] === 'manual') return 'ocupado';
   m._transicionEnCurso = true;
   try {
     return await entrar(m, bloque, fecha ?? m.ahora(), esDefecto === true, opciones);
@@ -274,7 +283,7 @@ async function entrar(
 
     // 3 and 4.
     await m._aplicarFundidoSiToca();
-    await m._tocarBumperSiToca(bloque, conf, anterior);
+    await m._tocarBumperSiToca(bloque, conf, anterior, nombre);
 
     // 5. Load the source.
     let firma: string;
@@ -568,8 +577,10 @@ async function entrar(
     }
     if (tocoAire) m.ultimoMedia = null;
     m.ultimoError = mensaje;
-    m.intentando =
-      m.intentando && m.intentando.nombre === nombre ? m.intentando : { nombre, desde: m.ahora() };
+    if (!(m.intentando && m.intentando.nombre === nombre)) {
+      m.intentando = { nombre, desde: m.ahora() };
+      m._intentandoDecisionMs = fecha.getTime();
+    }
     m._proximoIntentoMs = m.relojSistemaMs() + RESPIRO_FALLO_MS;
     m.log('error', `No se pudo entrar al bloque «${nombre}»: ${mensaje} Se reintenta en 30 s.`);
     try {

@@ -101,7 +101,7 @@ describe('planting the fixed browser sources in OBS', () => {
         ?.items.find((i) => i.fuente === 'Siguiente Kivo');
       if (item) item.habilitado = true;
     }
-    b.p.motor._siguienteVisible = { hastaMs: 1 };
+    b.p.motor._siguienteVisible = { clave: 'x', bloqueId: 'b', hastaMs: 1 };
     const r2 = await b.p.motor.sincronizarConObs();
     expect(r2.fuentesCreadas).toEqual([]);
     expect(r2.conflictos).toEqual([]);
