@@ -8,6 +8,7 @@ import {
   buscarActualizaciones,
   descargarActualizacion,
   mostrarDescargaEnCarpeta,
+  progresoDe,
   TEXTO_DESCARGA_EN_CURSO,
   TEXTO_DESCARGA_MOVIDA,
   TEXTO_SIN_ACTUALIZACION,
