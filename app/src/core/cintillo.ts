@@ -14,6 +14,7 @@ import {
   textoRecortado,
   unoDe,
 } from './sanear.js';
+import { escaparHtml } from './pantalla.js';
 
 export const FUENTE_CINTILLO_DEFECTO = 'Cintillo Kivo';
 export const POSICIONES_CINTILLO = ['abajo', 'arriba'] as const;
@@ -85,4 +86,58 @@ export function sanearCintillo(crudo: unknown): AjustesCintillo {
     duracionSeg: numeroEn(crudo.duracionSeg, 5, 300, d.duracionSeg),
     fuente: nombreConDefecto(crudo.fuente, 60, d.fuente),
   };
+}
+
+// ---- Running text and page
+
+/** Between two texts of the running text: three spaces, a bullet, three spaces. */
+export const SEPARADOR_CINTILLO = '   \u2022   ';
+/** Longest loop of the scroll, in seconds. */
+const VUELTA_MAX_SEG = 180;
+
+/** The record's texts, as the sanitiser keeps them (first 10, each at most 200), joined by the separator. */
+export function textoCorridoCintillo(conf: unknown): string {
+  return sanearCintillo(conf).textos.join(SEPARADOR_CINTILLO);
+}
+
+/** Seconds of one loop: the length (at least 10) × 14 ÷ speed, rounded, at most 180. */
+export function vueltaCintilloSeg(texto: string, velocidad: number): number {
+  const n = Math.max(10, texto.length);
+  return Math.min(VUELTA_MAX_SEG, Math.round((n * 14) / velocidad));
+}
+
+/** HTML escaping with the single quote too: the ticker also carries remote headlines. */
+export function escaparHtmlCintillo(v: unknown): string {
+  return escaparHtml(v).replace(/'/g, '&#39;');
+}
+
+/**
+ * The ticker page: a transparent page with one strip at the bottom or top
+ * edge whose track holds the running text twice and moves left by half its
+ * own width per loop, so the scroll never jumps.
+ */
+export function generarHtmlCintillo(conf: unknown): string {
+  const c = sanearCintillo(conf);
+  const texto = c.textos.join(SEPARADOR_CINTILLO);
+  const borde = c.posicion === 'arriba' ? 'top:0' : 'bottom:0';
+  const vuelta = vueltaCintilloSeg(texto, c.velocidad);
+  // Colours passed the sanitiser: "#" and six hex digits, safe inside the style.
+  const estilo =
+    'html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent}' +
+    `.franja{position:absolute;left:0;right:0;${borde};background:${c.colorFondo};overflow:hidden;` +
+    'white-space:nowrap;padding:1.2vh 0;box-sizing:content-box}' +
+    `.pista{display:inline-block;white-space:nowrap;will-change:transform;animation:kvCorre ${vuelta}s linear infinite}` +
+    `.copia{display:inline-block;padding-right:6vw;color:${c.colorTexto};` +
+    'font-family:Arial,Helvetica,sans-serif;font-weight:bold;font-size:4.6vh;line-height:4.6vh}' +
+    '@keyframes kvCorre{from{transform:translateX(0)}to{transform:translateX(-50%)}}';
+  const contenido =
+    texto === ''
+      ? `<span class="copia">&nbsp;</span>`
+      : `<div class="pista"><span class="copia">${escaparHtmlCintillo(texto)}</span>` +
+        `<span class="copia">${escaparHtmlCintillo(texto)}</span></div>`;
+  return (
+    '<!DOCTYPE html>\n<html lang="es">\n<head>\n<meta charset="utf-8">\n' +
+    `<title>Cintillo</title>\n<style>${estilo}</style>\n</head>\n` +
+    `<body>\n<div class="franja">${contenido}</div>\n</body>\n</html>\n`
+  );
 }

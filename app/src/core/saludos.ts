@@ -15,6 +15,8 @@ import {
   textoRecortado,
 } from './sanear.js';
 import { normalizarHora } from './parrilla.js';
+import { escaparHtml } from './pantalla.js';
+import { paginaFranja } from './siguiente.js';
 
 export const FUENTE_SALUDOS_DEFECTO = 'Saludos Kivo';
 export const MAX_SALUDOS = 50;
@@ -88,4 +90,54 @@ export function sanearSaludos(crudo: unknown): AjustesSaludos {
     fuente: nombreConDefecto(crudo.fuente, 60, d.fuente),
     lista: listaValida(crudo.lista),
   };
+}
+
+// ---- Due greeting and page
+
+const dd = (n: number): string => String(n).padStart(2, '0');
+
+function diaLocal(f: Date): string {
+  return `${f.getFullYear()}-${dd(f.getMonth() + 1)}-${dd(f.getDate())}`;
+}
+
+/** The occurrence of a greeting on a day: id, local day and time, joined by "|". */
+export function claveOcurrenciaSaludo(saludo: Pick<Saludo, 'id' | 'hora'>, instante: Date): string {
+  return `${saludo.id}|${diaLocal(instante)}|${saludo.hora}`;
+}
+
+/** The first active greeting of this week day and minute whose occurrence is not resolved yet. */
+export function saludoQueToca(conf: unknown, instante: Date, resueltos: ReadonlySet<string>): Saludo | null {
+  const c = sanearSaludos(conf);
+  if (!c.activo) return null;
+  const dia = instante.getDay();
+  const hora = `${dd(instante.getHours())}:${dd(instante.getMinutes())}`;
+  for (const s of c.lista) {
+    if (
+      s.activo &&
+      s.dias.includes(dia) &&
+      s.hora === hora &&
+      !resueltos.has(claveOcurrenciaSaludo(s, instante))
+    ) {
+      return s;
+    }
+  }
+  return null;
+}
+
+export function escaparHtmlSaludos(v: unknown): string {
+  return escaparHtml(v).replace(/'/g, '&#39;');
+}
+
+/** The greeting's band along the bottom edge; it reads `t` and `d` from its address. */
+export function generarHtmlSaludos(): string {
+  const estilo =
+    'html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent}' +
+    '.banda{position:absolute;left:0;right:0;bottom:0;box-sizing:border-box;' +
+    'background:rgba(14,18,30,.86);border-top:.5vh solid #ff8c1a;padding:2vh 4vw;color:#fff;' +
+    'font-family:Arial,Helvetica,sans-serif;font-weight:bold;font-size:3.8vh;line-height:1.25;' +
+    'text-align:center;overflow-wrap:anywhere;animation:kvSube .45s ease-out both}' +
+    '.banda.sale{animation:kvSale .5s ease-in both}' +
+    '@keyframes kvSube{from{transform:translateY(110%)}to{transform:none}}' +
+    '@keyframes kvSale{from{opacity:1}to{opacity:0}}';
+  return paginaFranja('Saludos', estilo, 'banda');
 }

@@ -1,5 +1,11 @@
 import { describe, it, expect } from 'vitest';
-import { cintilloPorDefecto, sanearCintillo } from '../../src/core/cintillo.js';
+import {
+  cintilloPorDefecto,
+  generarHtmlCintillo,
+  sanearCintillo,
+  textoCorridoCintillo,
+  vueltaCintilloSeg,
+} from '../../src/core/cintillo.js';
 
 describe('sanearCintillo', () => {
   it.each([null, undefined, 0, 'cintillo', [], true])('%j gives the defaults', (crudo) => {
@@ -87,5 +93,43 @@ describe('sanearCintillo', () => {
     ['c'.repeat(61), 'c'.repeat(60)],
   ])('fuente %j reads %j', (fuente, esperado) => {
     expect(sanearCintillo({ fuente }).fuente).toBe(esperado);
+  });
+});
+
+describe('running text and loop', () => {
+  it('joins at most the first 10 texts, each cut to 200, with the bullet separator', () => {
+    const textos = Array.from({ length: 12 }, (_, i) => `T${i}`);
+    textos[0] = 'x'.repeat(250);
+    const corrido = textoCorridoCintillo({ textos });
+    expect(corrido.split('   \u2022   ')).toEqual(['x'.repeat(200), ...textos.slice(1, 10)]);
+    expect(textoCorridoCintillo({ textos: [] })).toBe('');
+    expect(textoCorridoCintillo(null)).toBe('');
+  });
+
+  it.each<[number, number, number]>([
+    [30, 10, 42],
+    [100, 5, 180],
+    [5, 10, 14],
+    [40, 3, 180],
+    [10, 7, 20],
+  ])('%d characters at speed %d loop in %d s', (n, velocidad, segundos) => {
+    expect(vueltaCintilloSeg('a'.repeat(n), velocidad)).toBe(segundos);
+    expect(generarHtmlCintillo({ textos: ['a'.repeat(n)], velocidad })).toContain(
+      `animation:kvCorre ${segundos}s linear infinite`,
+    );
+  });
+
+  it('escapes the running text with single quotes, twice on one track; an empty text gives an empty strip', () => {
+    const html = generarHtmlCintillo({
+      textos: [`<b>"Tom's" & co</b>`],
+      posicion: 'arriba',
+      colorFondo: '#ABCDEF',
+    });
+    const copia = '&lt;b&gt;&quot;Tom&#39;s&quot; &amp; co&lt;/b&gt;';
+    expect(html.split(copia)).toHaveLength(3);
+    expect(html).toContain('top:0;background:#abcdef');
+    const vacio = generarHtmlCintillo({ textos: [] });
+    expect(vacio).toContain('<div class="franja"><span class="copia">&nbsp;</span></div>');
+    expect(vacio).toContain('bottom:0;background:#111111');
   });
 });

@@ -9,7 +9,10 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generarHtmlBanner, sanearBanner, urlDeArchivo } from '../../src/core/banners.js';
+import { generarHtmlCintillo, sanearCintillo } from '../../src/core/cintillo.js';
 import { direccionPagina } from '../../src/core/paginas.js';
+import { generarHtmlSaludos } from '../../src/core/saludos.js';
+import { generarHtmlSiguiente } from '../../src/core/siguiente.js';
 import {
   generarHtmlCortina,
   generarHtmlEnVivo,
@@ -120,6 +123,44 @@ const PAGINAS: PaginaConTexto[] = [
       url: urlDeArchivo(ruta),
     }),
     selector: null,
+    guardado: (t) => t,
+  },
+  {
+    nombre: 'ticker own text',
+    hacer: (texto, ruta) => ({
+      html: generarHtmlCintillo({ textos: [texto] }),
+      url: urlDeArchivo(ruta) + '?v=1',
+    }),
+    selector: '.copia:first-child',
+    guardado: (t) => sanearCintillo({ textos: [t] }).textos[0] ?? '',
+  },
+  {
+    // A remote headline reaches the page through the engine's list, after the feed's name.
+    nombre: 'ticker headline',
+    hacer: (texto, ruta) => ({
+      html: generarHtmlCintillo({ textos: ['Propio', `Diario: ${texto}`.trim()] }),
+      url: urlDeArchivo(ruta) + '?v=2',
+    }),
+    selector: '.copia:first-child',
+    guardado: (t) =>
+      sanearCintillo({ textos: ['Propio', `Diario: ${t}`.trim()] }).textos.join('   \u2022   '),
+  },
+  {
+    nombre: 'up next t',
+    hacer: (texto, ruta) => ({
+      html: generarHtmlSiguiente(),
+      url: direccionPagina(ruta, 'franja', { t: texto, d: 8, v: 1 }),
+    }),
+    selector: '#franja',
+    guardado: (t) => t,
+  },
+  {
+    nombre: 'greeting t',
+    hacer: (texto, ruta) => ({
+      html: generarHtmlSaludos(),
+      url: direccionPagina(ruta, 'franja', { t: texto, d: 15, v: 1 }),
+    }),
+    selector: '#franja',
     guardado: (t) => t,
   },
 ];

@@ -1,5 +1,11 @@
 import { describe, it, expect } from 'vitest';
-import { horaValidaSaludo, sanearSaludos, saludosPorDefecto } from '../../src/core/saludos.js';
+import {
+  claveOcurrenciaSaludo,
+  horaValidaSaludo,
+  saludoQueToca,
+  sanearSaludos,
+  saludosPorDefecto,
+} from '../../src/core/saludos.js';
 
 const saludo = (campos: Record<string, unknown>) => ({
   texto: 'Feliz cumpleaños',
@@ -119,5 +125,36 @@ describe('horaValidaSaludo', () => {
     [null, null],
   ])('%j -> %j', (v, esperado) => {
     expect(horaValidaSaludo(v)).toBe(esperado);
+  });
+});
+
+describe('the due greeting', () => {
+  const conf = {
+    activo: true,
+    lista: [
+      saludo({ id: 'a', texto: 'Uno', hora: '8:00', dias: [1, 3] }),
+      saludo({ id: 'b', texto: 'Dos', hora: '08:00', dias: [1], activo: false }),
+      saludo({ id: 'c', texto: 'Tres', hora: '08:00', dias: [1] }),
+      saludo({ id: 'd', texto: 'Cuatro', hora: '08:01', dias: [1] }),
+    ],
+  };
+  const lunes = (h: number, min: number, s = 0): Date => new Date(2026, 2, 2, h, min, s);
+
+  it.each<[string, Date, string[], unknown, string | null]>([
+    ['the first active of the minute', lunes(8, 0, 59), [], conf, 'a'],
+    ['the next once the first is resolved', lunes(8, 0, 30), ['a|2026-03-02|08:00'], conf, 'c'],
+    ['none once all are resolved', lunes(8, 0), ['a|2026-03-02|08:00', 'c|2026-03-02|08:00'], conf, null],
+    ['another minute', lunes(8, 1), [], conf, 'd'],
+    ['a day not listed', new Date(2026, 2, 3, 8, 0), [], conf, null],
+    ['a key of another day does not count', lunes(8, 0), ['a|2026-02-23|08:00'], conf, 'a'],
+    ['the switch off', lunes(8, 0), [], { ...conf, activo: false }, null],
+  ])('%s', (_caso, instante, resueltos, ajustes, id) => {
+    expect(saludoQueToca(ajustes, instante, new Set(resueltos))?.id ?? null).toBe(id);
+  });
+
+  it('keys an occurrence by id, local day and time', () => {
+    expect(claveOcurrenciaSaludo({ id: 'saludo-3-0730', hora: '07:30' }, new Date(2026, 0, 5, 7, 30))).toBe(
+      'saludo-3-0730|2026-01-05|07:30',
+    );
   });
 });

@@ -343,24 +343,3 @@ export async function mostrarBannerAhora(
     m._bannerOcupado = false;
   }
 }
-
-export interface FotoBanner {
-  activo: boolean;
-  total: number;
-  visible: { nombre: string; hasta: string } | null;
-  proximaEnMin: number | null;
-}
-
-/** The `banner` part of the engine's state snapshot. */
-export function fotoBanner(m: MotorBanners): FotoBanner {
-  const conf = m.confBanners();
-  const visto = m._bannerVisible;
-  const proximo = m._bannerProximoMs;
-  return {
-    activo: conf.activo,
-    total: conf.items.length,
-    visible: visto ? { nombre: visto.nombre, hasta: new Date(visto.hastaMs).toISOString() } : null,
-    proximaEnMin:
-      !visto && proximo !== null ? Math.max(0, Math.round((proximo - m.ahora().getTime()) / 60000)) : null,
-  };
-}

@@ -138,6 +138,7 @@ export interface MotorFoto {
   avisoUrgenteActual(): AvisoUrgente | null;
   confBanners(): AjustesBanners;
   confCintillo(): AjustesCintillo;
+  textosCintilloEfectivos(): string[];
   confRss(): AjustesRss;
   confLoterias(): AjustesLoterias;
   confSaludos(): AjustesSaludos;
@@ -235,10 +236,15 @@ export function parteAviso(m: Pick<MotorFoto, 'avisoUrgenteActual'>): FotoEstado
 }
 
 export function parteCintillo(
-  m: Pick<MotorFoto, 'confCintillo' | '_cintilloVisible'>,
+  m: Pick<MotorFoto, 'confCintillo' | '_cintilloVisible' | 'textosCintilloEfectivos'>,
 ): FotoEstado['cintillo'] {
   const c = m.confCintillo();
-  return { activo: c.activo, textos: c.textos.length, efectivos: 0, visible: m._cintilloVisible != null };
+  return {
+    activo: c.activo,
+    textos: c.textos.length,
+    efectivos: m.textosCintilloEfectivos().length,
+    visible: m._cintilloVisible != null,
+  };
 }
 
 export function parteRss(
@@ -267,7 +273,8 @@ export function parteLoterias(
 }
 
 export function parteSaludos(m: Pick<MotorFoto, 'confSaludos' | '_saludoVisible'>): FotoEstado['saludos'] {
-  return { activo: m.confSaludos().activo, total: 0, visible: m._saludoVisible != null };
+  const c = m.confSaludos();
+  return { activo: c.activo, total: c.lista.length, visible: m._saludoVisible != null };
 }
 
 export function parteSiguiente(

@@ -23,7 +23,7 @@ import type { AjustesReloj } from '../reloj.js';
 import type { AjustesQr } from '../qrPantalla.js';
 import type { AjustesRss } from '../rss.js';
 import type { AjustesLoterias } from '../loterias.js';
-import type { AjustesSaludos } from '../saludos.js';
+import type { AjustesSaludos, Saludo } from '../saludos.js';
 import type { DetectorSilencio } from '../silencio.js';
 import type { ConfReporteDiario } from '../reporteDiario.js';
 import type { AjustesBanners } from '../banners.js';
@@ -34,6 +34,9 @@ import * as conexion from './conexion.js';
 import * as pendientes from './pendientes.js';
 import * as colocacion from './colocacion.js';
 import * as bannersAlAire from './bannersAlAire.js';
+import * as cintillo from './cintilloAlAire.js';
+import * as siguiente from './siguienteAlAire.js';
+import * as saludos from './saludosAlAire.js';
 import type { Banner } from '../banners.js';
 import * as horario from './horario.js';
 import * as listas from './listasEfectivas.js';
@@ -41,11 +44,18 @@ import * as ciclo from './ciclo.js';
 import { relojesDe } from './relojes.js';
 import * as transicion from './transicion.js';
 import * as verificacion from './verificacion.js';
+import * as latido from './latido.js';
+import * as reporteDelDia from './reporteDelDia.js';
+import * as sondeo from './sondeo.js';
+import * as mantenimiento from './mantenimiento.js';
+import * as respaldoSenal from './respaldoSenal.js';
 import * as mandoTotal from './mandoTotal.js';
 import * as tandas from './tandas.js';
 import * as controles from './controles.js';
 import * as foto from './foto.js';
 import * as sincronizacion from './sincronizacion.js';
+import * as bumper from './bumper.js';
+import * as volumenParejo from './volumenParejo.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -99,6 +109,8 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly buzonAvisos: BuzonMotor;
   readonly resolverImagenMantenimiento: () => string;
   readonly enviarReporteDiario: ((envio: EnvioReporteDiario) => Promise<ResultadoEnvioReporte>) | null;
+  /** Rewrites the ticker page from the effective list; synchronous, never throws. */
+  readonly reescribirPaginaCintillo: (() => void) | null;
 
   /**
    * Raised by every confirmed entry, connection made and client swap; work
@@ -133,7 +145,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly _cuentaTerminadas = new Set<string>();
 
   // Connection watch.
-  /** System-clock ms when the heartbeat first found the client disconnected. */
+  /** Engine-clock ms when the heartbeat first found the client disconnected. */
   _desconectadoDesdeMs: number | null = null;
 
   // Manual control and brake.
@@ -161,6 +173,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly _listasCargadas = new Map<string, listas.ListaCargada>();
   /** Path to its probed duration in ms (null: no positive measure), so checks inside a transition stay short. */
   readonly _duracionesConocidas = new Map<string, number | null>();
+  /** Steps 4 on of a heartbeat are running. */
+  _latidoEnCurso = false;
+  _sondeoEnCurso = false;
 
   // Maintenance, live signal and failover.
   _mantenimiento: RegistroMantenimiento | null = null;
@@ -177,6 +192,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   /** Source name to the owner's own volume: dB with OBS, percent with vMix. */
   readonly _volumenBasePorFuente = new Map<string, number>();
   _volumenAplicado: { fuente: string; archivo: string; gananciaDb: number } | null = null;
+  /** Source name to its levelling in force. */
+  readonly _volumenNivelado = new Map<string, volumenParejo.Nivelado>();
+  readonly _volumenTurnos = new Map<string, Promise<void>>();
   _colaMedicionVolumen: string[] = [];
   _midiendoVolumen = false;
   _volumenSinSondaAvisado = false;
@@ -205,12 +223,22 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _bannerOcupado = false;
   /** Content scenes whose owner's logo was hidden when the ad break came in. */
   _logoEscenasOcultas: string[] = [];
-  _cintilloVisible: Record<string, unknown> | null = null;
+  _cintilloVisible: cintillo.CintilloVisible | null = null;
   _cintilloProximoMs: number | null = null;
+  /** Reload counter of the ticker page's address. */
+  _cintilloContador = 0;
+  /** Engine-clock ms of the last failed show for the urgent notice. */
+  _cintilloFalloAvisoMs: number | null = null;
+  /** A ticker show or hide is under way. */
+  _cintilloOcupado = false;
+  _siguienteContador = 0;
+  _saludoContador = 0;
+  /** A greeting show or hide is under way. */
+  _saludoOcupado = false;
   _cintilloSinFuenteAvisado = false;
   _cintilloFirmaContenido = '';
   _cintilloPorAviso = false;
-  _siguienteVisible: Record<string, unknown> | null = null;
+  _siguienteVisible: siguiente.SiguienteVisible | null = null;
   _siguienteMostradaClave = '';
   _siguienteSinFuenteAvisado = false;
   _climaViejoAvisado = false;
@@ -219,7 +247,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _relojSinEntradaAvisado = false;
   _qrFirma = '';
   _qrSinEntradaAvisado = false;
-  _saludoVisible: Record<string, unknown> | null = null;
+  _saludoVisible: saludos.SaludoVisible | null = null;
   readonly _saludosResueltos = new Set<string>();
   _saludoSinFuenteAvisado = false;
   _cuentaObjetivoMs: number | null = null;
@@ -255,6 +283,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     this.sondaSonoridad = funcionO(opciones.sondaSonoridad);
     this.sondaSenal = funcionO(opciones.sondaSenal);
     this.enviarReporteDiario = funcionO(opciones.enviarReporteDiario);
+    this.reescribirPaginaCintillo = funcionO(opciones.reescribirPaginaCintillo);
     this.resolverImagenMantenimiento =
       funcionO<() => string>(opciones.resolverImagenMantenimiento) ?? (() => IMAGEN_MANTENIMIENTO_FABRICA);
     // The engine's own mailbox cools its notices on the clock that decides.
@@ -335,6 +364,57 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   chequearComportamientoFuentes(): Promise<verificacion.CuentaRevision> {
     return verificacion.chequearComportamientoFuentes(this);
+  }
+
+  // Maintenance image.
+  _rutaImagenMantenimiento(): { ruta: string; origen: 'propia' | 'fabrica' | '' } {
+    return mantenimiento.rutaImagenMantenimiento(this);
+  }
+  _intentarMostrarMantenimiento(): Promise<boolean> {
+    return mantenimiento.intentarMostrarMantenimiento(this);
+  }
+  _entrarMantenimientoAuto(motivo: 'senal' | 'sin-contenido', bloque?: Bloque | null): Promise<void> {
+    return mantenimiento.entrarMantenimientoAuto(this, motivo, bloque);
+  }
+  _gestionarMantenimientoAuto(f: Date): Promise<boolean> {
+    return mantenimiento.gestionarMantenimientoAuto(this, f);
+  }
+  _pasarAPeliculasDesdeMantenimiento(f: Date): Promise<boolean> {
+    return mantenimiento.pasarAPeliculasDesdeMantenimiento(this, f);
+  }
+  fijarMantenimientoManual(on: boolean, origen: string): Promise<string> {
+    return mantenimiento.fijarMantenimientoManual(this, on, origen);
+  }
+
+  // Live-signal failover.
+  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
+    return respaldoSenal.aplicarRespaldoSenal(this, elegido, elegibles);
+  }
+  _senalMuerta(bloque: Bloque, causa = 'progreso'): Promise<void> {
+    return respaldoSenal.senalMuerta(this, bloque, causa);
+  }
+  _sondearSenalPrincipal(): Promise<void> {
+    return respaldoSenal.sondearSenalPrincipal(this);
+  }
+
+  // Heartbeat, daily report and media poll.
+  tick(f?: Date): Promise<void> {
+    return latido.tick(this, f);
+  }
+  _puestoAManoAhora(): string[] {
+    return latido.puestoAManoAhora(this);
+  }
+  _procesarReporteDiario(fecha: Date): Promise<void> {
+    return reporteDelDia.procesarReporteDiario(this, fecha);
+  }
+  sondearMedia(): Promise<void> {
+    return sondeo.sondearMedia(this);
+  }
+  _salirBloqueAlTerminar(bloque: Bloque): Promise<void> {
+    return sondeo.salirBloqueAlTerminar(this, bloque);
+  }
+  _umbralSenalMs(bloque: Bloque): number {
+    return sondeo.umbralSenalMs(bloque);
   }
 
   // Services.
@@ -501,9 +581,54 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   mostrarBannerAhora(idBanner: unknown): Promise<string> {
     return bannersAlAire.mostrarBannerAhora(this, idBanner);
   }
-  /** The `banner` part of the state snapshot. */
-  _fotoBanner(): bannersAlAire.FotoBanner {
-    return bannersAlAire.fotoBanner(this);
+  // Ticker, urgent notice, up next and greetings.
+  fijarTitularesRss(textos: unknown, opciones: { todosFallaron?: boolean } = {}): void {
+    cintillo.fijarTitularesRss(this, textos, opciones);
+  }
+  ponerAvisoUrgente(texto: unknown, duracionMin?: unknown, origen: unknown = 'panel'): string {
+    return cintillo.ponerAvisoUrgente(this, texto, duracionMin, origen);
+  }
+  quitarAvisoUrgente(origen: unknown = 'panel'): string {
+    return cintillo.quitarAvisoUrgente(this, origen);
+  }
+  textosCintilloEfectivos(): string[] {
+    return cintillo.textosCintilloEfectivos(this);
+  }
+  confCintilloEfectiva(): AjustesCintillo {
+    return cintillo.confCintilloEfectiva(this);
+  }
+  _mostrarCintillo(_fecha?: Date): Promise<boolean> {
+    return cintillo.mostrarCintilloGuardado(this);
+  }
+  _ocultarCintillo(): Promise<void> {
+    return cintillo.ocultarCintilloGuardado(this);
+  }
+  _procesarCintillo(fecha: Date, ahoraMs: number): Promise<void> {
+    return cintillo.procesarCintillo(this, fecha, ahoraMs);
+  }
+  mostrarCintilloAhora(): Promise<string> {
+    return cintillo.mostrarCintilloAhora(this);
+  }
+  _mostrarSiguiente(texto: string, conf: AjustesSiguiente): Promise<boolean> {
+    return siguiente.mostrarSiguiente(this, texto, conf);
+  }
+  _ocultarSiguiente(): Promise<void> {
+    return siguiente.ocultarSiguiente(this);
+  }
+  _procesarSiguiente(fecha: Date, ahoraMs: number): Promise<void> {
+    return siguiente.procesarSiguiente(this, fecha, ahoraMs);
+  }
+  _mostrarSaludo(saludo: Saludo, conf: AjustesSaludos): Promise<boolean> {
+    return saludos.mostrarSaludo(this, saludo, conf);
+  }
+  _ocultarSaludo(): Promise<void> {
+    return saludos.ocultarSaludo(this);
+  }
+  _procesarSaludos(fecha: Date, ahoraMs: number): Promise<void> {
+    return saludos.procesarSaludos(this, fecha, ahoraMs);
+  }
+  mostrarSaludoAhora(idSaludo: unknown): Promise<string> {
+    return saludos.mostrarSaludoAhora(this, idSaludo);
   }
 
   // Schedule.
@@ -690,6 +815,50 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return foto.fotoEstado(this, proximo);
   }
 
+  // Bumper between blocks.
+  _tocaBumper(bloque: Bloque, anterior: BloqueAlAire | null): boolean {
+    return bumper.tocaBumperEn(this, bloque, anterior);
+  }
+  _tocarBumperSiToca(
+    bloque: Bloque,
+    conf: ConfTipo,
+    anterior: BloqueAlAire | null,
+    nombre: string,
+  ): Promise<boolean> {
+    return bumper.tocarBumperSiToca(this, bloque, conf, anterior, nombre);
+  }
+  _esperarFinBumper(
+    fuente: string,
+    primera: EstadoMedia | null,
+    duracionArchivoMs: number | null,
+    archivo: string | null,
+  ): Promise<void> {
+    return bumper.esperarFinBumper(this, fuente, primera, duracionArchivoMs, archivo);
+  }
+
+  // Even volume.
+  _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
+    return volumenParejo.volumenTrasEntrar(this, bloque, lista);
+  }
+  _volumenAlCambiarItem(): Promise<void> {
+    return volumenParejo.volumenAlCambiarItem(this);
+  }
+  _procesarColaVolumen(): Promise<void> {
+    return volumenParejo.procesarColaVolumen(this);
+  }
+  _encolarMedicionesVolumen(lista: unknown): void {
+    volumenParejo.encolarMedicionesVolumen(this, lista);
+  }
+  _rutaItemActual(): string | null {
+    return volumenParejo.rutaItemActual(this);
+  }
+  _aplicarVolumenDelItemActual(): Promise<void> {
+    return volumenParejo.aplicarVolumenDelItemActual(this);
+  }
+  _restaurarVolumen(motivo: string): Promise<void> {
+    return volumenParejo.restaurarVolumen(this, motivo);
+  }
+
   // Switcher sync.
   sincronizarConObs(): Promise<sincronizacion.ResumenSincronizacion> {
     return sincronizacion.sincronizarConObs(this);
@@ -699,9 +868,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
 
   // Hooks of pieces still to come.
-  _rutaImagenMantenimiento(): sincronizacion.ImagenMantenimiento {
-    return pendientes._rutaImagenMantenimiento(this);
-  }
   _plantarLogoCanalObs(
     resumen: sincronizacion.ResumenSincronizacion,
     mapa: sincronizacion.MapaTiposEntrada,
@@ -733,30 +899,15 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   ): Promise<sincronizacion.ResumenSincronizacion> {
     return pendientes._verificarPantalla0110Vmix(resumen, titulos, tipos);
   }
-  tick(): Promise<void> {
-    return pendientes.tick();
-  }
-  sondearMedia(): Promise<void> {
-    return pendientes.sondearMedia();
-  }
   /** The clock's temperature, or null to show the time alone. */
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
     pendientes.fijarClima(clima);
   }
-  fijarTitularesRss(textos: string[], opciones?: { todosFallaron?: boolean }): void {
-    pendientes.fijarTitularesRss(textos, opciones);
-  }
-  mostrarCintilloAhora(): Promise<string> {
-    return pendientes.mostrarCintilloAhora();
-  }
   mostrarLoteriasAhora(): Promise<string> {
     return pendientes.mostrarLoteriasAhora();
   }
-  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
-    return pendientes._aplicarRespaldoSenal(elegido, elegibles);
-  }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
-    pendientes._eventoObs(nombre, datos);
+    sondeo.eventoObs(this, nombre, datos);
   }
   _aplicarFundidoSiToca(): Promise<void> {
     return pendientes._aplicarFundidoSiToca();
@@ -776,13 +927,19 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   ): Promise<void> {
     return pendientes._entrarPantalla(bloque, fecha, esDefecto, nombre, opciones);
   }
-  _tocarBumperSiToca(bloque: Bloque, conf: ConfTipo, anterior: BloqueAlAire | null): Promise<boolean> {
-    return pendientes._tocarBumperSiToca(bloque, conf, anterior);
+  _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {
+    mantenimiento.alFallarEntrada(this);
   }
-  _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
-    return pendientes._volumenTrasEntrar(bloque, lista);
+  _mostrarCortinaSiToca(): Promise<void> {
+    return pendientes._mostrarCortinaSiToca();
   }
-  _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
-    pendientes._alFallarEntrada(bloque, esDefecto, mensaje);
+  _procesarRelojQr(f: Date): Promise<void> {
+    return pendientes._procesarRelojQr(f);
+  }
+  _procesarPantallaPro(f: Date): Promise<void> {
+    return pendientes._procesarPantallaPro(f);
+  }
+  _terminarCuentaSiLlegoACero(f: Date): Promise<void> {
+    return pendientes._terminarCuentaSiLlegoACero(f);
   }
 }

@@ -40,6 +40,8 @@ export interface OpcionesOrdovar {
   buzonAvisos?: BuzonMotor | null;
   resolverImagenMantenimiento?: (() => string) | null;
   enviarReporteDiario?: ((envio: EnvioReporteDiario) => Promise<ResultadoEnvioReporte>) | null;
+  /** Rewrites the ticker page from the effective list; synchronous and never throwing (the shell's page writer). */
+  reescribirPaginaCintillo?: (() => void) | null;
   /**
    * System clock in ms since the epoch, for breathers, waits and pruning
    * (tests only; the shell leaves it to the real clock).

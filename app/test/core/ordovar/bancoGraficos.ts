@@ -5,7 +5,7 @@
  */
 import { ClienteOBS } from '../../../src/core/obsClient.js';
 import { ClienteVMix } from '../../../src/core/vmixClient.js';
-import type { BloqueAlAire } from '../../../src/core/ordovar.js';
+import type { BloqueAlAire, OpcionesOrdovar } from '../../../src/core/ordovar.js';
 import { ServidorObsFalso, agregarEntrada, type ModeloObs } from '../../fakes/obsFalso.js';
 import { VmixFalso, type EntradaFalsa } from '../../fakes/vmixFalso.js';
 import { crearMotorPrueba, type MotorPrueba } from '../../ayudas/motorPrueba.js';
@@ -43,12 +43,13 @@ export async function bancoObs(
   ajustes: Record<string, unknown>,
   preparar: (m: ModeloObs) => void = () => {},
   reloj?: RelojPrueba | OpcionesRelojPrueba,
+  opciones?: Partial<OpcionesOrdovar>,
 ): Promise<BancoObs> {
   const servidor = await ServidorObsFalso.iniciar();
   preparar(servidor.modelo);
   const cliente = new ClienteOBS({ timeoutLlamadaMs: TOPE_LLAMADA_MS });
   cliente.config = { host: '127.0.0.1', port: servidor.port, password: '', reconectar: false };
-  const p = crearMotorPrueba<ClienteOBS>({ cliente, ajustes, reloj });
+  const p = crearMotorPrueba<ClienteOBS>({ cliente, ajustes, reloj, opciones });
   await cliente.conectar();
   return {
     p,

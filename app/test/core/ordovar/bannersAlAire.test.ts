@@ -435,25 +435,6 @@ describe('the manual test and the busy flag', () => {
     expect(b.servidor.tipos().filter((t) => t === 'GetVideoSettings')).toHaveLength(1);
   });
 
-  it('the snapshot part follows the clock and the banner on air', async () => {
-    const b = await obs(ajustesBanners({ intervaloMin: 5 }));
-    expect(b.p.motor._fotoBanner()).toEqual({ activo: true, total: 3, visible: null, proximaEnMin: null });
-    await latido(b, 0);
-    expect(b.p.motor._fotoBanner().proximaEnMin).toBe(0);
-    await latido(b, 10);
-    expect(b.p.motor._fotoBanner()).toEqual({
-      activo: true,
-      total: 3,
-      visible: { nombre: 'Oferta', hasta: new Date(T0.getTime() + 22_000).toISOString() },
-      proximaEnMin: null,
-    });
-    await latido(b, 22);
-    b.p.reloj.fijarMotor(new Date(T0.getTime() + 22_000 + 150_000));
-    expect(b.p.motor._fotoBanner().proximaEnMin).toBe(3);
-    b.p.reloj.fijarMotor(new Date(T0.getTime() + 22_000 + 400_000));
-    expect(b.p.motor._fotoBanner().proximaEnMin).toBe(0);
-  });
-
   it('the bottom strip is named as two words and spans the canvas', async () => {
     const b = await obs(ajustesBanners({ esquina: 'franja-inferior', items: [BIBLIOTECA[0]] }));
     await latido(b, 0);

@@ -150,9 +150,9 @@ describe('connection lost', () => {
     const m = crearMotorPrueba().motor;
     m._overlayVisible.set('ov-1', { escena: 'Cine', fuente: 'Aviso', nombre: 'Aviso', hastaMs: 5 });
     m._bannerVisible = { id: 'bn-1', nombre: 'Oferta', dePrueba: false, hastaMs: 9, escenas: ['Cine'] };
-    m._cintilloVisible = { x: 1 };
-    m._siguienteVisible = { x: 1 };
-    m._saludoVisible = { x: 1 };
+    m._cintilloVisible = { hastaMs: null };
+    m._siguienteVisible = { clave: 'b-1|2026-03-02T10:00:00.000Z', bloqueId: 'b-1', hastaMs: 8 };
+    m._saludoVisible = { clave: 'manual', hastaMs: 7 };
     m._cintilloPorAviso = true;
     m._relojFirma = 'r';
     m._qrFirma = 'q';

@@ -79,7 +79,7 @@ describe('the state snapshot', () => {
     m._respaldoSenal = { senalId: 'noti', desdeMs: AHORA - 30_000 };
     m._retenidoManual = { id: 'noti', desdeMs: 1 };
     m._bannerProximoMs = AHORA + 4.4 * 60_000;
-    m._cintilloVisible = { desde: 1 };
+    m._cintilloVisible = { hastaMs: null };
     m._rssTitulares = ['a', 'b', 'c', 'd'];
     m._rssLeidoEnMs = AHORA - 5000;
     m._loteriasResultados = [{ etiquetaFecha: 'lunes 2 · 9:00' }, { etiquetaFecha: 'domingo 1' }];
@@ -112,7 +112,8 @@ describe('the state snapshot', () => {
       peliculasAMano: false,
       avisoUrgente: { activo: true, texto: 'Corte de agua', hasta: iso(AHORA + 600_000) },
       parrillaManana: { activo: true },
-      cintillo: { activo: true, textos: 3, efectivos: 0, visible: true },
+      // The notice in force is the whole effective list.
+      cintillo: { activo: true, textos: 3, efectivos: 1, visible: true },
       rss: { activo: true, feeds: 1, titulares: 4, ultimaLectura: iso(AHORA - 5000) },
       loterias: {
         activo: true,

@@ -1,0 +1,178 @@
+/**
+ * The ticker, up-next and greeting pages in real Chromium (OBS's browser
+ * source is Chromium) at 1920×1080: loop length and seamless travel, one
+ * line, placement, transparency, and the card and band timing on the page
+ * clock.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { urlDeArchivo } from '../../src/core/banners.js';
+import { generarHtmlCintillo } from '../../src/core/cintillo.js';
+import { direccionPagina } from '../../src/core/paginas.js';
+import { generarHtmlSaludos } from '../../src/core/saludos.js';
+import { generarHtmlSiguiente } from '../../src/core/siguiente.js';
+import {
+  abrirChromium,
+  abrirPagina,
+  animaciones,
+  cajaDe,
+  evaluarEnPagina,
+  fijarAnimaciones,
+  peticionesDeRed,
+  pixeles,
+  razonSinChromium,
+  type PaginaPrueba,
+} from '../ayudas/chromium.js';
+import { borrar, carpetaTemporal } from '../integracion/ffmpegReal.js';
+
+const sinChromium = razonSinChromium('Páginas de las franjas en Chromium');
+
+describe.skipIf(sinChromium !== null)('strip pages in Chromium', () => {
+  let nav: Browser;
+  let dir: string;
+  let n = 0;
+
+  beforeAll(async () => {
+    nav = await abrirChromium();
+    dir = carpetaTemporal();
+  });
+  afterAll(async () => {
+    await nav?.close();
+    if (dir) borrar(dir);
+  });
+
+  async function abrir(
+    html: string,
+    parametros?: Parameters<typeof direccionPagina>[2],
+  ): Promise<PaginaPrueba> {
+    const ruta = path.join(dir, `f${++n}.html`);
+    fs.writeFileSync(ruta, html);
+    const url = parametros ? direccionPagina(ruta, 'franja', parametros) : `${urlDeArchivo(ruta)}?v=1`;
+    return abrirPagina(nav, url);
+  }
+
+  async function cerrar(p: PaginaPrueba): Promise<void> {
+    expect(p.fallos).toEqual([]);
+    expect(peticionesDeRed(p)).toEqual([]);
+    await p.cerrar();
+  }
+
+  describe('ticker', () => {
+    it.each<[number, number, number]>([
+      [30, 10, 42_000],
+      [100, 5, 180_000],
+      [5, 10, 14_000],
+    ])('%d characters at speed %d loop in %d ms, for ever', async (largo, velocidad, ms) => {
+      const p = await abrir(generarHtmlCintillo({ textos: ['a'.repeat(largo)], velocidad }));
+      expect((await animaciones(p.page)).map((a) => [a.nombre, a.duracionMs, a.iteraciones])).toEqual([
+        ['kvCorre', ms, Infinity],
+      ]);
+      await cerrar(p);
+    });
+
+    it('travels half its own track per loop, which is one copy and its gap, so the scroll never jumps', async () => {
+      const p = await abrir(generarHtmlCintillo({ textos: ['Uno', 'Dos', 'Tres'], velocidad: 6 }));
+      const medida = await evaluarEnPagina<{ pista: number; copias: number[]; mitad: number }>(
+        p.page,
+        `() => {
+          const pista = document.querySelector('.pista');
+          const a = document.getAnimations()[0];
+          a.pause();
+          a.currentTime = a.effect.getTiming().duration / 2;
+          const mitad = new DOMMatrix(getComputedStyle(pista).transform).m41;
+          return {
+            pista: pista.getBoundingClientRect().width,
+            copias: Array.from(document.querySelectorAll('.copia')).map((c) => c.getBoundingClientRect().width),
+            mitad,
+          };
+        }`,
+      );
+      expect(medida.copias).toHaveLength(2);
+      expect(medida.copias[0]).toBeCloseTo(medida.copias[1]!, 1);
+      expect(medida.copias[0]! + medida.copias[1]!).toBeCloseTo(medida.pista, 0);
+      // Halfway through the loop the track has moved a quarter of its width.
+      expect(medida.mitad).toBeCloseTo(-medida.pista / 4, 0);
+      await cerrar(p);
+    });
+
+    it.each([
+      ['abajo', 1080 - 1080 * 0.07, 1080],
+      ['arriba', 0, 1080 * 0.07],
+    ] as const)(
+      'at %s: one line of ten 200-character texts on its edge, the rest transparent',
+      async (posicion, arriba, abajo) => {
+        const textos = Array.from({ length: 10 }, (_, i) => `${i} ${'palabra '.repeat(30)}`.slice(0, 200));
+        const p = await abrir(
+          generarHtmlCintillo({ textos, posicion, colorFondo: '#203040', colorTexto: '#ffcc00' }),
+        );
+        await fijarAnimaciones(p.page);
+        const franja = await cajaDe(p.page, '.franja');
+        expect([franja.x, franja.ancho]).toEqual([0, 1920]);
+        expect(franja.y).toBeCloseTo(arriba, 0);
+        expect(franja.y + franja.alto).toBeCloseTo(abajo, 0);
+        const copia = await cajaDe(p.page, '.copia');
+        expect(copia.alto).toBeCloseTo(1080 * 0.046, 0);
+        const px = await pixeles(p.page);
+        // The strip edge falls inside a pixel row, which is then partly painted.
+        expect(px.opacosFuera([franja], 1)).toBe(0);
+        // The padding above the text shows the strip's own colour.
+        expect(px.en(3, franja.y + 3)).toEqual([0x20, 0x30, 0x40, 255]);
+        await cerrar(p);
+      },
+    );
+
+    it('an empty running text gives an empty strip that does not move', async () => {
+      const p = await abrir(generarHtmlCintillo({ textos: [] }));
+      expect(await animaciones(p.page)).toEqual([]);
+      expect(await p.page.locator('.franja').textContent()).toBe('\u00a0');
+      await cerrar(p);
+    });
+  });
+
+  describe.each([
+    ['up next', generarHtmlSiguiente, 'kvEntra'],
+    ['greeting', generarHtmlSaludos, 'kvSube'],
+  ] as const)('%s', (_nombre, generar, entrada) => {
+    it.each([
+      [{ t: 'A continuación: Noticias · 3:00 PM', d: 8, v: 1 }, 7400],
+      [{ t: 'Corto', d: 1, v: 2 }, 500],
+      [{ t: 'Sin tiempo', v: 3 }, null],
+    ])('with %j enters in 0.45 s and starts fading at %j ms', async (parametros, salidaMs) => {
+      const p = await abrir(generar(), parametros);
+      expect(await p.page.locator('#franja').textContent()).toBe(parametros.t);
+      expect((await animaciones(p.page)).map((a) => [a.nombre, a.duracionMs])).toEqual([[entrada, 450]]);
+      const saliendo = async (): Promise<boolean> =>
+        (await animaciones(p.page)).some((a) => a.nombre === 'kvSale');
+      if (salidaMs === null) {
+        await p.page.clock.runFor(120_000);
+        expect(await saliendo()).toBe(false);
+      } else {
+        await p.page.clock.runFor(salidaMs - 1);
+        expect(await saliendo()).toBe(false);
+        await p.page.clock.runFor(1);
+        expect((await animaciones(p.page)).map((a) => [a.nombre, a.duracionMs])).toEqual([['kvSale', 500]]);
+      }
+      await cerrar(p);
+    });
+  });
+
+  it('the card sits bottom right within 70 % of the width; the band spans the bottom edge', async () => {
+    const tarjeta = await abrir(generarHtmlSiguiente(), { t: 'W'.repeat(300), d: 8, v: 1 });
+    await fijarAnimaciones(tarjeta.page);
+    const caja = await cajaDe(tarjeta.page, '#franja');
+    expect(caja.x + caja.ancho).toBeCloseTo(1920 * 0.98, 0);
+    expect(caja.y + caja.alto).toBeCloseTo(1080 * 0.96, 0);
+    expect(caja.ancho).toBeLessThanOrEqual(1920 * 0.7 + 0.5);
+    expect((await pixeles(tarjeta.page)).opacosFuera([caja], 30)).toBe(0);
+    await cerrar(tarjeta);
+
+    const banda = await abrir(generarHtmlSaludos(), { t: 'Feliz cumpleaños, Ana', d: 15, v: 1 });
+    await fijarAnimaciones(banda.page);
+    const b = await cajaDe(banda.page, '#franja');
+    expect([b.x, b.ancho, b.y + b.alto]).toEqual([0, 1920, 1080]);
+    expect((await pixeles(banda.page)).opacosFuera([b])).toBe(0);
+    await cerrar(banda);
+  });
+});
