@@ -190,6 +190,12 @@ describe.skipIf(razon !== null)('actualizaciones en el proceso principal', () =>
       porcentaje: 100,
       version: '2.0.0',
     });
+    // Without a declared length there is no percentage to show.
+    expect([
+      progresoDe(700, 0, 'v').porcentaje,
+      progresoDe(1, 3, 'v').porcentaje,
+      progresoDe(9, 3, 'v').porcentaje,
+    ]).toEqual([null, 33, 100]);
     expect(s.actualizacion).toMatchObject({
       descargando: false,
       ultimaDescarga: { version: '2.0.0', ruta: destino, esInstalador: true, ts: '2026-12-30T12:00:00.000Z' },

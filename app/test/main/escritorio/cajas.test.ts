@@ -137,7 +137,8 @@ describe.skipIf(razon !== null)('cajas de mensaje en Chromium', () => {
     );
     v = await cajaAbierta();
     expect(await v.navegador.evaluar('document.title')).toBe('Kivelta');
-    await v.navegador.evaluar('window.close()');
+    // The page may be gone before the browser answers the call that closed it.
+    await v.navegador.evaluar('window.close()').catch(() => undefined);
     expect(await cerrada).toBe(0);
   });
 });
