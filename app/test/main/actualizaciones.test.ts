@@ -24,6 +24,9 @@ import { razonSinPar } from '../ayudas/paresReales.js';
 import { certificadosPrueba, faltaOpenssl } from '../ayudas/tlsPrueba.js';
 import { crearTiempoPrueba } from '../ayudas/tiempoPrueba.js';
 
+/** Browsers and child processes start slowly on a loaded machine. */
+const ESPERA = { timeout: 15_000 };
+
 const razon = razonSinPar('Actualizaciones del programa contra el servidor falso', faltaOpenssl());
 
 interface Mensaje {
@@ -142,7 +145,7 @@ describe.skipIf(razon !== null)('actualizaciones en el proceso principal', () =>
         'Hay una actualización disponible: Kivelta 2.0.0 (tienes la 1.5.0). Se descarga desde Configuración → Actualizaciones.',
       ],
     ]);
-    await expect.poll(empujes).toEqual(['estado', 'estado']);
+    await expect.poll(empujes, ESPERA).toEqual(['estado', 'estado']);
     const ultima = recibidos.at(-1)?.payload as unknown as {
       actualizacion: { disponible: { version: string } };
     };
@@ -227,9 +230,9 @@ describe.skipIf(razon !== null)('actualizaciones en el proceso principal', () =>
       return null;
     };
     const primera = descargarActualizacion(s, pagina);
-    await expect.poll(() => s.actualizacion?.descargando).toBe(true);
+    await expect.poll(() => s.actualizacion?.descargando, ESPERA).toBe(true);
     await expect(descargarActualizacion(s, pagina)).rejects.toThrow(TEXTO_DESCARGA_EN_CURSO);
-    await expect.poll(() => soltar !== null).toBe(true);
+    await expect.poll(() => soltar !== null, ESPERA).toBe(true);
     (soltar as unknown as () => void)();
     expect(await primera).toMatchObject({ cancelado: true });
 
