@@ -117,7 +117,8 @@ describe.skipIf(razon !== null)('ventanas en modo aplicación', () => {
     expect(await nav.evaluar('api.obtenerAjustes()')).toEqual({ ok: 1 });
 
     const salida = new Promise<boolean>((r) => nav.once('salida', (_c, _s, tras) => r(tras)));
-    await nav.evaluar('window.close()');
+    // The page may be gone before the browser answers the call that closed it.
+    await nav.evaluar('window.close()').catch(() => undefined);
     expect(await salida).toBe(true);
     await expect.poll(() => cerradas()).toBe(1);
     expect(e.ventanas.hayVentanas()).toBe(false);
