@@ -8,10 +8,13 @@ import type { Browser } from 'playwright-core';
 import { agruparReporte, generarHtmlReporte, rangoRapido } from '../../src/core/reporteAnuncios.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { ServidorObsFalso } from '../fakes/obsFalso.js';
+import path from 'node:path';
+import { agregarEntrada, modeloPorDefecto, ServidorObsFalso } from '../fakes/obsFalso.js';
+import { borrar, carpetaTemporal, razonSinFfmpeg, tonoWav } from '../integracion/ffmpegReal.js';
 import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
 
 const sinChromium = razonSinChromium('Panel e Historial sobre el proceso real, en Chromium');
+const sinFfmpeg = razonSinFfmpeg('Carga de listas desde el Panel, con archivos de ffmpeg');
 
 describe.skipIf(sinChromium !== null)('Panel and History on the real main process', () => {
   let navegador: Browser;
@@ -37,8 +40,12 @@ describe.skipIf(sinChromium !== null)('Panel and History on the real main proces
     expect(fallos).toEqual([]);
   });
 
-  async function arrancar(historial: Record<string, unknown>[] = [], extra: Record<string, unknown> = {}) {
-    obs = await ServidorObsFalso.iniciar({ password: 'clave-panel' });
+  async function arrancar(
+    historial: Record<string, unknown>[] = [],
+    extra: Record<string, unknown> = {},
+    modelo = modeloPorDefecto(),
+  ) {
+    obs = await ServidorObsFalso.iniciar({ password: 'clave-panel', modelo });
     programa = await arrancarReal(navegador, pagina.carpeta, {
       ajustes: {
         obs: { host: '127.0.0.1', port: obs.port, password: 'clave-panel' },
@@ -153,5 +160,28 @@ describe.skipIf(sinChromium !== null)('Panel and History on the real main proces
     expect(l.length).toBeLessThanOrEqual(250);
     expect(l.some((x) => x.includes('Sembrada 259.'))).toBe(true);
     expect(l.some((x) => x.includes('Sembrada 9.'))).toBe(false);
+  });
+
+  it.skipIf(sinFfmpeg !== null)('loads the lists into OBS and composes the notice of each part', async () => {
+    const medios = carpetaTemporal();
+    try {
+      const uno = tonoWav(path.join(medios, 'uno.wav'), 1);
+      const dos = tonoWav(path.join(medios, 'dos.wav'), 1);
+      const modelo = modeloPorDefecto();
+      modelo.escenas.push({ nombre: 'Películas', items: [] });
+      agregarEntrada(modelo, 'VLC Películas', 'vlc_source', {}, 'Películas');
+      const p = await arrancar([], { listas: { peliculas: [uno, dos], musica: [] } }, modelo);
+      await p.page.click('#btn-cargar-listas');
+      await expect
+        .poll(() => p.page.textContent('#avisos'), { timeout: 15_000 })
+        .toMatch(/^Listas cargadas en OBS: Películas \(2\)\./);
+      expect(await p.page.textContent('#avisos')).toContain('«Música» está vacía: no se cargó nada');
+      const lista = (obs.modelo.entradas.get('VLC Películas')?.ajustes['playlist'] ?? []) as Array<{
+        value: string;
+      }>;
+      expect(lista.map((i) => i.value)).toEqual([uno, dos]);
+    } finally {
+      borrar(medios);
+    }
   });
 });
