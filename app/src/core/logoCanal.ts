@@ -96,3 +96,45 @@ export function esArchivoBumper(nombre: unknown): boolean {
   const m = typeof nombre === 'string' ? EXTENSION.exec(nombre) : null;
   return m !== null && EXTENSIONES_BUMPER.has((m[1] ?? '').toLowerCase());
 }
+
+// ---- vMix corner geometry, shared with the on-screen QR
+
+/** Zoom, pan and alpha of an overlay input placed in a corner. */
+export interface GeometriaVmix {
+  /** Fraction of the frame, 3 decimals. */
+  zoom: number;
+  /** vMix pan units (the frame spans 2), 3 decimals. */
+  panX: number;
+  panY: number;
+  /** 0 to 255. */
+  alfa: number;
+}
+
+const tres = (n: number): number => Math.round(n * 1000) / 1000 + 0;
+
+/**
+ * The geometry of a corner-anchored input: the size sets the zoom, and each
+ * percent of offset takes 1/50 off the pan (never past the centre).
+ */
+export function geometriaEsquinaVmix(c: {
+  tamanoPct: number;
+  opacidadPct: number;
+  offsetXPct: number;
+  offsetYPct: number;
+  esquina: string;
+}): GeometriaVmix {
+  const zoom = Math.min(1, Math.max(0.02, c.tamanoPct / 100));
+  const libre = 1 - zoom;
+  const dx = Math.max(0, libre - c.offsetXPct / 50);
+  const dy = Math.max(0, libre - c.offsetYPct / 50);
+  return {
+    zoom: tres(zoom),
+    panX: tres(c.esquina.includes('derecha') ? dx : -dx),
+    panY: tres(c.esquina.startsWith('abajo') ? -dy : dy),
+    alfa: Math.round((c.opacidadPct / 100) * 255),
+  };
+}
+
+export function geometriaLogoVmix(conf: unknown): GeometriaVmix {
+  return geometriaEsquinaVmix(sanearLogoCanal(conf));
+}

@@ -59,7 +59,6 @@ export function _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje:
 export function _eventoObs(_nombre: string, _datos: Record<string, unknown>): void {}
 
 /** The graphics heartbeats, each with the beat's instant. */
-export async function _procesarRelojQr(_f: Date): Promise<void> {}
 export async function _procesarPantallaPro(_f: Date): Promise<void> {}
 
 /** Consumes the occurrence of a countdown on air that reached zero. */
@@ -98,9 +97,6 @@ export async function tick(): Promise<void> {}
 
 /** The media poll: nothing polled yet. */
 export async function sondearMedia(): Promise<void> {}
-
-/** The weather reading for the clock: nothing shows it yet. */
-export function fijarClima(_clima: unknown): void {}
 
 // ---------------------------------------------------------------------------
 // Planting of the fixed graphics by the switcher sync: each takes the run's
