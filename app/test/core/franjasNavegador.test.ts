@@ -14,7 +14,6 @@ import { direccionPagina } from '../../src/core/paginas.js';
 import { generarHtmlQr } from '../../src/core/qrPantalla.js';
 import { generarHtmlReloj } from '../../src/core/reloj.js';
 import { generarHtmlSaludos } from '../../src/core/saludos.js';
-import jsQR from 'jsqr';
 import { generarHtmlSiguiente } from '../../src/core/siguiente.js';
 import {
   abrirChromium,
@@ -28,6 +27,7 @@ import {
   razonSinChromium,
   type PaginaPrueba,
 } from '../ayudas/chromium.js';
+import { jsqr, sinJsqr } from '../ayudas/lectoresQr.js';
 import { borrar, carpetaTemporal } from '../integracion/ffmpegReal.js';
 
 const sinChromium = razonSinChromium('Páginas de las franjas en Chromium');
@@ -180,7 +180,7 @@ describe.skipIf(sinChromium !== null)('strip pages in Chromium', () => {
   });
 });
 
-describe.skipIf(sinChromium !== null)('QR and clock pages in Chromium', () => {
+describe.skipIf(sinChromium !== null || sinJsqr !== null)('QR and clock pages in Chromium', () => {
   let nav: Browser;
   let dir: string;
   let n = 0;
@@ -220,7 +220,8 @@ describe.skipIf(sinChromium !== null)('QR and clock pages in Chromium', () => {
     for (let y = 0; y < alto; y++) {
       for (let x = 0; x < ancho; x++) datos.set(px.en(caja.x + x, caja.y + y), (y * ancho + x) * 4);
     }
-    expect(jsQR(datos, ancho, alto)?.data).toBe(texto);
+    const leido = jsqr!(datos, ancho, alto);
+    expect(leido && Buffer.from(leido.binaryData).toString('utf8')).toBe(texto);
     expect(px.opacosFuera([caja], 1)).toBe(0);
     await cerrar(p);
   });
