@@ -41,6 +41,8 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/menuEdicion.ts',
   'app/src/core/plataforma.ts',
   'app/src/core/asistente.ts',
+  'app/src/core/reproductorPrevia.ts',
+  'app/src/core/camposMotor.ts',
   'app/src/core/tiempo.ts',
   'app/src/core/motor.ts',
   'app/src/core/yarelaAcciones.ts',

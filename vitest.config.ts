@@ -13,8 +13,10 @@ const PRUEBAS_CALENDARIO = [
   'app/test/core/supervision/estadoReporte.test.ts',
   'app/test/core/ordovar/listasEfectivas.test.ts',
   'app/test/core/ordovar/ordovar.test.ts',
+  'app/test/core/ordovar/reporteDelDia.test.ts',
   'app/test/core/yarela.test.ts',
   'app/test/core/loterias.test.ts',
+  'app/test/main/peticiones/diasGuia.test.ts',
 ];
 const ZONAS = ['America/Havana', 'Europe/Madrid', 'America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
 

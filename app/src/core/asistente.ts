@@ -206,6 +206,81 @@ export function resumenAsistente(entrada: unknown): ResumenAsistente {
   };
 }
 
+/** The throw-away client a wizard probe runs on, as far as the probes use it. */
+export interface ClienteSonda {
+  motor: string;
+  conectar(config?: Record<string, unknown>): Promise<void>;
+  desconectar(): Promise<void>;
+  llamar?(tipo: string, datos?: Record<string, unknown>): Promise<unknown>;
+  versionObs?: string | null;
+  versionVmix?: string | null;
+}
+
+export type ResultadoPruebaConexion =
+  | { ok: true; motor: string; version: string; modoEstudio: boolean | null }
+  | { ok: true; motor: string; modoEstudio: false }
+  | { ok: false; motor: string; error: string };
+
+export const TEXTO_ESTUDIO_SIN_CONFIRMAR =
+  'OBS no confirmó haber quitado el Modo Estudio; quítalo a mano con el botón «Modo Estudio» de OBS.';
+
+function mensajeDe(fallo: unknown): string {
+  if (
+    typeof fallo === 'object' &&
+    fallo !== null &&
+    typeof (fallo as { message?: unknown }).message === 'string'
+  )
+    return (fallo as { message: string }).message;
+  return String(fallo);
+}
+
+async function soltar(cliente: ClienteSonda): Promise<void> {
+  try {
+    await cliente.desconectar();
+  } catch {
+    // A probe that cannot disconnect cleanly is dropped.
+  }
+}
+
+/** The wizard's connection test on a fresh client; always disconnects it; never fails. */
+export async function probarConexionConCliente(
+  cliente: ClienteSonda,
+  config: Record<string, unknown>,
+): Promise<ResultadoPruebaConexion> {
+  const motor = cliente.motor;
+  try {
+    await cliente.conectar(config);
+    const v = cliente.versionObs ?? cliente.versionVmix ?? '';
+    const version = typeof v === 'string' ? v : String(v);
+    const modoEstudio = await leerModoEstudio(cliente);
+    return { ok: true, motor, version, modoEstudio };
+  } catch (fallo) {
+    return { ok: false, motor, error: mensajeDe(fallo) };
+  } finally {
+    await soltar(cliente);
+  }
+}
+
+/** Studio Mode off on a fresh OBS client, answered true only when OBS reads it back off. */
+export async function quitarModoEstudioConCliente(
+  cliente: ClienteSonda,
+  config: Record<string, unknown>,
+): Promise<ResultadoPruebaConexion> {
+  const motor = cliente.motor;
+  try {
+    await cliente.conectar(config);
+    if (typeof cliente.llamar !== 'function') throw new Error(TEXTO_ESTUDIO_SIN_CONFIRMAR);
+    await cliente.llamar('SetStudioModeEnabled', { studioModeEnabled: false });
+    const leido = await leerModoEstudio(cliente);
+    if (leido !== false) return { ok: false, motor, error: TEXTO_ESTUDIO_SIN_CONFIRMAR };
+    return { ok: true, motor, modoEstudio: false };
+  } catch (fallo) {
+    return { ok: false, motor, error: mensajeDe(fallo) };
+  } finally {
+    await soltar(cliente);
+  }
+}
+
 /** The wizard's rules as one object, the form in which the window reaches them. */
 export const Asistente = Object.freeze({
   PUERTOS_DEFECTO_ASISTENTE,
@@ -214,6 +289,8 @@ export const Asistente = Object.freeze({
   parcialConexionAsistente,
   parcialLogoAsistente,
   parcialCarpetaAsistente,
+  probarConexionConCliente,
+  quitarModoEstudioConCliente,
   leerModoEstudio,
   interpretarModoEstudio,
   resumenAsistente,

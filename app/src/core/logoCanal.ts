@@ -4,7 +4,15 @@
  *
  * Runs in the window too: no Node imports.
  */
-import { esRegistro, nombreConDefecto, numeroEn, siVerdadero, textoRecortado, unoDe } from './sanear.js';
+import {
+  COLACION_ES,
+  esRegistro,
+  nombreConDefecto,
+  numeroEn,
+  siVerdadero,
+  textoRecortado,
+  unoDe,
+} from './sanear.js';
 
 export const FUENTE_LOGO_DEFECTO = 'Logo Kivo';
 export const ESQUINAS_LOGO = [
@@ -137,4 +145,75 @@ export function geometriaEsquinaVmix(c: {
 
 export function geometriaLogoVmix(conf: unknown): GeometriaVmix {
   return geometriaEsquinaVmix(sanearLogoCanal(conf));
+}
+
+/** The bumper file to play: a path, a name inside a folder, or none with the sentence that says why. */
+export type ArchivoBumper =
+  { archivo: string; carpeta?: string; motivo?: undefined } | { archivo: null; motivo: string };
+
+/** The disk as the bumper choice sees it, so that the window can run the choice too. */
+export interface DiscoBumper {
+  /** True when the path is an existing regular file. */
+  existe(ruta: string): boolean;
+  /** The names of a folder's entries. */
+  listar(carpeta: string): readonly string[];
+}
+
+const LISTA_EXTENSIONES_BUMPER = 'mp4, mkv, mov, avi, webm, ts, m4v';
+
+/**
+ * Which bumper plays with this rotation counter. A folder's videos take
+ * turns in Spanish order; only a regular file counts, so a sub-folder named
+ * like a video is skipped.
+ */
+export function resolverArchivoBumper(
+  ajustes: unknown,
+  contador: unknown,
+  disco: DiscoBumper,
+): ArchivoBumper {
+  const b = sanearBumper(ajustes);
+  if (!b.activo) return { archivo: null, motivo: 'apagado' };
+  if (b.ruta === '') {
+    return { archivo: null, motivo: 'El bumper está activado pero no tiene archivo ni carpeta elegidos.' };
+  }
+  if (!b.esCarpeta) {
+    if (!esArchivoBumper(b.ruta)) {
+      return {
+        archivo: null,
+        motivo: `El bumper «${b.ruta}» no es un archivo de video admitido (${LISTA_EXTENSIONES_BUMPER}).`,
+      };
+    }
+    if (!existeSeguro(disco, b.ruta)) {
+      return { archivo: null, motivo: `El archivo del bumper no está en el disco: ${b.ruta}.` };
+    }
+    return { archivo: b.ruta };
+  }
+  let nombres: readonly string[];
+  try {
+    nombres = disco.listar(b.ruta);
+  } catch {
+    nombres = [];
+  }
+  const sep = b.ruta.includes('\\') && !b.ruta.includes('/') ? '\\' : '/';
+  const base = b.ruta.endsWith('/') || b.ruta.endsWith('\\') ? b.ruta : b.ruta + sep;
+  const videos = (Array.isArray(nombres) ? nombres : [])
+    .filter((n): n is string => typeof n === 'string' && esArchivoBumper(n) && existeSeguro(disco, base + n))
+    .sort((a, b2) => COLACION_ES.compare(a, b2));
+  if (videos.length === 0) {
+    return {
+      archivo: null,
+      motivo: `La carpeta del bumper (${b.ruta}) no tiene videos admitidos (${LISTA_EXTENSIONES_BUMPER}).`,
+    };
+  }
+  const n = typeof contador === 'number' && Number.isFinite(contador) ? Math.trunc(contador) : 0;
+  const i = ((n % videos.length) + videos.length) % videos.length;
+  return { archivo: videos[i] as string, carpeta: b.ruta };
+}
+
+function existeSeguro(disco: DiscoBumper, ruta: string): boolean {
+  try {
+    return disco.existe(ruta) === true;
+  } catch {
+    return false;
+  }
 }

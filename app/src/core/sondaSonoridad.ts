@@ -3,10 +3,11 @@
  * whole audio track, with its measurement key and its cache. Main process
  * only; the pure rule it feeds lives in `volumen.ts`.
  */
+import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { ejecutarFfmpeg, entradaArchivo, esTopeValido } from './procesoFfmpeg.js';
 import { parseDuracionFfmpeg } from './duraciones.js';
-import { parsearVolumedetect, type MedicionSonoridad } from './volumen.js';
+import { CLAVE_MEDICION_MAX, parsearVolumedetect, type MedicionSonoridad } from './volumen.js';
 import { tiempoReal, type ContextoTiempo } from './tiempo.js';
 
 /** Output captured from one loudness run, both streams together. */
@@ -27,12 +28,27 @@ export const TOPES_SONORIDAD: TopesSonoridad = { minMs: 5 * 60_000, maxMs: 2 * 3
  */
 export function claveMedicion(ruta: string, claveRuta?: (ruta: string) => string): string {
   const clave = claveRuta ? claveRuta(ruta) : ruta;
+  let completa: string;
   try {
     const st = statSync(ruta);
-    return `${clave}|${st.size}|${Math.floor(st.mtimeMs)}`;
+    completa = `${clave}|${st.size}|${Math.floor(st.mtimeMs)}`;
   } catch {
-    return clave;
+    completa = clave;
   }
+  return acortarClave(completa);
+}
+
+/** Characters kept from a long key before its hash. */
+const PREFIJO_CLAVE_LARGA = 535;
+
+/**
+ * A key past the stored limit becomes its first 535 characters, "#" and the
+ * SHA-256 of the whole key, 600 in all: cut plainly, two long paths could
+ * share a key, and the stored key would never match the one computed again.
+ */
+export function acortarClave(clave: string): string {
+  if (clave.length <= CLAVE_MEDICION_MAX) return clave;
+  return `${clave.slice(0, PREFIJO_CLAVE_LARGA)}#${createHash('sha256').update(clave).digest('hex')}`;
 }
 
 /** Runs ffmpeg with the argument list and completes with its output text. */

@@ -20,7 +20,20 @@ export interface VolumenParejo {
   objetivoDb: number;
   /** Measurement key -> measurement. */
   mediciones: Record<string, MedicionSonoridad>;
+  /**
+   * "{motor}|{fuente}" -> the owner's volume of a source the engine levelled
+   * (`base`) and the value it set (`fijado`): dB with OBS, fader points with
+   * vMix. It lets the next run tell its own levelling from the owner's.
+   */
+  aplicados: Record<string, VolumenAplicado>;
 }
+
+export interface VolumenAplicado {
+  base: number;
+  fijado: number;
+}
+
+export const APLICADOS_MAX = 200;
 
 export const OBJETIVO_DB_POR_DEFECTO = -16;
 export const OBJETIVO_DB_MIN = -30;
@@ -38,7 +51,7 @@ export const CLAVE_MEDICION_MAX = 600;
 export const PICO_SILENCIO_DB = -91;
 
 export function volumenParejoPorDefecto(): VolumenParejo {
-  return { activo: false, objetivoDb: OBJETIVO_DB_POR_DEFECTO, mediciones: {} };
+  return { activo: false, objetivoDb: OBJETIVO_DB_POR_DEFECTO, mediciones: {}, aplicados: {} };
 }
 
 /** A number, or a text holding one; anything else (a blank text, null, a switch) is none. */
@@ -65,6 +78,19 @@ function sanearMediciones(crudo: unknown): Record<string, MedicionSonoridad> {
   return Object.fromEntries([...kept].slice(-MEDICIONES_MAX));
 }
 
+function sanearAplicados(crudo: unknown): Record<string, VolumenAplicado> {
+  if (!esRegistro(crudo)) return {};
+  const kept: [string, VolumenAplicado][] = [];
+  for (const [clave, valor] of Object.entries(crudo)) {
+    if (!esRegistro(valor) || clave === '') continue;
+    const base = numeroGuardado(valor.base);
+    const fijado = numeroGuardado(valor.fijado);
+    if (base === null || fijado === null) continue;
+    kept.push([cortar(clave, CLAVE_MEDICION_MAX), { base: base + 0, fijado: fijado + 0 }]);
+  }
+  return Object.fromEntries(kept.slice(-APLICADOS_MAX));
+}
+
 export function sanearVolumenParejo(crudo: unknown): VolumenParejo {
   if (!esRegistro(crudo)) return volumenParejoPorDefecto();
   const objetivo = numeroGuardado(crudo.objetivoDb);
@@ -75,6 +101,7 @@ export function sanearVolumenParejo(crudo: unknown): VolumenParejo {
         ? OBJETIVO_DB_POR_DEFECTO
         : Math.min(OBJETIVO_DB_MAX, Math.max(OBJETIVO_DB_MIN, Math.round(objetivo))) + 0,
     mediciones: sanearMediciones(crudo.mediciones),
+    aplicados: sanearAplicados(crudo.aplicados),
   };
 }
 

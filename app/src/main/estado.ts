@@ -3,6 +3,7 @@
  * Each slice of the shell takes only the fields it touches.
  */
 import type { RegistroArranque } from '../core/arranque.js';
+import { URL_BASE_SERVIDOR } from '../core/servidor.js';
 import type { SondeadorComandos } from '../core/comandos.js';
 import type { EstadoMotor, ClienteMotor } from '../core/motor.js';
 import type { Ordovar } from '../core/ordovar.js';
@@ -14,12 +15,11 @@ import type { Ventanas } from './escritorio/ventanas.js';
 import type { ClienteDinamico } from './clienteActivo.js';
 import type { LectorClima } from './lectores/clima.js';
 import type { LectorRss } from './lectores/rss.js';
+import type { LectorLoterias } from './lectores/loterias.js';
 import type { PlataformaArranque } from './plataformaArranque.js';
-import type {
-  CapturadorVistaPreviaPendiente,
-  ReporteroSupervisionPendiente,
-  VigiaRecuperacion,
-} from './pendientes.js';
+import type { CapturadorVistaPreviaPendiente, ReporteroSupervisionPendiente } from './pendientes.js';
+import type { EntornoActualizaciones, EstadoActualizacion } from './actualizaciones.js';
+import type { VigiaShell } from './recuperacionObs.js';
 
 export interface EstadoShell {
   hechos: HechosApp;
@@ -31,7 +31,7 @@ export interface EstadoShell {
   salir: (codigo: number) => void;
   /** This process holds the single-instance lock. */
   esInstanciaPrincipal: boolean;
-  vigiaRecuperacion: VigiaRecuperacion | null;
+  vigiaRecuperacion: VigiaShell | null;
   /** The window server, the bridge and the windows, once the desktop layer is up. */
   escritorio: Escritorio | null;
   almacen: Almacen | null;
@@ -44,6 +44,7 @@ export interface EstadoShell {
   clienteDinamico: ClienteDinamico | null;
   lectorClima: LectorClima | null;
   lectorRss: LectorRss | null;
+  lectorLoterias: LectorLoterias | null;
   reportero: ReporteroSupervisionPendiente | null;
   /** The windows of the main window, once made. */
   ventana: Ventanas | null;
@@ -56,6 +57,16 @@ export interface EstadoShell {
   ultimoErrorEstado: string;
   /** The studio-mode warning was written during the current connection. */
   modoEstudioAvisadoConexion: boolean;
+  /** The maker's server: the module constant, or a loopback one in a test entry. */
+  baseServidor: string;
+  /** Painting-failure texts already written in this run. */
+  erroresRendererVistos: Set<string>;
+  /** Paths chosen in a dialog during this run, which the window's file route may serve. */
+  rutasElegidas: Set<string>;
+  /** The update state: the release found, the one announced, the download. */
+  actualizacion?: EstadoActualizacion;
+  /** Where updates come from; only the shell's test entry changes it. */
+  entornoActualizaciones?: EntornoActualizaciones;
 }
 
 export function estadoInicial(
@@ -82,6 +93,7 @@ export function estadoInicial(
     clienteDinamico: null,
     lectorClima: null,
     lectorRss: null,
+    lectorLoterias: null,
     reportero: null,
     ventana: null,
     operacionIniciada: false,
@@ -89,5 +101,8 @@ export function estadoInicial(
     ultimoEstadoObs: null,
     ultimoErrorEstado: '',
     modoEstudioAvisadoConexion: false,
+    baseServidor: URL_BASE_SERVIDOR,
+    erroresRendererVistos: new Set(),
+    rutasElegidas: new Set(),
   };
 }

@@ -9,7 +9,8 @@ import { registroDe } from '../core/sanear.js';
 import type { AvisoCarga } from '../core/store.js';
 import { estadoConexionActual, promiseWithTimeout } from './clienteActivo.js';
 import type { EstadoShell } from './estado.js';
-import { estadoActualizacion, type FotoComandos, type FotoSupervision } from './pendientes.js';
+import { fotoActualizacion } from './actualizaciones.js';
+import type { FotoComandos, FotoSupervision } from './pendientes.js';
 
 export const TOPE_LECTURA_FOTO_MS = 12000;
 export const TEXTO_LECTURA_LENTA = 'La lectura del estado de OBS tardó demasiado (12 s) y se detuvo.';
@@ -28,7 +29,7 @@ export interface FotoCompleta {
   supervision: FotoSupervision;
   motor: { elegido: 'obs' | 'vmix'; activo: 'obs' | 'vmix'; esMac: boolean };
   comandos: FotoComandos;
-  actualizacion: ReturnType<typeof estadoActualizacion>;
+  actualizacion: ReturnType<typeof fotoActualizacion>;
   bannerFuente: { existe: boolean; tipo: string } | null;
 }
 
@@ -44,6 +45,7 @@ type EstadoFoto = Pick<
   | 'sondeador'
   | 'hechos'
   | 'tiempo'
+  | 'actualizacion'
 >;
 
 function comprobarBanner(
@@ -99,7 +101,7 @@ export async function fotoCompleta(s: EstadoFoto): Promise<FotoCompleta> {
       esMac: esMac(s.hechos.plataforma),
     },
     comandos: s.sondeador?.foto() ?? { ultimoOk: '', ultimoError: '' },
-    actualizacion: estadoActualizacion(s.hechos.version),
+    actualizacion: fotoActualizacion(s.hechos.version, s.actualizacion),
     bannerFuente: comprobarBanner(obs, ajustes),
   };
 }

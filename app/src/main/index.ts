@@ -9,8 +9,12 @@ import { hechosDelProceso, type HechosApp } from './escritorio/hechos.js';
 import { estadoInicial, type EstadoShell } from './estado.js';
 import { pilaDe, type OpcionesInicio } from './inicio.js';
 import { tomarPuerta } from './instancia.js';
-import { crearVigiaRecuperacion } from './pendientes.js';
-import { plataformaDelEscritorio, type PlataformaArranque } from './plataformaArranque.js';
+import {
+  dialogosDelEscritorio,
+  plataformaDelEscritorio,
+  type PlataformaArranque,
+} from './plataformaArranque.js';
+import { crearVigiaShell } from './recuperacionObs.js';
 import { rutaLogArranque } from './rutasArranque.js';
 
 export interface OpcionesProceso extends OpcionesInicio {
@@ -50,8 +54,9 @@ export async function arrancarProceso(o: OpcionesProceso = {}): Promise<EstadoSh
       }),
     salir,
   );
+  if (!o.plataforma) s.plataforma.dialogos = dialogosDelEscritorio(hechos, () => s.escritorio);
   // 4. The watchdog exists before the start-up; it acts only once the operation runs.
-  s.vigiaRecuperacion = crearVigiaRecuperacion();
+  s.vigiaRecuperacion = crearVigiaShell(s);
   // 3 and 5; 6 (quitting with the last window) is wired where the windows are made.
   await tomarPuerta(s, o);
   return s;

@@ -11,6 +11,7 @@ import { causaDe } from '../core/motor.js';
 import { Ordovar } from '../core/ordovar.js';
 import { escaparHtml } from '../core/pantalla.js';
 import { esMac, nombreBinario, quedaAbiertoSinVentanas, rutasFfmpegSistema } from '../core/plataforma.js';
+import { detectarRutaObs } from '../core/recuperacion.js';
 import { registroDe } from '../core/sanear.js';
 import { URL_BASE_SERVIDOR } from '../core/servidor.js';
 import { crearSondaSonoridad, type SondaSonoridad } from '../core/sondaSonoridad.js';
@@ -28,21 +29,21 @@ import type { EstadoShell } from './estado.js';
 import { empujarEstado, enviar } from './foto.js';
 import { LectorClima } from './lectores/clima.js';
 import { LectorRss } from './lectores/rss.js';
+import { crearPaginasLoterias, LectorLoterias } from './lectores/loterias.js';
 import { sondaSenalViva } from './lectores/sondaSenal.js';
 import {
-  actualizarLoterias,
-  aplicarArranqueConWindows,
-  buscarActualizaciones,
   CapturadorVistaPreviaPendiente,
-  detectarRutaObs,
   materializarLogo,
   materializarPantalla0110,
   materializarPantallaPro,
   materializarPantallas0130,
   ReporteroSupervisionPendiente,
 } from './pendientes.js';
+import { buscarActualizaciones } from './actualizaciones.js';
 import { crearSondeadorComandos } from './remoto/comandos.js';
 import { registrarIpc } from './peticiones/tabla.js';
+import { admitirRutaVentana } from './peticiones/rutasAdmitidas.js';
+import { aplicarArranqueConWindows } from './recuperacionObs.js';
 import { crearEnviarReporteDiarioServidor } from './remoto/reporteDiario.js';
 import { dirDatosArranque, rutaLogArranque } from './rutasArranque.js';
 import { correrSinFallo, iniciarTemporizador } from './temporizadores.js';
@@ -157,6 +158,7 @@ export async function prepararEscritorio(s: EstadoShell, o: OpcionesInicio): Pro
     registrar: (tipo, texto) => {
       s.registroArranque.escribir(tipo, texto);
     },
+    admitirRuta: (ruta) => admitirRutaVentana(s, ruta),
     ...o.escritorio,
   });
   // Every platform but macOS quits with its last window.
@@ -187,6 +189,11 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   }
   // 5.
   const baseServidor = o.baseServidor ?? URL_BASE_SERVIDOR;
+  s.baseServidor = baseServidor;
+  s.entornoActualizaciones = {
+    ...s.entornoActualizaciones,
+    urlManifiesto: `${baseServidor}/ordovar/versions.json`,
+  };
   const cerebro = new Ordovar({
     almacen,
     cliente: s.cliente,
@@ -226,8 +233,8 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       mostrarCintilloAhora: () => cerebro.mostrarCintilloAhora(),
       log,
     },
+    // The request table pushes once the reader's request has succeeded, before it answers.
     reescribirCintillo: () => materializarPantalla0110(),
-    empujarFoto: () => empujarEstado(s),
   });
   const rss = s.lectorRss;
   iniciarTemporizador(
@@ -235,15 +242,25 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
     () => rss.actualizarRss(),
     () => rss.actualizarRss(true),
   );
+  s.lectorLoterias = new LectorLoterias({
+    almacen,
+    motor: {
+      fijarResultadosLoterias: (filas, opciones) => cerebro.fijarResultadosLoterias(filas, opciones),
+      mostrarLoteriasAhora: () => cerebro.mostrarLoteriasAhora(),
+      log,
+    },
+    paginas: crearPaginasLoterias(almacen.dir, () => materializarPantalla0110()),
+  });
+  const loterias = s.lectorLoterias;
   iniciarTemporizador(
     'loterias',
-    () => actualizarLoterias(),
-    () => actualizarLoterias(true),
+    () => loterias.actualizarLoterias(),
+    () => loterias.actualizarLoterias(true),
   );
   // 11.
   if (almacen.ajustes.motor === 'vmix' && esMac(h.plataforma)) log('aviso', TEXTO_VMIX_EN_MAC);
   // 12.
-  await aplicarArranqueConWindows();
+  await aplicarArranqueConWindows(s);
   // 13.
   const recuperacion = registroDe(almacen.ajustes.recuperacion);
   if (typeof recuperacion.rutaObs !== 'string' || recuperacion.rutaObs.trim() === '') {
@@ -287,7 +304,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   // 24.
   iniciarTemporizador('actualizacion', async () => {
     try {
-      await buscarActualizaciones();
+      await buscarActualizaciones(s);
     } catch (fallo) {
       log('error', `Comprobación de actualizaciones al arrancar: ${causaDe(fallo)}`);
     }

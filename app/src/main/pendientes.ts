@@ -21,37 +21,7 @@ export function materializarPantalla0110(): void {}
 export function materializarPantallaPro(): void {}
 export function materializarPantallas0130(): void {}
 
-// Feed reader not built yet: lottery results.
-export async function actualizarLoterias(_forzar = false): Promise<void> {}
-
-// Start at login and OBS path detection: nothing applied, no path found.
-export async function aplicarArranqueConWindows(): Promise<void> {}
-export function detectarRutaObs(_existe: (ruta: string) => boolean, _plataforma: string): string | null {
-  return null;
-}
-
-/** The OBS recovery watchdog: watches nothing yet. */
-export interface VigiaRecuperacion {
-  vigilar(): Promise<void>;
-}
-export function crearVigiaRecuperacion(): VigiaRecuperacion {
-  return { vigilar: async () => undefined };
-}
-
-/** The update check at start: nothing is checked before the updater exists. */
-export async function buscarActualizaciones(): Promise<void> {}
-
-/** Update state as the snapshot shows it: no release found, no download. */
-export function estadoActualizacion(version: string): {
-  versionActual: string;
-  disponible: null;
-  descargando: false;
-  ultimaDescarga: null;
-} {
-  return { versionActual: version, disponible: null, descargando: false, ultimaDescarga: null };
-}
-
-// Supervision, commands and preview: made, idle, reporting nothing.
+// Supervision and preview: made, idle, reporting nothing (and the snapshot records of supervision and commands).
 export interface FotoSupervision {
   activo: boolean;
   token: string;

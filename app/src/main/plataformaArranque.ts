@@ -15,6 +15,9 @@ import { rutaCandado, tomarInstanciaUnica } from './escritorio/instanciaUnica.js
 import { buscarNavegador } from './escritorio/navegador.js';
 import { esProcesoDelPrograma, matarProceso } from './escritorio/procesos.js';
 import { abrirVentanaSuelta } from './escritorio/ventanas.js';
+import type { Escritorio } from './escritorio/escritorio.js';
+import { mostrarEnCarpeta } from './escritorio/mostrarEnCarpeta.js';
+import type { PaginaPuente } from './escritorio/puente.js';
 import { dirDatosArranque } from './rutasArranque.js';
 
 /** The held single-instance lock. */
@@ -36,7 +39,42 @@ export interface OpcionesCaja {
   cancelar?: number;
 }
 
+/** One filter of a file dialog; the extension "*" stands for any file. */
+export interface FiltroDialogo {
+  nombre: string;
+  extensiones: string[];
+}
+
+export interface OpcionesAbrir {
+  titulo?: string;
+  /** One or many files. */
+  multiple?: boolean;
+  /** A folder instead of files. */
+  carpeta?: boolean;
+  filtros?: FiltroDialogo[];
+}
+
+export interface OpcionesGuardar {
+  titulo?: string;
+  nombrePorDefecto: string;
+  filtros: FiltroDialogo[];
+}
+
+/** The dialogs, drawn in the page that asked. */
+export interface DialogosPlataforma {
+  /** The chosen paths; an empty list when cancelled. */
+  abrir(pagina: PaginaPuente | null, opciones: OpcionesAbrir): Promise<string[]>;
+  /** The chosen path; the empty text when cancelled. */
+  guardar(pagina: PaginaPuente | null, opciones: OpcionesGuardar): Promise<string>;
+  /** Shows the file selected in the system's file manager. */
+  mostrarEnCarpeta(ruta: string): Promise<void>;
+  /** Whether a dialog chose this path (or a folder holding it) in this run. */
+  admiteRuta?(ruta: string): boolean;
+}
+
 export interface PlataformaArranque {
+  /** Absent while there is no desktop layer: the requests that need one are refused. */
+  dialogos?: DialogosPlataforma;
   /** The lock, or null when another process holds it (that process has been told). */
   pedirCandado(): Promise<CandadoInstancia | null>;
   /** The chosen button's index. */
@@ -129,5 +167,35 @@ export function plataformaDelEscritorio(
     cajaError: (titulo, mensaje) => mostrarCajaError(titulo, mensaje, cajas),
     matarProceso: (pid) => matarProceso(pid, { plataforma }),
     esProcesoDelPrograma: (pid, marca) => esProcesoDelPrograma(pid, marca, hechos.lanzador, { plataforma }),
+  };
+}
+
+function sinPagina(): never {
+  throw new Error('El diálogo necesita la ventana que lo pidió.');
+}
+
+/** The desktop layer's page-drawn dialogs, once its windows exist, and its show-in-folder. */
+export function dialogosDelEscritorio(
+  hechos: Pick<HechosApp, 'plataforma'>,
+  actual: () => Escritorio | null,
+): DialogosPlataforma {
+  const plataforma = hechos.plataforma;
+  return {
+    abrir: async (pagina, o) => {
+      const d = actual()?.dialogos;
+      if (!d || !pagina) return sinPagina();
+      if (o.carpeta) {
+        const c = await d.abrirCarpeta(pagina, { titulo: o.titulo });
+        return c ? [c] : [];
+      }
+      return d.abrirArchivos(pagina, { titulo: o.titulo, multiple: o.multiple, filtros: o.filtros });
+    },
+    guardar: async (pagina, o) => {
+      const d = actual()?.dialogos;
+      if (!d || !pagina) return sinPagina();
+      return d.guardar(pagina, { titulo: o.titulo, nombreOruta: o.nombrePorDefecto, filtro: o.filtros[0] });
+    },
+    mostrarEnCarpeta: (ruta) => mostrarEnCarpeta(ruta, { plataforma }),
+    admiteRuta: (ruta) => actual()?.dialogos.admiteRuta(ruta) === true,
   };
 }

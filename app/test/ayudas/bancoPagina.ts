@@ -22,6 +22,7 @@ const TIPOS: Readonly<Record<string, string>> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
 };
 
 export interface BancoPagina {
@@ -36,6 +37,7 @@ export interface BancoPagina {
 export async function abrirBanco(): Promise<BancoPagina> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivelta-banco-'));
   fs.copyFileSync(path.join(RAIZ, 'app/src/renderer/estilos.css'), path.join(dir, 'estilos.css'));
+  fs.copyFileSync(path.join(RAIZ, 'app/assets/icon.png'), path.join(dir, 'icon.png'));
   const servidor = http.createServer((pet, res) => {
     const camino = decodeURIComponent(new URL(pet.url ?? '/', 'http://127.0.0.1').pathname);
     const archivo = path.join(dir, path.normalize(camino));
@@ -73,6 +75,10 @@ export async function abrirBanco(): Promise<BancoPagina> {
 export interface OpcionesContexto {
   zona?: string;
   locale?: string;
+  /** A script run in the page before any of its own (the fake bridge). */
+  inicio?: string;
+  /** Installs Playwright's clock before the load. */
+  reloj?: boolean;
 }
 
 export interface PaginaBanco {
@@ -102,7 +108,9 @@ export async function abrirEnBanco(
       return ruta.abort();
     },
   );
+  if (opciones.inicio !== undefined) await contexto.addInitScript(opciones.inicio);
   const page = await contexto.newPage();
+  if (opciones.reloj === true) await page.clock.install();
   page.on('pageerror', (e) => fallos.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
     if (m.type() === 'error') fallos.push(`console: ${m.text()}`);

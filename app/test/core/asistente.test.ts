@@ -246,6 +246,8 @@ describe('summary and Studio Mode reading', () => {
       'parcialConexionAsistente',
       'parcialLogoAsistente',
       'parcialCarpetaAsistente',
+      'probarConexionConCliente',
+      'quitarModoEstudioConCliente',
       'leerModoEstudio',
       'interpretarModoEstudio',
       'resumenAsistente',

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { claveRutaDedup } from '../../src/core/dedup.js';
+import { sanearVolumenParejo } from '../../src/core/volumen.js';
 import {
   claveMedicion,
   correrFfmpegSonoridad,
@@ -44,6 +46,18 @@ describe('claveMedicion', () => {
     const ruta = path.join(dir, 'NoEsta.mp4');
     expect(claveMedicion(ruta)).toBe(ruta);
     expect(claveMedicion(ruta, claveRutaDedup)).toBe(claveRutaDedup(ruta));
+  });
+
+  it('turns a key past 600 characters into its head, "#" and its hash, which the stored settings keep whole', () => {
+    const largo = '/m/' + 'a'.repeat(700) + '.mp4';
+    const otro = '/m/' + 'a'.repeat(700) + '.mkv';
+    const clave = claveMedicion(largo);
+    expect(clave).toHaveLength(600);
+    expect(clave).toBe(`${largo.slice(0, 535)}#${createHash('sha256').update(largo).digest('hex')}`);
+    expect(claveMedicion(otro)).not.toBe(clave);
+    expect(claveMedicion('/m/' + 'b'.repeat(590))).toBe('/m/' + 'b'.repeat(590));
+    const guardado = sanearVolumenParejo({ mediciones: { [clave]: { mediaDb: -20, picoDb: -3 } } });
+    expect(Object.keys(guardado.mediciones)).toEqual([clave]);
   });
 });
 

@@ -15,7 +15,12 @@ describe('volumenParejo settings', () => {
       porDefecto: volumenParejoPorDefecto,
       sanear: sanearVolumenParejo,
     });
-    expect(volumenParejoPorDefecto()).toEqual({ activo: false, objetivoDb: -16, mediciones: {} });
+    expect(volumenParejoPorDefecto()).toEqual({
+      activo: false,
+      objetivoDb: -16,
+      mediciones: {},
+      aplicados: {},
+    });
   });
 
   it.each<[string, unknown, number]>([
@@ -77,6 +82,7 @@ describe('volumenParejo settings', () => {
         'c.mp4|12|7': { mediaDb: -19.5, picoDb: -1.5 },
         ['x'.repeat(600)]: { mediaDb: -30, picoDb: -9 },
       },
+      aplicados: {},
     });
     expect(Object.keys(r.mediciones)).toEqual(['a.mp4|10|5', 'c.mp4|12|7', 'x'.repeat(600)]);
   });

@@ -44,6 +44,8 @@ export interface Guion {
   cortarTras?: number;
   /** Send an endless body of this chunk (until the client closes). */
   sinFin?: Buffer;
+  /** Send the body chunked, with no Content-Length. */
+  sinLargo?: boolean;
   /** Answer a redirect to this address (relative or absolute), 302 unless `estado` says. */
   redirigirA?: string;
 }
@@ -184,7 +186,10 @@ async function responder(res: http.ServerResponse, p: PeticionRecibida, g: Guion
     return;
   }
   if (g.goteo || g.cortarTras !== undefined) {
-    res.writeHead(estado, { 'Content-Length': String(cuerpo.length), ...cabeceras });
+    res.writeHead(estado, {
+      ...(g.sinLargo ? {} : { 'Content-Length': String(cuerpo.length) }),
+      ...cabeceras,
+    });
     const limite = g.cortarTras ?? cuerpo.length;
     const paso = g.goteo?.bytes ?? limite;
     for (let i = 0; i < limite && !res.destroyed; i += paso) {
@@ -202,7 +207,7 @@ async function responder(res: http.ServerResponse, p: PeticionRecibida, g: Guion
     if (!res.destroyed) res.end();
     return;
   }
-  res.writeHead(estado, { 'Content-Length': String(cuerpo.length), ...cabeceras });
+  res.writeHead(estado, { ...(g.sinLargo ? {} : { 'Content-Length': String(cuerpo.length) }), ...cabeceras });
   p.bytesEnviados += cuerpo.length;
   res.end(cuerpo);
 }

@@ -6,6 +6,7 @@ import { crearSondaDuracion } from '../../src/core/duraciones.js';
 import type { EstadoMedia } from '../../src/core/motor.js';
 import type { Bloque } from '../../src/core/parrilla.js';
 import { tiempoReal } from '../../src/core/tiempo.js';
+import { textoMinuto } from '../../src/core/ordovar/utiles.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
 import { borrar, carpetaTemporal, ffmpeg, razonSinFfmpeg, tonoWav } from './ffmpegReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
@@ -54,6 +55,9 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
       ['b.wav', 12],
       ['c.wav', 16],
       ['spot.wav', 5],
+      ['m4.wav', 4],
+      ['m6.wav', 6],
+      ['m8.wav', 8],
     ] as const) {
       tonoWav(path.join(medios, nombre), s);
     }
@@ -61,7 +65,8 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     fs.writeFileSync(path.join(medios, 'roto.wav'), 'esto no es audio');
     const c = await cliente();
     await c.conectar();
-    for (const escena of ['Películas', 'Anuncios', 'Defectos']) await c.crearEscena(escena);
+    for (const escena of ['Películas', 'Anuncios', 'Defectos', 'Música']) await c.crearEscena(escena);
+    await c.crearFuenteVlc('Música', 'VLC Música', { playback_behavior: 'pause_unpause', loop: false });
     await c.crearFuenteVlc('Películas', 'VLC Películas', { playback_behavior: 'pause_unpause' });
     await c.crearFuenteVlc('Anuncios', 'VLC Anuncios', { playback_behavior: 'stop_restart', loop: false });
     await c.crearFuenteVlc('Defectos', 'Def Contenido');
@@ -89,16 +94,17 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
         anuncios: { escena: 'Defectos', fuente: 'Def Anuncios' },
       },
     });
-    expect(await enDefectos.motor.chequearComportamientoFuentes()).toEqual({ revisadas: 2, avisos: 2 });
+    // VLC Música, set as recommended, is reviewed too.
+    expect(await enDefectos.motor.chequearComportamientoFuentes()).toEqual({ revisadas: 3, avisos: 2 });
     expect(enDefectos.lineas().map((l) => l.split(' — ')[0])).toEqual([
       'Chequeo de fuentes VLC: la fuente «Def Contenido» (Películas) está en «detener y reiniciar al activarse»',
       'Chequeo de fuentes VLC: la fuente de Anuncios «Def Anuncios» tiene el BUCLE (loop) activado en OBS',
     ]);
 
     const bien = await motorReal();
-    expect(await bien.motor.chequearComportamientoFuentes()).toEqual({ revisadas: 2, avisos: 0 });
+    expect(await bien.motor.chequearComportamientoFuentes()).toEqual({ revisadas: 3, avisos: 0 });
     expect(bien.lineas()).toEqual([
-      'Chequeo de fuentes VLC: las 2 fuentes revisadas están en el comportamiento recomendado (contenido: pausar y continuar; anuncios: empezar desde el principio).',
+      'Chequeo de fuentes VLC: las 3 fuentes revisadas están en el comportamiento recomendado (contenido: pausar y continuar; anuncios: empezar desde el principio).',
     ]);
   });
 
@@ -138,7 +144,8 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     }[];
     expect(playlist.map((x) => path.basename(x.value))).toEqual(['b.wav', 'c.wav', 'a.wav']);
     const antes = alCortar as EstadoMedia | null;
-    expect(antes?.estado).toBe('OBS_MEDIA_STATE_PLAYING');
+    // Hidden, a "pause_unpause" source may already read PAUSED at its position: the cut resumes it there.
+    expect(['OBS_MEDIA_STATE_PLAYING', 'OBS_MEDIA_STATE_PAUSED']).toContain(antes?.estado);
     expect(Math.abs((antes?.duracionMs ?? 0) - 12_000)).toBeLessThan(1000);
     expect(Math.abs((antes?.cursorMs ?? 0) - (guardada?.cursorMs ?? 0))).toBeLessThanOrEqual(4000);
     const lineas = p.lineas();
@@ -146,7 +153,7 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
       '«Cine A» retoma por «b.wav» (ítem 2 de 3 de su lista; índice seguido por sondeo, posición guardada al salir).',
     );
     expect(lineas).toContain(
-      '«Cine A» retomado en el minuto 0.1 (confirmado por OBS antes de salir al aire: no se vio el arranque desde el segundo 0).',
+      `«Cine A» retomado en el minuto ${textoMinuto(guardada?.cursorMs ?? 0)} (confirmado por OBS antes de salir al aire: no se vio el arranque desde el segundo 0).`,
     );
     expect(lineas.at(-1)).toBe('Al aire: Cine A.');
   }, 60_000);
@@ -179,4 +186,76 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
       'No se pudo entrar al bloque «Falta»: El bloque «Falta» no tiene archivos en su lista. Se reintenta en 30 s.',
     );
   }, 30_000);
+
+  /** A block of the grid covering the next half hour and the last one. */
+  const alrededor = (campos: Record<string, unknown>): Record<string, unknown> => {
+    const hhmm = (d: Date): string =>
+      `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    const ahora = Date.now();
+    return {
+      dias: [0, 1, 2, 3, 4, 5, 6],
+      horaInicio: hhmm(new Date(ahora - 30 * 60000)),
+      horaFin: hhmm(new Date(ahora + 30 * 60000)),
+      activo: true,
+      ...campos,
+    };
+  };
+
+  /** The shell's two timers on the real clock for `ms`, noting each new tracked index. */
+  const alAire = async (p: MotorPrueba<ClienteOBS>, ms: number): Promise<number[]> => {
+    const indices: number[] = [];
+    const latido = setInterval(() => void p.motor.tick().catch(() => undefined), 1000);
+    const sondeo = setInterval(() => {
+      void p.motor.sondearMedia().then(() => {
+        if (p.motor.actual && indices.at(-1) !== p.motor.indice) indices.push(p.motor.indice);
+      });
+    }, 2000);
+    await new Promise((s) => setTimeout(s, ms));
+    clearInterval(latido);
+    clearInterval(sondeo);
+    while (p.motor._transicionEnCurso || p.motor._latidoEnCurso) await new Promise((s) => setTimeout(s, 100));
+    return indices;
+  };
+
+  it('follows 4, 6 and 8 s clips from the readings of OBS and restarts the list at its end', async () => {
+    const r = (n: string): string => path.join(medios, n);
+    const p = await motorReal({
+      bloques: [
+        alrededor({
+          id: 'ronda',
+          tipo: 'musica',
+          nombre: 'Ronda',
+          lista: [r('m4.wav'), r('m6.wav'), r('m8.wav')],
+        }),
+      ],
+    });
+    const indices = await alAire(p, 22_000);
+    expect(indices.slice(0, 4)).toEqual([0, 1, 2, 0]);
+    expect(p.lineas()).toContain('La lista de Música terminó; se reinicia dentro de su bloque.');
+    expect(
+      p.lineas().filter((l) => l === 'OBS avisó fin de reproducción en «VLC Música».').length,
+    ).toBeGreaterThanOrEqual(3);
+  }, 60_000);
+
+  it('a block that ends with its list leaves for the next wanted block', async () => {
+    const r = (n: string): string => path.join(medios, n);
+    const p = await motorReal({
+      bloques: [
+        alrededor({
+          id: 'corto',
+          tipo: 'musica',
+          nombre: 'Corto',
+          finModo: 'alTerminar',
+          lista: [r('m4.wav'), r('m6.wav')],
+        }),
+      ],
+      listas: { peliculas: [r('c.wav')] },
+    });
+    await alAire(p, 16_000);
+    expect(p.lineas()).toContain(
+      'Bloque «Corto» terminó porque acabó su lista; regresa «Películas (rotación)».',
+    );
+    expect(p.motor.actual?.id).toBe('__defecto__');
+    expect(p.lineas().at(-1)).toBe('Al aire: Películas (rotación por defecto).');
+  }, 60_000);
 });

@@ -21,7 +21,7 @@ import {
 } from '../../src/main/clienteActivo.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import { estadoInicial, type EstadoShell } from '../../src/main/estado.js';
-import { plataformaProvisional } from '../../src/main/plataformaArranque.js';
+import { plataformaPrueba } from '../ayudas/arranquePrueba.js';
 import { ServidorObsFalso } from '../fakes/obsFalso.js';
 import { crearTiempoPrueba, type TiempoPrueba } from '../ayudas/tiempoPrueba.js';
 
@@ -43,7 +43,7 @@ function estadoCon(
     hechos,
     hechos.tiempo,
     crearRegistroArranque(path.join(dir, 'arranque.log')),
-    plataformaProvisional(plataforma),
+    plataformaPrueba(),
     () => undefined,
   );
   s.almacen = new Almacen(dir);

@@ -13,7 +13,7 @@ import {
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import { estadoInicial, type EstadoShell } from '../../src/main/estado.js';
 import { fotoCompleta, TEXTO_LECTURA_LENTA } from '../../src/main/foto.js';
-import { plataformaProvisional } from '../../src/main/plataformaArranque.js';
+import { plataformaPrueba } from '../ayudas/arranquePrueba.js';
 import { agregarEntrada, ServidorObsFalso } from '../fakes/obsFalso.js';
 import { crearTiempoPrueba, type TiempoPrueba } from '../ayudas/tiempoPrueba.js';
 
@@ -42,7 +42,7 @@ async function preparar(
     hechos,
     tiempo,
     crearRegistroArranque(path.join(dir, 'arranque.log')),
-    plataformaProvisional(plataforma),
+    plataformaPrueba(),
     () => undefined,
   );
   s.almacen = new Almacen(dir);

@@ -119,6 +119,7 @@ export interface ConCambioCliente extends ManejadoresCliente {
   readonly _listasCargadas: Map<string, unknown>;
   _generacion: number;
   readonly _volumenBasePorFuente: Map<string, number>;
+  readonly _volumenNivelado: Map<string, unknown>;
   _volumenAplicado: unknown;
 }
 
@@ -132,5 +133,6 @@ export function fijarCliente(m: ConCambioCliente, nuevo: ClienteMotor): void {
   m._generacion += 1;
   // OBS keeps volumes in dB and vMix in percent: a base of one must never reach the other.
   m._volumenBasePorFuente.clear();
+  m._volumenNivelado.clear();
   m._volumenAplicado = null;
 }

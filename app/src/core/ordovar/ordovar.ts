@@ -45,11 +45,18 @@ import * as ciclo from './ciclo.js';
 import { relojesDe } from './relojes.js';
 import * as transicion from './transicion.js';
 import * as verificacion from './verificacion.js';
+import * as latido from './latido.js';
+import * as reporteDelDia from './reporteDelDia.js';
+import * as sondeo from './sondeo.js';
+import * as mantenimiento from './mantenimiento.js';
+import * as respaldoSenal from './respaldoSenal.js';
 import * as mandoTotal from './mandoTotal.js';
 import * as tandas from './tandas.js';
 import * as controles from './controles.js';
 import * as foto from './foto.js';
 import * as sincronizacion from './sincronizacion.js';
+import * as bumper from './bumper.js';
+import * as volumenParejo from './volumenParejo.js';
 import type { ContextoTiempo } from '../tiempo.js';
 import type {
   AlmacenMotor,
@@ -139,7 +146,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly _cuentaTerminadas = new Set<string>();
 
   // Connection watch.
-  /** System-clock ms when the heartbeat first found the client disconnected. */
+  /** Engine-clock ms when the heartbeat first found the client disconnected. */
   _desconectadoDesdeMs: number | null = null;
 
   // Manual control and brake.
@@ -167,6 +174,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly _listasCargadas = new Map<string, listas.ListaCargada>();
   /** Path to its probed duration in ms (null: no positive measure), so checks inside a transition stay short. */
   readonly _duracionesConocidas = new Map<string, number | null>();
+  /** Steps 4 on of a heartbeat are running. */
+  _latidoEnCurso = false;
+  _sondeoEnCurso = false;
 
   // Maintenance, live signal and failover.
   _mantenimiento: RegistroMantenimiento | null = null;
@@ -183,6 +193,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   /** Source name to the owner's own volume: dB with OBS, percent with vMix. */
   readonly _volumenBasePorFuente = new Map<string, number>();
   _volumenAplicado: { fuente: string; archivo: string; gananciaDb: number } | null = null;
+  /** Source name to its levelling in force. */
+  readonly _volumenNivelado = new Map<string, volumenParejo.Nivelado>();
+  readonly _volumenTurnos = new Map<string, Promise<void>>();
   _colaMedicionVolumen: string[] = [];
   _midiendoVolumen = false;
   _volumenSinSondaAvisado = false;
@@ -365,6 +378,57 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   chequearComportamientoFuentes(): Promise<verificacion.CuentaRevision> {
     return verificacion.chequearComportamientoFuentes(this);
+  }
+
+  // Maintenance image.
+  _rutaImagenMantenimiento(): { ruta: string; origen: 'propia' | 'fabrica' | '' } {
+    return mantenimiento.rutaImagenMantenimiento(this);
+  }
+  _intentarMostrarMantenimiento(): Promise<boolean> {
+    return mantenimiento.intentarMostrarMantenimiento(this);
+  }
+  _entrarMantenimientoAuto(motivo: 'senal' | 'sin-contenido', bloque?: Bloque | null): Promise<void> {
+    return mantenimiento.entrarMantenimientoAuto(this, motivo, bloque);
+  }
+  _gestionarMantenimientoAuto(f: Date): Promise<boolean> {
+    return mantenimiento.gestionarMantenimientoAuto(this, f);
+  }
+  _pasarAPeliculasDesdeMantenimiento(f: Date): Promise<boolean> {
+    return mantenimiento.pasarAPeliculasDesdeMantenimiento(this, f);
+  }
+  fijarMantenimientoManual(on: boolean, origen: string): Promise<string> {
+    return mantenimiento.fijarMantenimientoManual(this, on, origen);
+  }
+
+  // Live-signal failover.
+  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
+    return respaldoSenal.aplicarRespaldoSenal(this, elegido, elegibles);
+  }
+  _senalMuerta(bloque: Bloque, causa = 'progreso'): Promise<void> {
+    return respaldoSenal.senalMuerta(this, bloque, causa);
+  }
+  _sondearSenalPrincipal(): Promise<void> {
+    return respaldoSenal.sondearSenalPrincipal(this);
+  }
+
+  // Heartbeat, daily report and media poll.
+  tick(f?: Date): Promise<void> {
+    return latido.tick(this, f);
+  }
+  _puestoAManoAhora(): string[] {
+    return latido.puestoAManoAhora(this);
+  }
+  _procesarReporteDiario(fecha: Date): Promise<void> {
+    return reporteDelDia.procesarReporteDiario(this, fecha);
+  }
+  sondearMedia(): Promise<void> {
+    return sondeo.sondearMedia(this);
+  }
+  _salirBloqueAlTerminar(bloque: Bloque): Promise<void> {
+    return sondeo.salirBloqueAlTerminar(this, bloque);
+  }
+  _umbralSenalMs(bloque: Bloque): number {
+    return sondeo.umbralSenalMs(bloque);
   }
 
   // Services.
@@ -792,6 +856,50 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return foto.fotoEstado(this, proximo);
   }
 
+  // Bumper between blocks.
+  _tocaBumper(bloque: Bloque, anterior: BloqueAlAire | null): boolean {
+    return bumper.tocaBumperEn(this, bloque, anterior);
+  }
+  _tocarBumperSiToca(
+    bloque: Bloque,
+    conf: ConfTipo,
+    anterior: BloqueAlAire | null,
+    nombre: string,
+  ): Promise<boolean> {
+    return bumper.tocarBumperSiToca(this, bloque, conf, anterior, nombre);
+  }
+  _esperarFinBumper(
+    fuente: string,
+    primera: EstadoMedia | null,
+    duracionArchivoMs: number | null,
+    archivo: string | null,
+  ): Promise<void> {
+    return bumper.esperarFinBumper(this, fuente, primera, duracionArchivoMs, archivo);
+  }
+
+  // Even volume.
+  _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
+    return volumenParejo.volumenTrasEntrar(this, bloque, lista);
+  }
+  _volumenAlCambiarItem(): Promise<void> {
+    return volumenParejo.volumenAlCambiarItem(this);
+  }
+  _procesarColaVolumen(): Promise<void> {
+    return volumenParejo.procesarColaVolumen(this);
+  }
+  _encolarMedicionesVolumen(lista: unknown): void {
+    volumenParejo.encolarMedicionesVolumen(this, lista);
+  }
+  _rutaItemActual(): string | null {
+    return volumenParejo.rutaItemActual(this);
+  }
+  _aplicarVolumenDelItemActual(): Promise<void> {
+    return volumenParejo.aplicarVolumenDelItemActual(this);
+  }
+  _restaurarVolumen(motivo: string): Promise<void> {
+    return volumenParejo.restaurarVolumen(this, motivo);
+  }
+
   // Switcher sync.
   sincronizarConObs(): Promise<sincronizacion.ResumenSincronizacion> {
     return sincronizacion.sincronizarConObs(this);
@@ -801,9 +909,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
 
   // Hooks of pieces still to come.
-  _rutaImagenMantenimiento(): sincronizacion.ImagenMantenimiento {
-    return pendientes._rutaImagenMantenimiento(this);
-  }
   _plantarLogoCanalObs(
     resumen: sincronizacion.ResumenSincronizacion,
     mapa: sincronizacion.MapaTiposEntrada,
@@ -835,17 +940,11 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   ): Promise<sincronizacion.ResumenSincronizacion> {
     return pendientes._verificarPantalla0110Vmix(resumen, titulos, tipos);
   }
-  tick(): Promise<void> {
-    return pendientes.tick();
-  }
-  sondearMedia(): Promise<void> {
-    return pendientes.sondearMedia();
-  }
-  _aplicarRespaldoSenal(elegido: Bloque, elegibles: readonly Bloque[]): Bloque {
-    return pendientes._aplicarRespaldoSenal(elegido, elegibles);
+  mostrarLoteriasAhora(): Promise<string> {
+    return pendientes.mostrarLoteriasAhora();
   }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
-    pendientes._eventoObs(nombre, datos);
+    sondeo.eventoObs(this, nombre, datos);
   }
   _aplicarFundidoSiToca(): Promise<void> {
     return pendientes._aplicarFundidoSiToca();
@@ -865,13 +964,16 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   ): Promise<void> {
     return pendientes._entrarPantalla(bloque, fecha, esDefecto, nombre, opciones);
   }
-  _tocarBumperSiToca(bloque: Bloque, conf: ConfTipo, anterior: BloqueAlAire | null): Promise<boolean> {
-    return pendientes._tocarBumperSiToca(bloque, conf, anterior);
+  _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {
+    mantenimiento.alFallarEntrada(this);
   }
-  _volumenTrasEntrar(bloque: Bloque, lista: string[]): Promise<void> {
-    return pendientes._volumenTrasEntrar(bloque, lista);
+  _mostrarCortinaSiToca(): Promise<void> {
+    return pendientes._mostrarCortinaSiToca();
   }
-  _alFallarEntrada(bloque: Bloque, esDefecto: boolean, mensaje: string): void {
-    pendientes._alFallarEntrada(bloque, esDefecto, mensaje);
+  _procesarPantallaPro(f: Date): Promise<void> {
+    return pendientes._procesarPantallaPro(f);
+  }
+  _terminarCuentaSiLlegoACero(f: Date): Promise<void> {
+    return pendientes._terminarCuentaSiLlegoACero(f);
   }
 }

@@ -113,7 +113,12 @@ export interface MotorTransicion {
     opciones?: { reaplicar?: boolean },
   ): Promise<void>;
   _aplicarFundidoSiToca(): Promise<void>;
-  _tocarBumperSiToca(bloque: Bloque, conf: ConfTipo, anterior: BloqueAlAire | null): Promise<boolean>;
+  _tocarBumperSiToca(
+    bloque: Bloque,
+    conf: ConfTipo,
+    anterior: BloqueAlAire | null,
+    nombre: string,
+  ): Promise<boolean>;
   _iniciarSeguimientoTanda(bloque: Bloque, lista: string[], fecha: Date): void;
   _logoTrasTransicion(tipoNuevo: string, escenaNueva: string, anterior: BloqueAlAire | null): Promise<void>;
   bloqueIntervaloAplicable(fecha: Date): Bloque | null;
@@ -232,6 +237,8 @@ export async function transicionar(
   opciones: OpcionesTransicion = {},
 ): Promise<ResultadoEntrada> {
   if (m._transicionEnCurso) return 'ocupado';
+  // While the owner's image is up the grid waits: nothing enters, nothing is written.
+  if (m._mantenimiento && m._mantenimiento['modo'] === 'manual') return 'ocupado';
   m._transicionEnCurso = true;
   try {
     return await entrar(m, bloque, fecha ?? m.ahora(), esDefecto === true, opciones);
@@ -274,7 +281,7 @@ async function entrar(
 
     // 3 and 4.
     await m._aplicarFundidoSiToca();
-    await m._tocarBumperSiToca(bloque, conf, anterior);
+    await m._tocarBumperSiToca(bloque, conf, anterior, nombre);
 
     // 5. Load the source.
     let firma: string;

@@ -33,7 +33,7 @@ export async function construirPagina(destino = path.join(RAIZ, 'dist', 'rendere
   });
   await build({
     ...comun,
-    entryPoints: [path.join(RAIZ, 'app', 'src', 'renderer', 'index.ts')],
+    entryPoints: [path.join(RAIZ, 'app', 'src', 'renderer', 'index.tsx')],
     format: 'esm',
     outfile: path.join(destino, 'index.js'),
   });

@@ -118,3 +118,17 @@ export function bloqueDeLista(campos: Partial<Bloque> = {}): Bloque {
     ...campos,
   };
 }
+
+/** The client's orders among `ops`, in order, with lists shown as their file names. */
+export function ordenesDe(
+  p: { cliente: { llamadas: readonly { op: string; args: unknown[] }[] } },
+  ops: readonly string[],
+): string[] {
+  return p.cliente.llamadas
+    .filter((l) => ops.includes(l.op))
+    .map((l) =>
+      l.op === 'fijarListaVLC'
+        ? `fijarListaVLC(${String(l.args[0])}: ${(l.args[1] as string[]).map((r) => path.basename(r)).join(',')})`
+        : `${l.op}(${l.args.map(String).join(', ')})`,
+    );
+}

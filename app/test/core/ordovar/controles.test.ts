@@ -26,7 +26,10 @@ interface Escenario {
   p: MotorPrueba;
   ruta: (n: string) => string;
   vlc: Map<string, VlcSimulado>;
+  /** Snapshots pushed by anything but the switcher's events. */
   estados: () => number;
+  /** `tipo texto` of the history, without the lines of the switcher's events. */
+  lineas: () => string[];
   b: Record<'tarde' | 'noche' | 'fija' | 'tx' | 'pausado' | 'viejo' | 'guia' | 'senal', Bloque>;
 }
 
@@ -132,17 +135,28 @@ function escenario(ajustes: Record<string, unknown> = {}): Escenario {
       comportamiento: 'pause_unpause',
     },
   );
+  // The models' playback events reach the engine as OBS's would; its pushes and lines
+  // for them are the poll's, not the controls'.
   let n = 0;
-  p.motor.on('estado', () => {
-    n++;
+  let enEvento = false;
+  p.cliente.prependListener('eventoObs', () => {
+    enEvento = true;
   });
-  return { p, ruta, vlc, estados: () => n, b };
+  p.cliente.on('eventoObs', () => {
+    enEvento = false;
+  });
+  p.motor.on('estado', () => {
+    if (!enEvento) n++;
+  });
+  const lineas = (): string[] =>
+    p.tiposYLineas().filter((l) => !l.startsWith('info OBS avisó fin de reproducción'));
+  return { p, ruta, vlc, estados: () => n, lineas, b };
 }
 
 /** Everything the engine changes or writes, to compare before and after a refusal. */
 function huella(e: Escenario): unknown[] {
   const m = e.p.motor;
-  return [m.actual, m._forzado, m._retenidoManual, ordenes(e.p), e.p.lineas(), e.estados()];
+  return [m.actual, m._forzado, m._retenidoManual, ordenes(e.p), e.lineas(), e.estados()];
 }
 
 describe('activating a block by hand', () => {
@@ -162,7 +176,7 @@ describe('activating a block by hand', () => {
     const e = escenario({ horarioEstricto: false });
     await e.p.motor.activarBloqueAhora('noche');
     expect(e.p.motor._retenidoManual?.id).toBe('noche');
-    expect(e.p.tiposYLineas()).toContain(
+    expect(e.lineas()).toContain(
       'info Bloque «Dibujos» puesto a mano con el horario estricto apagado: se queda al aire hasta que termine su lista, actives otro bloque o pulses «Volver al horario».',
     );
     await e.p.reloj.avanzar(40 * MIN);
@@ -262,7 +276,7 @@ describe('the strict schedule and the return to it', () => {
   ])('%s', async (_caso, guardado, activo, frase, lineas, estados) => {
     const e = escenario(guardado === undefined ? {} : { horarioEstricto: guardado });
     expect(await e.p.motor.fijarHorarioEstricto(activo, 'panel')).toBe(frase);
-    expect([e.p.almacen.ajustes['horarioEstricto'], e.p.tiposYLineas(), e.estados()]).toEqual([
+    expect([e.p.almacen.ajustes['horarioEstricto'], e.lineas(), e.estados()]).toEqual([
       activo,
       lineas,
       estados,
@@ -286,7 +300,7 @@ describe('the strict schedule and the return to it', () => {
       null,
       null,
     ]);
-    expect(e.p.tiposYLineas()).toContain(
+    expect(e.lineas()).toContain(
       'ok Al encender el horario estricto se quitó el bloque puesto a mano «Dibujos»; vuelve el horario: «Cine».',
     );
   });
@@ -311,7 +325,7 @@ describe('the strict schedule and the return to it', () => {
   ])('back to the schedule with %s', async (_caso, opciones, frase, lineas, estados) => {
     const e = escenario();
     expect(await e.p.motor.volverAlHorario('panel', opciones)).toBe(frase);
-    expect([e.p.tiposYLineas(), e.estados(), ordenes(e.p)]).toEqual([lineas, estados, []]);
+    expect([e.lineas(), e.estados(), ordenes(e.p)]).toEqual([lineas, estados, []]);
   });
 
   it('back to the schedule with a hold: dropped with its force, and the schedule enters', async () => {
@@ -325,9 +339,7 @@ describe('the strict schedule and the return to it', () => {
       e.p.motor._forzado,
       e.estados() - antes,
     ]).toEqual(['tarde', null, null, 2]);
-    expect(e.p.tiposYLineas()).toContain(
-      'ok Se quitó a mano el bloque «Dibujos»; vuelve el horario: «Cine».',
-    );
+    expect(e.lineas()).toContain('ok Se quitó a mano el bloque «Dibujos»; vuelve el horario: «Cine».');
   });
 
   it('back to the schedule during an ad break: the hold goes, the break is not cut', async () => {
@@ -340,7 +352,7 @@ describe('the strict schedule and the return to it', () => {
       'Bloque «Dibujos» quitado: al terminar la tanda vuelve el horario («Cine»).',
     );
     expect([e.p.motor.actual?.id, e.p.motor._retenidoManual, ordenes(e.p)]).toEqual(['tx', null, []]);
-    expect(e.p.tiposYLineas()).toContain(
+    expect(e.lineas()).toContain(
       'ok Se quitó a mano el bloque «Dibujos»; vuelve el horario: «Cine». (Hay una tanda sonando: no se corta; el horario entra al terminar ella.)',
     );
   });
@@ -353,7 +365,7 @@ describe('the strict schedule and the return to it', () => {
     const texto = 'Bloque «Dibujos» quitado: el horario vuelve al apagar la imagen de mantenimiento.';
     expect(await e.p.motor.volverAlHorario('panel')).toBe(texto);
     expect([e.p.motor._retenidoManual, e.p.motor._forzado, ordenes(e.p)]).toEqual([null, null, []]);
-    expect(e.p.tiposYLineas().at(-1)).toBe(`ok ${texto}`);
+    expect(e.lineas().at(-1)).toBe(`ok ${texto}`);
   });
 
   it('the end of a held block by its list: released, its line, and the schedule enters afresh', async () => {
@@ -365,7 +377,7 @@ describe('the strict schedule and the return to it', () => {
       null,
       false,
     ]);
-    expect(e.p.tiposYLineas()).toContain(
+    expect(e.lineas()).toContain(
       'ok El bloque puesto a mano «Dibujos» terminó su lista: se reanuda la parrilla por horario («Cine»).',
     );
   });
@@ -393,7 +405,7 @@ describe('movies by hand', () => {
       null,
     ]);
     expect(m.posiciones.get('noche')?.indice).toBe(0);
-    expect(e.p.tiposYLineas().slice(-2)).toEqual([
+    expect(e.lineas().slice(-2)).toEqual([
       'ok Películas sonando en la escena «Películas» (confirmado por OBS).',
       'cmd «Películas ahora» (panel): las películas quedan al aire puestas a mano; las suelta «Volver al horario» o el próximo bloque programado.',
     ]);
@@ -426,7 +438,7 @@ describe('movies by hand', () => {
     await e.p.motor.peliculasAhora('telefono');
     expect(await e.p.motor.volverAlHorario('telefono')).toBe('Vuelve el horario: «Cine».');
     expect(e.p.motor.actual?.id).toBe('tarde');
-    expect(e.p.tiposYLineas()).toContain(
+    expect(e.lineas()).toContain(
       'ok Se quitaron a mano las películas puestas con «Películas ahora» (telefono); vuelve el horario: «Cine».',
     );
   });
@@ -458,7 +470,7 @@ describe('next item, pause and resume', () => {
     e.p.cliente.olvidar();
     const antes = e.estados();
     expect(await e.p.motor.siguienteItem()).toBe(frase);
-    expect([e.p.motor.indice, e.p.tiposYLineas().at(-1), e.estados() - antes]).toEqual([0, linea, 1]);
+    expect([e.p.motor.indice, e.lineas().at(-1), e.estados() - antes]).toEqual([0, linea, 1]);
     expect(ordenes(e.p)).toEqual([`accionMedia(${fuente}, siguiente)`]);
     expect(e.p.motor.ultimoMedia?.cursorMs).toBeLessThan(1000);
   });
@@ -530,7 +542,7 @@ describe('next item, pause and resume', () => {
     expect(await e.p.motor.pausarReanudarActual()).toBe('«Dibujos» pausado (orden aceptada por OBS).');
     expect(await e.p.motor.pausarReanudarActual()).toBe('«Dibujos» reanudado (orden aceptada por OBS).');
     await e.p.motor.pausarReanudarPeliculas();
-    expect(e.p.tiposYLineas().at(-1)).toBe('ok Películas reanudadas (orden aceptada por OBS).');
+    expect(e.lineas().at(-1)).toBe('ok Películas reanudadas (orden aceptada por OBS).');
   });
 });
 
@@ -547,7 +559,7 @@ describe('lists and reloads', () => {
       null,
       `lista|VLC Películas|${e.ruta('a.mp4')}${e.ruta('b.mp4')}`,
     ]);
-    expect(e.p.tiposYLineas().at(-1)).toBe(
+    expect(e.lineas().at(-1)).toBe(
       'ok Lista de Películas cargada en «VLC Películas» (2 archivos, confirmado por OBS).',
     );
     await expect(e.p.motor.cargarLista('musica')).rejects.toThrow('La lista de Música está vacía.');
@@ -561,7 +573,7 @@ describe('lists and reloads', () => {
     const frase =
       'Lista de «Dibujos» recargada en OBS: 2 archivos, confirmado. Ojo: esa fuente está al aire ahora; al cambiar la lista, OBS/VLC puede reiniciar el archivo que está sonando.';
     expect(await e.p.motor.recargarBloque('noche')).toBe(frase);
-    expect([ordenes(e.p), e.p.motor.posiciones.has('noche'), e.p.tiposYLineas().at(-1)]).toEqual([
+    expect([ordenes(e.p), e.p.motor.posiciones.has('noche'), e.lineas().at(-1)]).toEqual([
       ['fijarListaVLC(VLC Muñequitos: c.mp4,d.mp4)'],
       false,
       `ok ${frase}`,
@@ -585,7 +597,7 @@ describe('lists and reloads', () => {
     const texto =
       '«Estreno» no está al aire y su fuente «VLC Películas» está sonando con «Cine»: no se toca; su contenido se carga al entrar el bloque.';
     expect(await e.p.motor.recargarBloque('otra')).toBe(texto);
-    expect([ordenes(e.p), e.p.tiposYLineas().at(-1), e.estados() - antes]).toEqual([[], `info ${texto}`, 0]);
+    expect([ordenes(e.p), e.lineas().at(-1), e.estados() - antes]).toEqual([[], `info ${texto}`, 0]);
   });
 
   it('a generated screen off air: one info line', async () => {
@@ -593,7 +605,7 @@ describe('lists and reloads', () => {
     const texto =
       '«Guía del día» es una pantalla generada por el programa: su página se regenera sola cuando cambian sus datos y se aplica al entrar el bloque; no hay lista que recargar.';
     expect(await e.p.motor.recargarBloque('guia')).toBe(texto);
-    expect(e.p.tiposYLineas()).toEqual([`info ${texto}`]);
+    expect(e.lineas()).toEqual([`info ${texto}`]);
   });
 
   it.each([
@@ -616,7 +628,7 @@ describe('lists and reloads', () => {
     const e = escenario();
     Object.assign(e.p.motor, campos);
     await expect(e.p.motor.recargarBloque(id)).rejects.toThrow(mensaje);
-    expect(e.p.tiposYLineas()).toEqual(escribe ? [`error ${mensaje}`] : []);
+    expect(e.lineas()).toEqual(escribe ? [`error ${mensaje}`] : []);
     expect(ordenes(e.p)).toEqual([]);
   });
 
@@ -626,7 +638,7 @@ describe('lists and reloads', () => {
     const mensaje =
       'Recarga del bloque «Dibujos» no se pudo: Sin conexión con OBS: no se pudo recargar. Conecta con OBS primero.';
     await expect(e.p.motor.recargarBloque('noche')).rejects.toThrow(mensaje);
-    expect(e.p.tiposYLineas()).toEqual([`error ${mensaje}`]);
+    expect(e.lineas()).toEqual([`error ${mensaje}`]);
   });
 });
 
@@ -637,7 +649,7 @@ describe('the automation brake', () => {
     e.p.motor.detenerAutomatizacion('panel');
     e.p.motor.detenerAutomatizacion('teléfono');
     e.p.motor.reanudarAutomatizacion('teléfono');
-    expect([e.p.tiposYLineas(), e.estados(), e.p.motor.automatizacionDetenida]).toEqual([
+    expect([e.lineas(), e.estados(), e.p.motor.automatizacionDetenida]).toEqual([
       [
         'info Automatización DETENIDA (panel): la parrilla no hará ningún cambio hasta que se reanude. Lo que está al aire sigue como está.',
         'ok Automatización reanudada (teléfono): la parrilla vuelve a mandar.',

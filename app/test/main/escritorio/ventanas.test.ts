@@ -73,16 +73,27 @@ describe.skipIf(razon !== null)('ventanas en modo aplicación', () => {
 
   it('opens the page on the locked server, minimises and restores, and closes once', async () => {
     const { e, cerradas } = await escritorio('principal');
+    // The page's start-up asks for these before it subscribes to the pushes.
+    const respuestas: Array<[string, unknown]> = [
+      ['ajustes:obtener', { ok: 1 }],
+      ['historial:leer', []],
+      ['obs:foto', null],
+      ['listas:efectivas', {}],
+    ];
+    for (const [canal, valor] of respuestas)
+      if (!e.puente.estaRegistrado(canal)) e.puente.registrar(canal, () => valor);
     const conectada = paginaConectada(e);
     await e.ventanas.crearVentanaPrincipal();
     await conectada;
     const nav = e.ventanas.navegadorPrincipal!;
     // A push before the page's script subscribed is not shown: send it once the page has loaded.
     await expect.poll(() => nav.evaluar('document.readyState')).toBe('complete');
-    e.puente.enviar('historial', { texto: '<b>hola</b>' });
     await expect
-      .poll(() => nav.evaluar('document.querySelector(".push")?.textContent'))
-      .toBe('historial: {"texto":"<b>hola</b>"}');
+      .poll(() => {
+        e.puente.enviar('estado', { sello: 1, conectado: true, obs: { versionObs: '<b>29</b>' } });
+        return nav.evaluar('document.getElementById("pastilla-conexion")?.textContent');
+      })
+      .toBe('Conectado a OBS <b>29</b>');
     expect(await nav.evaluar('document.title')).toBe('Kivelta — Pellgrave Developers');
     expect(await nav.evaluar('[innerWidth, innerHeight].every((n) => n > 600)')).toBe(true);
 
@@ -103,7 +114,6 @@ describe.skipIf(razon !== null)('ventanas en modo aplicación', () => {
     await suelta.cerrar();
     await suelta.cerrada;
     expect(cerradas()).toBe(0);
-    e.puente.registrar('ajustes:obtener', () => ({ ok: 1 }));
     expect(await nav.evaluar('api.obtenerAjustes()')).toEqual({ ok: 1 });
 
     const salida = new Promise<boolean>((r) => nav.once('salida', (_c, _s, tras) => r(tras)));

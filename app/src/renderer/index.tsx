@@ -1,0 +1,15 @@
+/** The window's page: draws the frame and starts once the document is parsed. */
+import { instalarDialogos } from './dialogos.js';
+import { instalarMenuContextualEdicion } from './menuContextual.js';
+import { arrancarPagina } from './pagina/arranque.js';
+
+function empezar(): void {
+  const raiz = document.getElementById('raiz');
+  if (raiz) arrancarPagina(raiz);
+  // Every main window's page draws its own dialogs and edit menu.
+  instalarDialogos();
+  instalarMenuContextualEdicion();
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', empezar, { once: true });
+else empezar();

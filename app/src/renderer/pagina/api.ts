@@ -1,0 +1,42 @@
+/**
+ * The bridge as the shell uses it: the global `api` of the bridge script,
+ * loaded before the bundle. Every function named here is in the shared
+ * channel list (a test checks it).
+ */
+
+type Oyente = (payload: unknown) => void;
+
+export interface ApiPagina {
+  obtenerAjustes(): Promise<unknown>;
+  guardarAjustes(parcial: Record<string, unknown>): Promise<unknown>;
+  conectar(): Promise<unknown>;
+  desconectar(): Promise<unknown>;
+  foto(): Promise<unknown>;
+  leerHistorial(): Promise<unknown>;
+  listasEfectivas(): Promise<unknown>;
+  parrillaManana(): Promise<unknown>;
+  alEstado(oyente: Oyente): void;
+  alHistorial(oyente: Oyente): void;
+  alProgresoActualizacion?(oyente: Oyente): void;
+  /** One-way; absent on a bridge that does not offer it. */
+  reportarErrorRenderer?(texto: string): void;
+}
+
+/** The functions of `api` this shell calls, requests and one-way. */
+export const FUNCIONES_SHELL = [
+  'obtenerAjustes',
+  'guardarAjustes',
+  'conectar',
+  'desconectar',
+  'foto',
+  'leerHistorial',
+  'listasEfectivas',
+  'parrillaManana',
+  'reportarErrorRenderer',
+] as const;
+
+export function api(): ApiPagina {
+  const global = (globalThis as { api?: ApiPagina }).api;
+  if (!global) throw new Error('El puente con el programa no está cargado.');
+  return global;
+}

@@ -1,0 +1,105 @@
+/**
+ * The operator's controls through the real OBS client against the loopback
+ * OBS, whose VLC sources play through the playlist model on the engine's
+ * test clock: every order read back the way OBS answers it.
+ */
+import { afterEach, describe, expect, it } from 'vitest';
+import { bancoVlc, cerrarBancosVlc, type BancoVlc } from './bancoVlc.js';
+
+const MIN = 60_000;
+
+afterEach(cerrarBancosVlc);
+
+// The test clock starts on Monday 2 March 2026 at 10:00, local time.
+async function banco(
+  bloquesExtra: Record<string, unknown>[] = [],
+  ajustes: Record<string, unknown> = {},
+): Promise<BancoVlc> {
+  const b = await bancoVlc({
+    fuentes: [
+      ['Películas', 'VLC Películas', { playback_behavior: 'pause_unpause' }],
+      ['Muñequitos', 'VLC Muñequitos', { playback_behavior: 'pause_unpause' }],
+      ['Anuncios', 'VLC Anuncios', { loop: false }],
+    ],
+    reales: { 'a.mp4': 40 * MIN, 'c.mp4': 20 * MIN, 'd.mp4': 25 * MIN, 'ad.mp4': 30_000 },
+  });
+  b.p.almacen.actualizar({
+    bloques: [
+      {
+        id: 'noche',
+        tipo: 'munequitos',
+        nombre: 'Dibujos',
+        dias: [1],
+        horaInicio: '20:00',
+        horaFin: '22:00',
+        lista: [b.ruta('c.mp4'), b.ruta('d.mp4')],
+      },
+      ...bloquesExtra.map((x) => ({ ...x, lista: (x['lista'] as string[] | undefined)?.map(b.ruta) })),
+    ],
+    listas: { peliculas: [b.ruta('a.mp4')] },
+    ...ajustes,
+  });
+  return b;
+}
+
+describe('the controls on the loopback OBS', () => {
+  it('activation, next item and movies now: the program scene and the sources as OBS reports them', async () => {
+    const b = await banco();
+    await b.p.motor.activarBloqueAhora('noche');
+    expect([b.servidor.modelo.programa, b.p.motor.actual?.id]).toEqual(['Muñequitos', 'noche']);
+    await b.p.reloj.avanzar(3000);
+    expect(await b.p.motor.siguienteItem()).toBe(
+      'Siguiente ítem de «Dibujos» confirmado por OBS (ítem 2 de 2).',
+    );
+    expect(b.p.motor.indice).toBe(1);
+
+    await b.p.motor.cargarLista('peliculas');
+    expect(await b.p.motor.peliculasAhora('panel')).toBe(
+      'Películas al aire (confirmado por OBS): quedan puestas a mano hasta que pulses «Volver al horario» o entre el próximo bloque programado.',
+    );
+    expect([b.servidor.modelo.programa, b.p.motor.actual?.id, b.p.motor.ultimoMedia?.estado]).toEqual([
+      'Películas',
+      '__manual__',
+      'OBS_MEDIA_STATE_PLAYING',
+    ]);
+    expect(b.p.motor.posiciones.get('noche')?.indice).toBe(1);
+    expect(b.p.lineas()).toContain('Películas sonando en la escena «Películas» (confirmado por OBS).');
+  });
+
+  it('a fire by hand with only fixed-time breaks activates the first one', async () => {
+    const b = await banco([
+      {
+        id: 'fija',
+        tipo: 'anuncios',
+        nombre: 'Tanda fija',
+        dias: [1],
+        horaInicio: '21:00',
+        horaFin: '21:05',
+        lista: ['ad.mp4'],
+      },
+    ]);
+    expect(await b.p.motor.dispararTandaAhora()).toBe('Tanda «Tanda fija» al aire (confirmado por OBS).');
+    expect([
+      b.servidor.modelo.programa,
+      b.p.motor.actual?.id,
+      b.p.motor._forzado?.id,
+      b.p.motor._retenidoManual,
+    ]).toEqual(['Anuncios', 'fija', 'fija', null]);
+    expect(b.p.emitidas.filter((e) => e.tipo === 'anuncio').map((e) => e['anuncio'])).toEqual(['ad.mp4']);
+  });
+
+  it('under a manual maintenance image the return to the schedule drops the hold and orders nothing', async () => {
+    const b = await banco([], { horarioEstricto: false });
+    await b.p.motor.activarBloqueAhora('noche');
+    b.p.motor._mantenimiento = { modo: 'manual', motivo: 'manual', desdeMs: 0, mostrado: true };
+    const pedidas = b.servidor.peticiones.length;
+    expect(await b.p.motor.volverAlHorario('telefono')).toBe(
+      'Bloque «Dibujos» quitado: el horario vuelve al apagar la imagen de mantenimiento.',
+    );
+    expect([b.p.motor._retenidoManual, b.p.motor._forzado, b.servidor.peticiones.length - pedidas]).toEqual([
+      null,
+      null,
+      0,
+    ]);
+  });
+});

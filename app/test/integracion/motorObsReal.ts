@@ -1,0 +1,30 @@
+/**
+ * What an engine test against a real OBS needs besides OBS itself: the
+ * engine's clocks on real time, and scenes each holding a VLC source.
+ */
+import type { ClienteOBS } from '../../src/core/obsClient.js';
+import type { OpcionesOrdovar } from '../../src/core/ordovar.js';
+import { tiempoReal } from '../../src/core/tiempo.js';
+
+export const dormirReal = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** The engine's clocks, sleep and timers on real time, laid over the test clock's. */
+export function relojesReales(): Pick<OpcionesOrdovar, 'ahora' | 'relojSistemaMs' | 'dormir' | 'programar'> {
+  return {
+    ahora: () => new Date(),
+    relojSistemaMs: () => Date.now(),
+    dormir: dormirReal,
+    programar: tiempoReal.programar,
+  };
+}
+
+/** Each scene with its VLC source and the source's settings. */
+export async function escenasConVlc(
+  obs: ClienteOBS,
+  fuentes: readonly (readonly [escena: string, fuente: string, ajustes: Record<string, unknown>])[],
+): Promise<void> {
+  for (const [escena, fuente, ajustes] of fuentes) {
+    await obs.crearEscena(escena);
+    await obs.crearFuenteVlc(escena, fuente, ajustes);
+  }
+}

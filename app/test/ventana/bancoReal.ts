@@ -1,0 +1,120 @@
+/**
+ * The real bench: the program's own start-up in this process, over a temp
+ * data folder (seeded settings and history) and the page bundle built as the
+ * program builds it, with the no-browser opener handing the launch address to
+ * Chromium. Nothing is faked between the page and the main process.
+ */
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
+import { construirHechos } from '../../src/main/escritorio/hechos.js';
+import type { EstadoShell } from '../../src/main/estado.js';
+import { arrancarProceso } from '../../src/main/index.js';
+import type { PlataformaArranque } from '../../src/main/plataformaArranque.js';
+
+export interface OpcionesReal {
+  ajustes?: Record<string, unknown>;
+  /** Lines of `historial.log`, each a record. */
+  historial?: Record<string, unknown>[];
+}
+
+export interface ProgramaReal {
+  s: EstadoShell;
+  dirDatos: string;
+  page: Page;
+  /** Page errors, console errors and dialogs. */
+  fallos: string[];
+  /** The settings file as the program last saved it. */
+  ajustesGuardados(): Record<string, unknown>;
+  cerrar(): Promise<void>;
+}
+
+const plataforma: PlataformaArranque = {
+  pedirCandado: () => Promise.resolve({ alSegundaInstancia: () => undefined }),
+  cajaMensaje: (o) => Promise.resolve(o.cancelar ?? 0),
+  cajaError: () => Promise.resolve(),
+  matarProceso: () => Promise.resolve(false),
+  esProcesoDelPrograma: () => Promise.resolve(false),
+};
+
+/** Builds the page once for a test file. */
+export async function construirPaginaReal(): Promise<{ carpeta: string; borrar(): void }> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kivelta-pagina-real-'));
+  const carpeta = await construirPagina(path.join(dir, 'pagina'));
+  return { carpeta, borrar: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export async function arrancarReal(
+  navegador: Browser,
+  carpetaPagina: string,
+  o: OpcionesReal = {},
+): Promise<ProgramaReal> {
+  const raiz = mkdtempSync(path.join(tmpdir(), 'kivelta-real-'));
+  const hechos = construirHechos({
+    plataforma: 'linux',
+    entorno: { XDG_CONFIG_HOME: path.join(raiz, 'config') },
+    carpetaPersonal: path.join(raiz, 'home'),
+    version: '9.8.7',
+    pid: 4242,
+  });
+  const dirDatos = hechos.carpetaDatos!;
+  mkdirSync(dirDatos, { recursive: true });
+  if (o.ajustes) writeFileSync(path.join(dirDatos, 'ajustes.json'), JSON.stringify(o.ajustes, null, 2));
+  if (o.historial) {
+    writeFileSync(
+      path.join(dirDatos, 'historial.log'),
+      o.historial.map((l) => JSON.stringify(l) + '\n').join(''),
+    );
+  }
+  let lanzar: (archivo: string) => void = () => {};
+  const lanzado = new Promise<string>((r) => (lanzar = r));
+  const s = await arrancarProceso({
+    hechos,
+    plataforma,
+    salir: () => undefined,
+    ganchosProceso: false,
+    escritorio: {
+      carpetaPagina,
+      ejecutableNavegador: null,
+      abrirPredeterminado: (archivo) => {
+        lanzar(archivo);
+        return Promise.resolve();
+      },
+    },
+  });
+  // The opener gets a small page that refreshes to the one-use launch address.
+  const html = readFileSync(await lanzado, 'utf8');
+  const destino = /url=([^"]+)"/.exec(html)?.[1];
+  if (!destino) throw new Error(`sin dirección de lanzamiento en ${html}`);
+  const contexto = await navegador.newContext({ timezoneId: 'America/Havana', locale: 'es-ES' });
+  const page = await contexto.newPage();
+  const fallos: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) fallos.push(`respuesta ${r.status()}: ${r.url()}`);
+  });
+  page.on('pageerror', (e) => fallos.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') fallos.push(`console: ${m.text()}`);
+  });
+  page.on('dialog', (d) => {
+    fallos.push(`dialog: ${d.message()}`);
+    d.dismiss().catch(() => {});
+  });
+  await page.goto(destino);
+  return {
+    s,
+    dirDatos,
+    page,
+    fallos,
+    ajustesGuardados: () =>
+      JSON.parse(readFileSync(path.join(dirDatos, 'ajustes.json'), 'utf8')) as Record<string, unknown>,
+    async cerrar() {
+      await contexto.close();
+      await s.cliente?.desconectar().catch(() => undefined);
+      await s.escritorio?.cerrar().catch(() => undefined);
+      rmSync(raiz, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    },
+  };
+}

@@ -1,0 +1,45 @@
+/**
+ * Screenshots of every screen in both languages, to look at, not to test:
+ * `node --import tsx app/test/ventana/capturas.ts [folder]` (default: a new
+ * temp folder, printed at the end).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PANELES } from '../../src/renderer/comun/constantes.js';
+import { abrirChromium } from '../ayudas/chromium.js';
+import { abrirBanco, abrirEnBanco } from '../ayudas/bancoPagina.js';
+import { empujar, fotoDePrueba, scriptApiFalsa } from './apiFalsa.js';
+
+const destino = process.argv[2] ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kivelta-capturas-'));
+fs.mkdirSync(destino, { recursive: true });
+const navegador = await abrirChromium();
+const banco = await abrirBanco();
+try {
+  await banco.construir('pagina');
+  for (const idioma of ['es', 'en'] as const) {
+    const ajustes = { idioma, formatoHora: idioma === 'en' ? '12' : '24', guiaVista: true };
+    const abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+      inicio: scriptApiFalsa({
+        respuestas: {
+          obtenerAjustes: { valor: ajustes },
+          leerHistorial: { valor: [] },
+          foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
+          listasEfectivas: { valor: {} },
+        },
+      }),
+    });
+    await abierta.page.setViewportSize({ width: 1280, height: 800 });
+    await abierta.page.waitForFunction(`window.__apiFalsa.suscritos('alEstado') > 0`);
+    await empujar(abierta.page, 'alEstado', fotoDePrueba({ sello: 2, ajustes }));
+    for (const p of PANELES) {
+      await abierta.page.click(`[data-pestana="${p}"]`);
+      await abierta.page.screenshot({ path: path.join(destino, `${p}-${idioma}.png`) });
+    }
+    await abierta.cerrar();
+  }
+} finally {
+  await banco.cerrar();
+  await navegador.close();
+}
+console.log(destino);
