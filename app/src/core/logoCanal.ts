@@ -217,3 +217,41 @@ function existeSeguro(disco: DiscoBumper, ruta: string): boolean {
     return false;
   }
 }
+
+// ---- Page
+
+const REFERENCIAS_LOGO: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escaparHtmlLogo(v: unknown): string {
+  return (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)).replace(
+    /[&<>"']/g,
+    (c) => REFERENCIAS_LOGO[c] ?? c,
+  );
+}
+
+/**
+ * The channel logo page: the picture at the corner, sized by the width share
+ * with its own proportions; without a picture an empty transparent page. It
+ * reads no query and runs no script.
+ */
+export function generarHtmlLogo(conf: unknown, opciones: { imgSrc?: unknown } = {}): string {
+  const c = sanearLogoCanal(conf);
+  const src = typeof opciones?.imgSrc === 'string' ? opciones.imgSrc : '';
+  const h = c.esquina.includes('derecha') ? 'right' : 'left';
+  const v = c.esquina.startsWith('abajo') ? 'bottom' : 'top';
+  const estilo =
+    'html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent}' +
+    `.logo{position:absolute;${h}:${2 + c.offsetXPct}vw;${v}:${3 + c.offsetYPct}vh;width:${c.tamanoPct}vw;` +
+    `height:auto;opacity:${(c.opacidadPct / 100).toFixed(2)}}`;
+  const cuerpo = src === '' ? '' : `<img class="logo" src="${escaparHtmlLogo(src)}" alt="">`;
+  return (
+    '<!DOCTYPE html>\n<html lang="es">\n<head>\n<meta charset="utf-8">\n' +
+    `<title>Logo</title>\n<style>${estilo}</style>\n</head>\n<body>\n${cuerpo}\n</body>\n</html>\n`
+  );
+}

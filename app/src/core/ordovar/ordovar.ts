@@ -38,6 +38,7 @@ import * as cintillo from './cintilloAlAire.js';
 import * as siguiente from './siguienteAlAire.js';
 import * as saludos from './saludosAlAire.js';
 import * as relojQr from './relojQr.js';
+import * as plantado from './plantado.js';
 import type { Banner } from '../banners.js';
 import * as horario from './horario.js';
 import * as listas from './listasEfectivas.js';
@@ -254,6 +255,8 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   /** Applied since it was last retired: a switch-off after a drop still retires it. */
   _qrQuizaAlAire = false;
   _relojUltimoTexto = '';
+  /** Reload counter of the channel logo page's address. */
+  _logoContador = 0;
   /** Engine-clock ms before which the clock makes no new attempt. */
   _relojProximoIntentoMs = 0;
   _relojContador = 0;
@@ -913,7 +916,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     resumen: sincronizacion.ResumenSincronizacion,
     mapa: sincronizacion.MapaTiposEntrada,
   ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._plantarLogoCanalObs(resumen, mapa);
+    return plantado.plantarLogoCanalObs(this, resumen, mapa);
   }
   _plantarFuentes0110Obs(
     resumen: sincronizacion.ResumenSincronizacion,
@@ -931,7 +934,10 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     resumen: sincronizacion.ResumenSincronizacion,
     titulos: Set<string>,
   ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._aplicarLogoCanalVmix(resumen, titulos);
+    return plantado.aplicarLogoCanalVmix(this, resumen, titulos);
+  }
+  _rutaArchivoLogo(): string | null {
+    return plantado.rutaArchivoLogo(this);
   }
   _verificarPantalla0110Vmix(
     resumen: sincronizacion.ResumenSincronizacion,

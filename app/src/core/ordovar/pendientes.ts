@@ -50,13 +50,6 @@ export async function mostrarLoteriasAhora(): Promise<string> {
 // Planting of the fixed graphics by the switcher sync: each takes the run's
 // summary (and what it knows of the switcher) and leaves it unchanged.
 
-export async function _plantarLogoCanalObs(
-  resumen: ResumenSincronizacion,
-  _mapa: MapaTiposEntrada,
-): Promise<ResumenSincronizacion> {
-  return resumen;
-}
-
 export async function _plantarFuentes0110Obs(
   resumen: ResumenSincronizacion,
   _mapa: MapaTiposEntrada,
@@ -67,13 +60,6 @@ export async function _plantarFuentes0110Obs(
 export async function _plantarFuentesPantallaProObs(
   resumen: ResumenSincronizacion,
   _mapa: MapaTiposEntrada,
-): Promise<ResumenSincronizacion> {
-  return resumen;
-}
-
-export async function _aplicarLogoCanalVmix(
-  resumen: ResumenSincronizacion,
-  _titulos: Set<string>,
 ): Promise<ResumenSincronizacion> {
   return resumen;
 }
