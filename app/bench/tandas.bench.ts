@@ -1,10 +1,10 @@
 /**
- * The ad-break stretches of the beat while a break's durations are read in
- * the background: a 50-ad list measured by a probe that takes 100 ms per
- * file (5 s in all), with the beat's two break stretches and its choice of
- * what must be on air run every 20 ms meanwhile. Prints their wall time from
- * call to settled promise (target p99 under 5 ms: the reading must never
- * lengthen a beat) and when the reading arrived.
+ * The beat while an ad break's durations are read in the background: a
+ * 50-ad list measured by a probe that takes 100 ms per file (5 s in all),
+ * with the engine's beat run every 20 ms meanwhile on a connected recording
+ * client. Prints the beat's wall time from call to settled promise (target
+ * p99 under 5 ms: the reading must never lengthen a beat) and when the
+ * reading arrived.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -14,6 +14,7 @@ import { Almacen } from '../src/core/store.js';
 import { Ordovar } from '../src/core/ordovar.js';
 import type { Bloque } from '../src/core/parrilla.js';
 import { ClienteMotorFalso } from '../test/fakes/clienteFalso.js';
+import { tandaCadaX } from '../test/ayudas/bloquesPrueba.js';
 
 const ANUNCIOS = 50;
 const SONDA_MS = 100;
@@ -22,18 +23,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivelta-bench-tandas-'));
 try {
   const lista = Array.from({ length: ANUNCIOS }, (_, i) => path.join(dir, `anuncio ${i}.mp4`));
   for (const r of lista) fs.writeFileSync(r, 'x');
-  const tanda = {
-    id: 'tx',
-    tipo: 'anuncios',
-    nombre: 'Comerciales',
-    modoDisparo: 'intervalo',
-    intervaloMin: 30,
-    duracionMin: 0,
-    dias: [],
-    horaInicio: '',
-    lista,
-    activo: true,
-  };
+  const tanda = tandaCadaX(lista);
   const peli = {
     id: 'peli',
     tipo: 'peliculas',
@@ -43,9 +33,11 @@ try {
     horaFin: '23:59',
   };
   fs.writeFileSync(path.join(dir, 'ajustes.json'), JSON.stringify({ bloques: [peli, tanda] }));
+  const cliente = new ClienteMotorFalso({ motor: 'obs' });
+  await cliente.conectar();
   const motor = new Ordovar({
     almacen: new Almacen(dir),
-    cliente: new ClienteMotorFalso({ motor: 'obs' }),
+    cliente,
     sondaDuracion: async () => {
       await esperar(SONDA_MS);
       return 30_000;
@@ -66,11 +58,8 @@ try {
   const tiempos: number[] = [];
   while (performance.now() - comienzo < ANUNCIOS * SONDA_MS + 1500) {
     if (llegoMs === null && motor._tandaSeg?.totalMs !== null) llegoMs = performance.now() - comienzo;
-    const f = new Date();
     const t = performance.now();
-    if (!(await motor._procesarTandaIntervaloEnCurso(f))) {
-      await motor._procesarDisparoTandaIntervalo(f, motor.deseadoEn(f));
-    }
+    await motor.tick();
     tiempos.push(performance.now() - t);
     await esperar(20);
   }
@@ -78,7 +67,7 @@ try {
   const p = (q: number): number =>
     tiempos[Math.min(tiempos.length - 1, Math.ceil(tiempos.length * q) - 1)] ?? NaN;
   console.log(
-    `break stretches of the beat during a ${ANUNCIOS}-ad reading (${SONDA_MS} ms per file), ${tiempos.length} beats: median ${p(0.5).toFixed(3)} ms, p99 ${p(0.99).toFixed(3)} ms, worst ${p(1).toFixed(3)} ms (target p99 < 5 ms)`,
+    `the beat during a ${ANUNCIOS}-ad reading (${SONDA_MS} ms per file), ${tiempos.length} beats: median ${p(0.5).toFixed(3)} ms, p99 ${p(0.99).toFixed(3)} ms, worst ${p(1).toFixed(3)} ms (target p99 < 5 ms)`,
   );
   console.log(
     llegoMs === null

@@ -141,18 +141,25 @@ export async function manejarSegundaInstancia(s: EstadoShell, o: OpcionesInicio)
       `Relevo: el proceso ${decision.pid} de la marca ya no es Kivelta; no se cerró nada.`,
     );
   }
-  for (let i = 0; i < INTENTOS_RELEVO; i++) {
-    await s.tiempo.dormir(ESPERA_RELEVO_MS);
-    const candado = await s.plataforma.pedirCandado();
-    if (candado) {
-      s.registroArranque.escribir(
-        'ok',
-        'Relevo logrado: esta instancia tomó el candado y arranca como principal.',
-      );
-      hacersePrincipal(s, candado);
-      await arranqueGuardado(s, o);
-      return true;
+  // The program's timers never hold the process open, and while the relay waits nothing else
+  // does: without this the process would end in the middle of its attempts.
+  const sosten = setInterval(() => undefined, 1000);
+  try {
+    for (let i = 0; i < INTENTOS_RELEVO; i++) {
+      await s.tiempo.dormir(ESPERA_RELEVO_MS);
+      const candado = await s.plataforma.pedirCandado();
+      if (candado) {
+        s.registroArranque.escribir(
+          'ok',
+          'Relevo logrado: esta instancia tomó el candado y arranca como principal.',
+        );
+        hacersePrincipal(s, candado);
+        await arranqueGuardado(s, o);
+        return true;
+      }
     }
+  } finally {
+    clearInterval(sosten);
   }
   s.registroArranque.escribir(
     'error',

@@ -2,9 +2,11 @@
 import { instalarDialogos } from './dialogos.js';
 import { instalarMenuContextualEdicion } from './menuContextual.js';
 import { arrancarPagina } from './pagina/arranque.js';
+import { instalarPantallas } from './pantallas/instalar.js';
 
 function empezar(): void {
   const raiz = document.getElementById('raiz');
+  instalarPantallas();
   if (raiz) arrancarPagina(raiz);
   // Every main window's page draws its own dialogs and edit menu.
   instalarDialogos();

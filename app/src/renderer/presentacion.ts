@@ -10,10 +10,13 @@ import { estadoTextos, formatoDe, idiomaDe } from './textos.js';
 /** The page's three hour groups. */
 export const GRUPOS_HORA = ['#b-inicio', '#b-fin', '#ov-hora'] as const;
 
-let redibujar: () => void = () => {};
+/** Why the page redraws: a language change leaves the history lines as they are, a format change repaints them. */
+export type MotivoRedibujo = 'idioma' | 'formato';
+
+let redibujar: (motivo: MotivoRedibujo) => void = () => {};
 
 /** The shell's repaint, called after every switch. */
-export function alCambiarPresentacion(fn: () => void): void {
+export function alCambiarPresentacion(fn: (motivo: MotivoRedibujo) => void): void {
   redibujar = fn;
 }
 
@@ -27,7 +30,7 @@ export function aplicarIdioma(lang: unknown): void {
   estadoTextos.idiomaActual = idioma;
   document.documentElement.lang = idioma;
   fijarSelector('a-idioma', idioma);
-  redibujar();
+  redibujar('idioma');
 }
 
 export function aplicarFormatoHora(formato: unknown, grupos: readonly string[] = GRUPOS_HORA): void {
@@ -39,5 +42,5 @@ export function aplicarFormatoHora(formato: unknown, grupos: readonly string[] =
     ponerModoGrupo(g, nuevo === '24');
     fijarHora12(g, hhmm);
   }
-  redibujar();
+  redibujar('formato');
 }

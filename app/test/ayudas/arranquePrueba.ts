@@ -13,7 +13,11 @@ import { construirHechos, type HechosApp } from '../../src/main/escritorio/hecho
 import { Puente, type ComprobacionArgs, type ManejadorCanal } from '../../src/main/escritorio/puente.js';
 import type { EstadoShell } from '../../src/main/estado.js';
 import { arrancarProceso, type OpcionesProceso } from '../../src/main/index.js';
-import type { DialogosPlataforma, PlataformaArranque } from '../../src/main/plataformaArranque.js';
+import {
+  dialogosDelEscritorio,
+  type DialogosPlataforma,
+  type PlataformaArranque,
+} from '../../src/main/plataformaArranque.js';
 
 export interface ArranquePrueba {
   s: EstadoShell;
@@ -51,6 +55,8 @@ export function plataformaPrueba(cambios: Partial<PlataformaArranque> = {}): Pla
 export interface OpcionesArranquePrueba {
   ajustes?: Record<string, unknown>;
   dialogos?: DialogosPlataforma;
+  /** The platform layer's own dialogs, drawn (or answered) by a real page. */
+  dialogosReales?: boolean;
   entorno?: Record<string, string>;
   extra?: Partial<OpcionesProceso>;
   hechos?: (raiz: string) => HechosApp;
@@ -99,9 +105,13 @@ export async function arrancarPrueba(o: OpcionesArranquePrueba = {}): Promise<Ar
     canales.set(canal, { manejador, comprobar });
     registrarUnaVia.call(this, canal, manejador, comprobar);
   });
+  let estado: EstadoShell | null = null;
+  const dialogos = o.dialogosReales
+    ? dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null)
+    : o.dialogos;
   const s = await arrancarProceso({
     hechos,
-    plataforma: plataformaPrueba(o.dialogos ? { dialogos: o.dialogos } : {}),
+    plataforma: plataformaPrueba(dialogos ? { dialogos } : {}),
     salir: () => undefined,
     ganchosProceso: false,
     escritorio: {
@@ -111,6 +121,7 @@ export async function arrancarPrueba(o: OpcionesArranquePrueba = {}): Promise<Ar
     },
     ...o.extra,
   });
+  estado = s;
   const pagina = { id: 1, abierta: true, enviar: () => true };
   return {
     s,

@@ -125,10 +125,16 @@ describe('ejecutarFfmpeg', () => {
   it("runs at most the queue's number of children at once, the others in arrival order", async () => {
     const registro = path.join(dir, 'registro.txt');
     fs.writeFileSync(registro, '');
-    const prog = guion('turno.sh', `echo "+$1" >> "${registro}"; sleep 0.15; echo "-$1" >> "${registro}"`);
+    // Each child runs a little longer than the one before, so turns free one at a time and the
+    // start lines cannot race each other on a loaded machine.
+    const prog = guion('turno.sh', `echo "+$1" >> "${registro}"; sleep "$2"; echo "-$1" >> "${registro}"`);
     const cola = new ColaProcesos(2);
     const corridas = Array.from({ length: 7 }, (_, i) =>
-      ejecutarFfmpeg(prog, [String(i)], { topeMs: 10_000, maxBytes: 1024, cola }),
+      ejecutarFfmpeg(prog, [String(i), (0.15 + 0.2 * i).toFixed(2)], {
+        topeMs: 20_000,
+        maxBytes: 1024,
+        cola,
+      }),
     );
     expect([cola.activos, cola.enEspera]).toEqual([2, 5]);
     await Promise.all(corridas);

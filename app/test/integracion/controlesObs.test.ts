@@ -10,9 +10,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClienteOBS } from '../../src/core/obsClient.js';
-import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
+import { crearMotorPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
 import { razonSinFfmpeg, videoSinAudio } from './ffmpegReal.js';
-import { dormirReal, escenasConVlc, relojesReales } from './motorObsReal.js';
+import { cerrarSuite, dormirReal, escenasConVlc, relojesReales } from './motorObsReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
 
 const sinObs = razonSinObsReal('Controles con OBS real');
@@ -55,12 +55,7 @@ describe.skipIf(sinObs !== null || sinFfmpeg !== null)('the controls against a r
     });
   }, 120_000);
 
-  afterAll(async () => {
-    await obs.desconectar();
-    await real?.detener();
-    limpiarMotoresPrueba();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => cerrarSuite(obs, real, dir));
 
   it('next item is confirmed within its wait, on the block on air', async () => {
     await p.motor.activarBloqueAhora('noche');

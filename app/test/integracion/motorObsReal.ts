@@ -2,9 +2,12 @@
  * What an engine test against a real OBS needs besides OBS itself: the
  * engine's clocks on real time, and scenes each holding a VLC source.
  */
+import * as fs from 'node:fs';
 import type { ClienteOBS } from '../../src/core/obsClient.js';
 import type { OpcionesOrdovar } from '../../src/core/ordovar.js';
 import { tiempoReal } from '../../src/core/tiempo.js';
+import { limpiarMotoresPrueba } from '../ayudas/motorPrueba.js';
+import type { ObsReal } from './obsReal.js';
 
 export const dormirReal = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
@@ -27,4 +30,16 @@ export async function escenasConVlc(
     await obs.crearEscena(escena);
     await obs.crearFuenteVlc(escena, fuente, ajustes);
   }
+}
+
+/** The suite's end: the client, OBS, the engines' folders and the media folder. */
+export async function cerrarSuite(
+  obs: ClienteOBS,
+  real: ObsReal | undefined,
+  dir: string | undefined,
+): Promise<void> {
+  await obs.desconectar();
+  await real?.detener();
+  limpiarMotoresPrueba();
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
 }

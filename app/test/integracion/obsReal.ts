@@ -20,6 +20,8 @@ export interface ObsReal {
   url: string;
   home: string;
   detener(): Promise<void>;
+  /** Kills OBS and its display at once, leaving its HOME in place (a crash). */
+  matar(): void;
 }
 
 /** Why the real OBS cannot run here, or null when it can. */
@@ -200,5 +202,13 @@ export async function arrancarObsReal(
     await detener();
     throw new Error(`${fallo instanceof Error ? fallo.message : String(fallo)}\n${log.slice(-2000)}`);
   }
-  return { host: '127.0.0.1', port, password, url, home, detener };
+  return {
+    host: '127.0.0.1',
+    port,
+    password,
+    url,
+    home,
+    detener,
+    matar: () => matarGrupo(proceso, 'SIGKILL'),
+  };
 }

@@ -1,6 +1,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as net from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ClienteOBS } from '../../src/core/obsClient.js';
 import { crearSondaDuracion } from '../../src/core/duraciones.js';
 import type { EstadoMedia } from '../../src/core/motor.js';
@@ -67,11 +69,31 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     await c.conectar();
     for (const escena of ['Películas', 'Anuncios', 'Defectos', 'Música']) await c.crearEscena(escena);
     await c.crearFuenteVlc('Música', 'VLC Música', { playback_behavior: 'pause_unpause', loop: false });
+    await c.crearEscena('Señal en vivo');
+    await c.crearFuenteVlc('Señal en vivo', 'VLC Señal', { playback_behavior: 'always_play' });
+    await c.crearEscena('Mantenimiento');
+    await c.crearFuenteImagen(
+      'Mantenimiento',
+      'Imagen Mantenimiento',
+      path.resolve(import.meta.dirname, '..', '..', 'assets', 'mantenimiento.png'),
+    );
     await c.crearFuenteVlc('Películas', 'VLC Películas', { playback_behavior: 'pause_unpause' });
     await c.crearFuenteVlc('Anuncios', 'VLC Anuncios', { playback_behavior: 'stop_restart', loop: false });
     await c.crearFuenteVlc('Defectos', 'Def Contenido');
     await c.crearFuenteVlc('Defectos', 'Def Anuncios');
   }, 120_000);
+
+  // Each case starts from a quiet OBS: a source still playing from the case before
+  // would answer a restart with its old PLAYING reading.
+  afterEach(async () => {
+    const c = clientes[0];
+    if (!c?.conectado) return;
+    await c.cambiarEscena('Defectos').catch(() => undefined);
+    for (const f of ['VLC Películas', 'VLC Anuncios', 'VLC Música', 'VLC Señal']) {
+      await c.accionMedia(f, 'detener').catch(() => undefined);
+    }
+    await new Promise((s) => setTimeout(s, 500));
+  });
 
   afterAll(async () => {
     for (const c of clientes) await c.desconectar();
@@ -258,4 +280,127 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     expect(p.motor.actual?.id).toBe('__defecto__');
     expect(p.lineas().at(-1)).toBe('Al aire: Películas (rotación por defecto).');
   }, 60_000);
+
+  /** ffmpeg sending MPEG-TS in real time to a free loopback UDP port, as a live signal. */
+  const emisor = async (): Promise<{ url: string; arrancar(): void; parar(): Promise<void> }> => {
+    const puerto = await new Promise<number>((resolver) => {
+      const s = net.createServer().listen(0, '127.0.0.1', () => {
+        const a = s.address();
+        s.close(() => resolver(typeof a === 'object' && a ? a.port : 0));
+      });
+    });
+    let proceso: ChildProcess | null = null;
+    return {
+      url: `udp://@127.0.0.1:${puerto}`,
+      arrancar: () => {
+        proceso = spawn(
+          ffmpeg(),
+          [
+            '-hide_banner',
+            '-loglevel',
+            'error',
+            '-re',
+            '-f',
+            'lavfi',
+            '-i',
+            'testsrc=size=320x240:rate=25',
+            '-f',
+            'lavfi',
+            '-i',
+            'sine=frequency=440',
+            '-c:v',
+            'mpeg2video',
+            '-c:a',
+            'mp2',
+            '-f',
+            'mpegts',
+            `udp://127.0.0.1:${puerto}?pkt_size=1316`,
+          ],
+          { stdio: 'ignore' },
+        );
+      },
+      parar: async () => {
+        const p = proceso;
+        proceso = null;
+        if (!p || p.exitCode !== null) return;
+        await new Promise<void>((s) => {
+          p.once('exit', () => s());
+          p.kill('SIGKILL');
+        });
+      },
+    };
+  };
+
+  it('a UDP signal that stops goes to its backup and comes back; without a backup the image enters', async () => {
+    const r = (n: string): string => path.join(medios, n);
+    const tx = await emisor();
+    let desfaseMs = 0;
+    const c = await cliente();
+    await c.conectar();
+    const vivo = alrededor({
+      id: 'vivo',
+      tipo: 'senal',
+      nombre: 'Vivo',
+      url: tx.url,
+      umbralSenalSeg: 5,
+      respaldoId: 'cine',
+    });
+    const p = crearMotorPrueba<ClienteOBS>({
+      cliente: c,
+      ajustes: {
+        bloques: [
+          vivo,
+          {
+            id: 'cine',
+            tipo: 'peliculas',
+            nombre: 'Cine',
+            dias: [],
+            horaInicio: '03:00',
+            duracionMin: 30,
+            lista: [r('c.wav')],
+            activo: true,
+          },
+        ],
+      },
+      opciones: {
+        ...RELOJES_REALES,
+        ahora: () => new Date(Date.now() + desfaseMs),
+        sondaSenal: async () => true,
+      },
+    });
+    try {
+      tx.arrancar();
+      await new Promise((s) => setTimeout(s, 1500));
+      await alAire(p, 6_000);
+      expect(p.motor.actual?.id).toBe('vivo');
+      const enVivo = await c.estadoMedia('VLC Señal');
+      expect(enVivo.estado).toBe('OBS_MEDIA_STATE_PLAYING');
+
+      await tx.parar();
+      await alAire(p, 12_000);
+      expect(p.lineas()).toContain('La señal de «Vivo» se cayó; se pasa al respaldo «Cine».');
+      expect(p.motor.actual?.id).toBe('cine');
+
+      tx.arrancar();
+      await new Promise((s) => setTimeout(s, 1500));
+      desfaseMs += 130_000;
+      await alAire(p, 5_000);
+      expect(p.lineas()).toContain(
+        'La señal de «Vivo» volvió: se regresa a la señal principal y sale del respaldo «Cine».',
+      );
+      const a = await c.estadoMedia('VLC Señal');
+      await new Promise((s) => setTimeout(s, 1000));
+      const b = await c.estadoMedia('VLC Señal');
+      expect((b.cursorMs ?? 0) - (a.cursorMs ?? 0)).toBeGreaterThan(0);
+
+      // Without a backup the image takes over.
+      p.almacen.actualizar({ bloques: [{ ...vivo, respaldoId: '' }] });
+      await tx.parar();
+      await alAire(p, 12_000);
+      expect(p.motor.actual?.id).toBe('__mantenimiento__');
+      expect((await c.leerEstado()).escenaActual).toBe('Mantenimiento');
+    } finally {
+      await tx.parar();
+    }
+  }, 90_000);
 });

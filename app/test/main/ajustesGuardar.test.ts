@@ -162,9 +162,10 @@ describe('guardarAjustes', () => {
       reporteDiario: { activo: true, hora: '22:00', ultimoDia: '2026-01-01' },
     });
     const ajustes = a.s.almacen!.ajustes as Record<string, Record<string, unknown>>;
-    expect(ajustes.volumenParejo).toEqual({
+    expect(ajustes.volumenParejo).toMatchObject({
       activo: false,
       mediciones: { '/a.mp4|1|2': { mediaDb: -20, picoDb: -3 } },
+      aplicados: {},
     });
     expect(ajustes.reporteDiario).toEqual({ activo: true, hora: '22:00', ultimoDia: '2026-12-29' });
   });

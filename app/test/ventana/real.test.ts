@@ -70,7 +70,7 @@ describe.skipIf(sinChromium !== null)('the page on the real main process', () =>
     await expect.poll(() => p.ajustesGuardados().formatoHora).toBe('24');
     await p.page.selectOption('#a-idioma', 'es');
     await expect.poll(() => p.ajustesGuardados().idioma).toBe('es');
-    expect(await p.page.textContent('[data-pestana="parrilla"]')).toContain('Parrilla');
+    await expect.poll(() => p.page.textContent('[data-pestana="parrilla"]')).toContain('Parrilla');
   });
 
   it('shows an OBS version with markup as text', async () => {

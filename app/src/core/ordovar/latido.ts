@@ -10,6 +10,7 @@ import type { Bloque } from '../parrilla.js';
 import type { BloqueAlAire, BuzonMotor, Intentando, RegistroMantenimiento } from './registros.js';
 import { ID_DEFECTO, ID_MANUAL } from './registros.js';
 import type { OpcionesTransicion, ResultadoEntrada } from './transicion.js';
+import { umbralSenalMs } from './sondeo.js';
 
 export const AVISO_DESCONEXION_MS = 180000;
 export const AVISO_ENTRADA_ATASCADA_MS = 120000;
@@ -25,6 +26,7 @@ export interface MotorLatido {
   relojSistemaMs(): number;
   actual: BloqueAlAire | null;
   intentando: Intentando | null;
+  _intentandoDecisionMs: number | null;
   ultimoError: string;
   _desconectadoDesdeMs: number | null;
   _transicionEnCurso: boolean;
@@ -56,6 +58,7 @@ export interface MotorLatido {
   _procesarDisparoTandaIntervalo(f: Date, deseado: Bloque): Promise<boolean>;
   bloqueIntervaloAplicable(f: Date): Bloque | null;
   _sondearSenalPrincipal(): Promise<void>;
+  _senalMuerta(bloque: Bloque, causa?: string): Promise<void>;
   deseadoEn(f: Date): Bloque;
   _listaDefecto(): string[];
   _transicionar(
@@ -170,6 +173,18 @@ async function resto(m: MotorLatido, f: Date): Promise<void> {
   }
   // 13. The rotation never displaces the movies started by hand.
   if (deseado.id === ID_DEFECTO && alAireId === ID_MANUAL) return;
+  // A signal that never confirms at its start is dead: its backup or the image takes over,
+  // even inside the breather, instead of retries on a dead scene for its whole window.
+  if (
+    deseado.tipo === 'senal' &&
+    m.intentando &&
+    m.intentando.nombre === m.nombreBloque(deseado) &&
+    m._intentandoDecisionMs !== null &&
+    fMs - m._intentandoDecisionMs > umbralSenalMs(deseado)
+  ) {
+    await aSalvo(() => m._senalMuerta(deseado, 'progreso'));
+    return;
+  }
   // 14.
   if (m.relojSistemaMs() < m._proximoIntentoMs) return;
 

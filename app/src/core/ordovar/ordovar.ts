@@ -132,6 +132,8 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly posiciones = new Map<string, PosicionGuardada>();
   ultimoError = '';
   intentando: Intentando | null = null;
+  /** Decision instant (engine clock) of the first attempt of the failing streak. */
+  _intentandoDecisionMs: number | null = null;
   /** System-clock ms before which the heartbeat attempts no transition. */
   _proximoIntentoMs = 0;
   _transicionEnCurso = false;

@@ -98,7 +98,15 @@ export async function senalMuerta(m: MotorRespaldo, bloque: Bloque, causa = 'pro
     const nombre = m.nombreBloque(bloque);
     const ahora = m.ahora();
     const ahoraMs = ahora.getTime();
-    // 2. The line on every call; only the notice cools down.
+    const r = registro(m);
+    const vueltaQueNoAguanto = !!r && r.senalId === bloque.id && !!m.actual && m.actual.id === bloque.id;
+    // 4 first: a death already being handled is not reported again, so "se cayó"
+    // is written once per episode even while the image cannot be cut.
+    if (!vueltaQueNoAguanto) {
+      if (r && r.senalId === bloque.id) return;
+      if (m._mantenimiento && m._mantenimiento['bloqueId'] === bloque.id) return;
+    }
+    // 2. The line on every call that reaches here; only the notice cools down.
     if (causa === 'silencio') {
       const s = Math.round(SILENCIO_DURACION_MS / 1000);
       m.log(
@@ -122,9 +130,8 @@ export async function senalMuerta(m: MotorRespaldo, bloque: Bloque, causa = 'pro
         nombre,
       );
     }
-    const r = registro(m);
     // 3. A return that did not hold.
-    if (r && r.senalId === bloque.id && m.actual && m.actual.id === bloque.id) {
+    if (r && vueltaQueNoAguanto) {
       r.idas.push(ahoraMs);
       r.proximoSondeoMs = proximoSondeo(r, ahoraMs);
       let entro = false;
@@ -150,9 +157,6 @@ export async function senalMuerta(m: MotorRespaldo, bloque: Bloque, causa = 'pro
       }
       return;
     }
-    // 4. Already being handled.
-    if (r && r.senalId === bloque.id) return;
-    if (m._mantenimiento && m._mantenimiento['bloqueId'] === bloque.id) return;
     // 5.
     const id = typeof bloque.respaldoId === 'string' ? bloque.respaldoId : '';
     const candidato = id !== '' ? bloqueDeParrilla(m, id) : null;
@@ -218,6 +222,9 @@ export async function sondearSenalPrincipal(m: MotorRespaldo): Promise<void> {
     if (!viva || registro(m) !== r) return;
     const ahora = m.ahora();
     if (!ocurrenciaQueCubre(senal, ahora)) return;
+    // Under the owner's image, or while a paid break is on air, no return is tried (the probe re-arms).
+    if (m._mantenimiento && m._mantenimiento['modo'] === 'manual') return;
+    if (m.actual && m.actual.tipo === 'anuncios') return;
     r.idas = r.idas.filter((t) => ahora.getTime() - t < VENTANA_IDAS_MS);
     const nombreSenal = m.nombreBloque(senal);
     const respaldo = r.respaldoId === ID_DEFECTO ? null : bloqueDeParrilla(m, r.respaldoId);
@@ -236,7 +243,18 @@ export async function sondearSenalPrincipal(m: MotorRespaldo): Promise<void> {
       r.proximoSondeoMs = ahora.getTime() + PAUSA_TRAS_TOPE_MS;
       return;
     }
+    // The maintenance's slow probe already put it back: the episode ends here.
+    if (m.actual && m.actual.id === senal.id) {
+      m.log(
+        'ok',
+        `La señal de «${nombreSenal}» volvió: se regresa a la señal principal y sale del respaldo «${nombreRespaldo}».`,
+      );
+      m._respaldoSenal = null;
+      return;
+    }
     const resultado = await m._transicionar(senal, ahora, false);
+    // Refused because another entry runs: no attempt was made.
+    if (resultado === 'ocupado') return;
     r.idas.push(ahora.getTime());
     if (resultado === 'entrada') {
       m.log(
@@ -249,6 +267,17 @@ export async function sondearSenalPrincipal(m: MotorRespaldo): Promise<void> {
         'aviso',
         `La señal de «${nombreSenal}» parecía haber vuelto pero no confirmó al aire: se sigue en el respaldo «${nombreRespaldo}».`,
       );
+      // The failed return left the dead scene cut: the backup enters again at once, or the image.
+      const vuelta =
+        r.respaldoId === ID_DEFECTO
+          ? await m._transicionar(m.bloqueDefecto(), m.ahora(), true)
+          : respaldo
+            ? await m._transicionar(respaldo, m.ahora(), false)
+            : 'fallo';
+      if (vuelta !== 'entrada' && registro(m) === r) {
+        m._respaldoSenal = null;
+        await m._entrarMantenimientoAuto('senal', senal);
+      }
     }
   } finally {
     m._sondandoSenal = false;

@@ -57,6 +57,8 @@ export interface MotorTransicion {
   readonly posiciones: Map<string, PosicionGuardada>;
   ultimoError: string;
   intentando: Intentando | null;
+  /** Decision instant of the first attempt of the failing streak (engine clock). */
+  _intentandoDecisionMs: number | null;
   _proximoIntentoMs: number;
   _transicionEnCurso: boolean;
   _recuperacionPendiente: { motivo: string } | null;
@@ -575,8 +577,10 @@ async function entrar(
     }
     if (tocoAire) m.ultimoMedia = null;
     m.ultimoError = mensaje;
-    m.intentando =
-      m.intentando && m.intentando.nombre === nombre ? m.intentando : { nombre, desde: m.ahora() };
+    if (!(m.intentando && m.intentando.nombre === nombre)) {
+      m.intentando = { nombre, desde: m.ahora() };
+      m._intentandoDecisionMs = fecha.getTime();
+    }
     m._proximoIntentoMs = m.relojSistemaMs() + RESPIRO_FALLO_MS;
     m.log('error', `No se pudo entrar al bloque «${nombre}»: ${mensaje} Se reintenta en 30 s.`);
     try {

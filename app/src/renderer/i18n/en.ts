@@ -216,7 +216,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
 
   'reporte.titulo': 'Aired ads report',
   'reporte.ayuda':
-    'To show your advertisers what aired and when: pick a range and the program groups the airings of each ad, with their times, read from the history.',
+    'To show your advertisers what aired and when: pick a range and the program groups the airings recorded in History, per ad, with their times. Per-ad detail is recorded since version 0.11.0; earlier ad breaks only appear as whole breaks. Banner live tests ("Test live") are not airings and do not appear here.',
   'reporte.rango': 'Range',
   'reporte.hoy': 'Today',
   'reporte.ayer': 'Yesterday',

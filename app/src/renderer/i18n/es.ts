@@ -223,7 +223,7 @@ export const ES = {
 
   'reporte.titulo': 'Reporte de anuncios emitidos',
   'reporte.ayuda':
-    'Para enseñarle a tus anunciantes qué salió y cuándo: elige el rango y el programa agrupa las emisiones de cada anuncio, con sus horas, leídas del historial.',
+    'Para enseñarle a tus anunciantes qué salió y cuándo: elige el rango y el programa agrupa las emisiones registradas en el Historial, por anuncio, con sus horas. El detalle por anuncio se registra desde la versión 0.11.0; las tandas anteriores solo constan como tanda completa. Las salidas de prueba de los banners («Probar en vivo») no son emisiones y no aparecen aquí.',
   'reporte.rango': 'Rango',
   'reporte.hoy': 'Hoy',
   'reporte.ayer': 'Ayer',

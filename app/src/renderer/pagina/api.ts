@@ -15,6 +15,23 @@ export interface ApiPagina {
   leerHistorial(): Promise<unknown>;
   listasEfectivas(): Promise<unknown>;
   parrillaManana(): Promise<unknown>;
+  reproducirPeliculas(): Promise<unknown>;
+  tandaAhora(): Promise<unknown>;
+  cargarListas(): Promise<unknown>;
+  volverAlHorario(): Promise<unknown>;
+  fijarMantenimiento(activo: boolean): Promise<unknown>;
+  detenerAutomatizacion(): Promise<unknown>;
+  reanudarAutomatizacion(): Promise<unknown>;
+  fijarHorarioEstricto(activo: boolean): Promise<unknown>;
+  ponerAvisoUrgente(datos: { texto: string; duracionMin: number }): Promise<unknown>;
+  quitarAvisoUrgente(): Promise<unknown>;
+  reporteAnunciosDatos(desdeMs: number, hastaMs: number): Promise<unknown>;
+  exportarReporte(
+    nombre: string,
+    contenido: string,
+    filtroNombre: string,
+    extension: string,
+  ): Promise<unknown>;
   alEstado(oyente: Oyente): void;
   alHistorial(oyente: Oyente): void;
   alProgresoActualizacion?(oyente: Oyente): void;
@@ -33,6 +50,18 @@ export const FUNCIONES_SHELL = [
   'listasEfectivas',
   'parrillaManana',
   'reportarErrorRenderer',
+  'reproducirPeliculas',
+  'tandaAhora',
+  'cargarListas',
+  'volverAlHorario',
+  'fijarMantenimiento',
+  'detenerAutomatizacion',
+  'reanudarAutomatizacion',
+  'fijarHorarioEstricto',
+  'ponerAvisoUrgente',
+  'quitarAvisoUrgente',
+  'reporteAnunciosDatos',
+  'exportarReporte',
 ] as const;
 
 export function api(): ApiPagina {

@@ -6,7 +6,12 @@
 import { esRegistro } from '../../core/sanear.js';
 import { aviso } from '../comun/aviso.js';
 import { errorDe } from '../comun/utiles.js';
-import { alCambiarPresentacion, aplicarFormatoHora, aplicarIdioma } from '../presentacion.js';
+import {
+  alCambiarPresentacion,
+  aplicarFormatoHora,
+  aplicarIdioma,
+  type MotivoRedibujo,
+} from '../presentacion.js';
 import { estadoTextos, idiomaDe } from '../textos.js';
 import { api } from './api.js';
 import { pintarConexion } from './conexion.js';
@@ -18,9 +23,11 @@ import { aplicarMenuLateral, montarMarco, redibujarMarco } from './marco.js';
 import { pendientes } from './pendientes.js';
 
 /** One redraw for the language and hour-format switches: the texts, then the last snapshot again. */
-export function redibujar(): void {
+export function redibujar(motivo: MotivoRedibujo = 'idioma'): void {
   redibujarMarco();
   pintarConfiguracion();
+  pendientes.redibujarPantallas();
+  if (motivo === 'formato') pendientes.repintarHistorial();
   if (estadoPagina.ultimaFoto) renderFoto(estadoPagina.ultimaFoto);
   else pintarConexion(null);
 }
@@ -79,6 +86,7 @@ export function arrancarPagina(raiz: Element): void {
   alCambiarPresentacion(redibujar);
   montarMarco(raiz);
   pintarConfiguracion();
+  pendientes.dibujarPantallas();
   pintarConexion(null);
   const oyentes = [oyentePrincipal, () => pendientes.enlazarAsistenteInicio(), oyenteAsistente];
   for (const o of oyentes) {

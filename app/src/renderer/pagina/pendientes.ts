@@ -25,6 +25,12 @@ export const pendientes = {
   pausarPrevia: (): void => {},
   /** The one sync routine of the Configuration screen. */
   sincronizar: async (): Promise<void> => {},
+  /** Draws the screens' own frames once the page's frame is up. */
+  dibujarPantallas: (): void => {},
+  /** Draws the screens' own frames again (texts after a language change). */
+  redibujarPantallas: (): void => {},
+  /** Paints every retained history entry again (after an hour-format change). */
+  repintarHistorial: (): void => {},
   /** Binds the controls of the screens. */
   enlazarPantallas: (): void => {},
   /** Binds the wizard's controls. */

@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Bloque } from '../../../src/core/parrilla.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../../ayudas/motorPrueba.js';
 import { clienteConVlc, type VlcSimulado } from '../../fakes/vlcSimulado.js';
+import { tandaCadaX } from '../../ayudas/bloquesPrueba.js';
 
 afterEach(() => limpiarMotoresPrueba());
 
@@ -85,17 +86,7 @@ function escenario(ajustes: Record<string, unknown> = {}): Escenario {
       horaFin: '11:05',
       lista: [ruta('ad.mp4')],
     },
-    tx: {
-      ...base,
-      id: 'tx',
-      tipo: 'anuncios',
-      nombre: 'Comerciales',
-      modoDisparo: 'intervalo',
-      intervaloMin: 30,
-      dias: [],
-      horaInicio: '',
-      lista: [ruta('ad.mp4')],
-    },
+    tx: tandaCadaX([ruta('ad.mp4')]),
     pausado: {
       ...base,
       id: 'pausado',

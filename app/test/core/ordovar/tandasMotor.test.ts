@@ -10,6 +10,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Bloque } from '../../../src/core/parrilla.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../../ayudas/motorPrueba.js';
 import { clienteConVlc } from '../../fakes/vlcSimulado.js';
+import { tandaCadaX } from '../../ayudas/bloquesPrueba.js';
 
 afterEach(() => limpiarMotoresPrueba());
 
@@ -39,17 +40,7 @@ function escenario(extra: Record<string, unknown> = {}): { p: MotorPrueba; tarde
     horaFin: '12:00',
     lista: [ruta('peli.mp4')],
   } as unknown as Bloque;
-  const tanda = {
-    id: 'tx',
-    tipo: 'anuncios',
-    nombre: 'Comerciales',
-    modoDisparo: 'intervalo',
-    intervaloMin: 30,
-    duracionMin: 0,
-    dias: [],
-    horaInicio: '',
-    lista: [ruta('uno.mp4'), ruta('dos.mp4'), ruta('tres.mp4')],
-  } as unknown as Bloque;
+  const tanda = tandaCadaX([ruta('uno.mp4'), ruta('dos.mp4'), ruta('tres.mp4')]) as unknown as Bloque;
   p.almacen.actualizar({ bloques: [tarde, tanda], ...extra });
   clienteConVlc(
     p.cliente,

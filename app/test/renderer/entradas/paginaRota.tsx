@@ -1,9 +1,11 @@
 /** Test entry: the page with a grid painter that always throws. */
 import { fijarPintor } from '../../../src/renderer/pagina/foto.js';
 import { arrancarPagina } from '../../../src/renderer/pagina/arranque.js';
+import { instalarPantallas } from '../../../src/renderer/pantallas/instalar.js';
 
 fijarPintor('bloques', () => {
   throw new Error('la lista de bloques se rompió');
 });
 const raiz = document.getElementById('raiz');
+instalarPantallas();
 if (raiz) arrancarPagina(raiz);

@@ -1,0 +1,17 @@
+/** Grid records the engine's ad-break and control tests share. */
+
+/** An every-X ad break "Comerciales" every 30 minutes, any day, playing `lista`. */
+export function tandaCadaX(lista: string[], campos: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'tx',
+    tipo: 'anuncios',
+    nombre: 'Comerciales',
+    modoDisparo: 'intervalo',
+    intervaloMin: 30,
+    duracionMin: 0,
+    dias: [],
+    horaInicio: '',
+    lista,
+    ...campos,
+  };
+}

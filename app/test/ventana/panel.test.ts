@@ -1,0 +1,236 @@
+/**
+ * The Panel and History screens over the fake bridge: what the real process
+ * cannot do on demand (a given maintenance mode, a refused notice, a warning
+ * card, the report on the page clock, a burst of history lines).
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import {
+  empujar,
+  esperarSuscrita,
+  evaluar,
+  fotoDePrueba,
+  llamadas,
+  scriptApiFalsa,
+  type GuionApi,
+} from './apiFalsa.js';
+import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
+
+const sinChromium = razonSinChromium('Panel e Historial, en Chromium');
+
+const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true };
+const BASE: GuionApi['respuestas'] = {
+  obtenerAjustes: { valor: AJUSTES },
+  leerHistorial: { valor: [] },
+  foto: { valor: fotoDePrueba({ sello: 1, ajustes: AJUSTES }) },
+  listasEfectivas: { valor: {} },
+};
+// Monday 5 January 2026, 15:00 on the page clock (Havana).
+const AHORA = Date.UTC(2026, 0, 5, 20, 0, 0);
+
+describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', () => {
+  let navegador: Browser;
+  let banco: BancoPagina;
+  let abierta: PaginaBanco | null = null;
+
+  beforeAll(async () => {
+    navegador = await abrirChromium();
+    banco = await abrirBanco();
+    await banco.construir('pagina');
+  });
+
+  afterAll(async () => {
+    await banco?.cerrar();
+    await navegador?.close();
+  });
+
+  afterEach(async () => {
+    if (abierta) {
+      const fallos = abierta.fallos;
+      await abierta.cerrar();
+      abierta = null;
+      expect(fallos).toEqual([]);
+    }
+  });
+
+  async function abrir(respuestas: GuionApi['respuestas'] = {}, reloj = false): Promise<Page> {
+    respuestas = { guardarAjustes: { valor: { ...AJUSTES, formatoHora: '12' } }, ...respuestas };
+    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+      inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas } }),
+      reloj,
+    });
+    if (reloj) await abierta.page.clock.setSystemTime(AHORA);
+    await esperarSuscrita(abierta.page);
+    return abierta.page;
+  }
+
+  const texto = (page: Page, sel: string) => page.textContent(sel);
+  const oculto = (page: Page, sel: string): Promise<boolean> =>
+    evaluar(page, `document.querySelector(${JSON.stringify(sel)}).hidden`);
+  const argsDe = async (page: Page, f: string) =>
+    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
+
+  it('asks for maintenance by hand under automatic maintenance, and to remove it under manual', async () => {
+    const page = await abrir({ fijarMantenimiento: { valor: 'Mantenimiento puesto.' } });
+    await empujar(
+      page,
+      'alEstado',
+      fotoDePrueba({ sello: 2, interno: { mantenimiento: { activo: true, modo: 'auto' } } }),
+    );
+    expect(await texto(page, '#btn-mantenimiento')).toBe('🛠️ Mantenimiento');
+    await page.click('#btn-mantenimiento');
+    await empujar(
+      page,
+      'alEstado',
+      fotoDePrueba({ sello: 3, interno: { mantenimiento: { activo: true, modo: 'manual' } } }),
+    );
+    expect(await texto(page, '#btn-mantenimiento')).toBe('🛠️ Quitar mantenimiento');
+    expect(await evaluar(page, `document.getElementById('btn-mantenimiento').className`)).toBe('enfatizado');
+    await page.click('#btn-mantenimiento');
+    await page.waitForFunction(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'fijarMantenimiento').length === 2`,
+    );
+    expect(await argsDe(page, 'fijarMantenimiento')).toEqual([[true], [false]]);
+    expect(await texto(page, '#avisos')).toBe('Mantenimiento puesto.');
+    expect(await texto(page, '#linea-mantenimiento')).toMatch(/A MANO/);
+  });
+
+  it('swaps stop for resume on the snapshot and enables "back to schedule" only for a hand-held air', async () => {
+    const page = await abrir();
+    expect([await oculto(page, '#btn-detener'), await oculto(page, '#btn-reanudar')]).toEqual([false, true]);
+    expect(await evaluar(page, `document.getElementById('btn-volver-horario').disabled`)).toBe(true);
+    await empujar(
+      page,
+      'alEstado',
+      fotoDePrueba({ sello: 2, interno: { automatizacionDetenida: true, peliculasAMano: true } }),
+    );
+    expect([await oculto(page, '#btn-detener'), await oculto(page, '#btn-reanudar')]).toEqual([true, false]);
+    expect(await evaluar(page, `document.getElementById('btn-volver-horario').disabled`)).toBe(false);
+    expect(await texto(page, '#linea-detenida')).toMatch(/^⏸ Automatización DETENIDA/);
+  });
+
+  it('keeps a refused urgent notice in its field and empties it once put', async () => {
+    const page = await abrir({ ponerAvisoUrgente: { rechazo: 'Error: El aviso no puede estar vacío.' } });
+    await page.fill('#aviso-texto', 'Volvemos pronto');
+    await page.selectOption('#aviso-duracion', '15');
+    await page.click('#btn-aviso-poner');
+    await page.waitForFunction(`!document.getElementById('avisos').hidden`);
+    expect(await texto(page, '#avisos')).toBe('El aviso no puede estar vacío.');
+    expect(await page.inputValue('#aviso-texto')).toBe('Volvemos pronto');
+    expect(await argsDe(page, 'ponerAvisoUrgente')).toEqual([
+      [{ texto: 'Volvemos pronto', duracionMin: 15 }],
+    ]);
+    await empujar(page, 'alEstado', fotoDePrueba({ sello: 2 }));
+    expect(await page.inputValue('#aviso-texto')).toBe('Volvemos pronto');
+  });
+
+  it('shows the settings-load warning until dismissed, and a different one again', async () => {
+    const page = await abrir();
+    const aviso = (sello: number, t: string) =>
+      fotoDePrueba({ sello, avisoCarga: { tipo: 'restaurada', texto: t } });
+    await empujar(page, 'alEstado', aviso(2, 'Restauré la última copia buena.'));
+    expect(await oculto(page, '#tarjeta-aviso-carga')).toBe(false);
+    expect(await texto(page, '#aviso-carga-texto')).toBe('Restauré la última copia buena.');
+    await page.click('#btn-aviso-carga-ok');
+    expect(await oculto(page, '#tarjeta-aviso-carga')).toBe(true);
+    await empujar(page, 'alEstado', aviso(3, 'Restauré la última copia buena.'));
+    expect(await oculto(page, '#tarjeta-aviso-carga')).toBe(true);
+    await empujar(page, 'alEstado', aviso(4, 'Otra copia, otro día.'));
+    expect(await oculto(page, '#tarjeta-aviso-carga')).toBe(false);
+  });
+
+  it('loads the report for a quick range and for a custom one with an empty start, and exports what was viewed', async () => {
+    const anuncios = [
+      {
+        ts: new Date(AHORA - 86_400_000).toISOString(),
+        tipo: 'anuncio',
+        texto: 'x',
+        anuncio: 'promo.mp4',
+        bloque: 'Tanda 1',
+      },
+      {
+        ts: new Date(AHORA - 82_800_000).toISOString(),
+        tipo: 'anuncio',
+        texto: 'x',
+        anuncio: 'promo.mp4',
+        bloque: 'Tanda 2',
+      },
+    ];
+    const page = await abrir(
+      { reporteAnunciosDatos: { valor: anuncios }, exportarReporte: { valor: '/tmp/reporte.html' } },
+      true,
+    );
+    await page.click('[data-pestana="historial"]');
+    await page.selectOption('#reporte-rango', 'ayer');
+    await page.click('#btn-reporte-html');
+    await page.waitForFunction(`window.__apiFalsa.llamadas().some((l) => l.funcion === 'exportarReporte')`);
+    // Yesterday by Havana's midnights (UTC-5).
+    expect((await argsDe(page, 'reporteAnunciosDatos'))[0]).toEqual([
+      Date.UTC(2026, 0, 4, 5),
+      Date.UTC(2026, 0, 5, 5) - 1,
+    ]);
+    const [exportado] = await argsDe(page, 'exportarReporte');
+    expect(exportado?.[0]).toBe('reporte-anuncios.html');
+    expect(exportado?.[2]).toBe('HTML');
+    expect(await texto(page, '#avisos')).toBe('Reporte exportado: /tmp/reporte.html');
+    expect(await texto(page, '#reporte-resultado')).toContain('Total: 2 emisiones en 2 tanda(s).');
+    // A changed range without viewing exports the report on screen.
+    await page.selectOption('#reporte-rango', 'personalizado');
+    expect(await oculto(page, '#reporte-campos')).toBe(false);
+    await page.click('#btn-reporte-csv');
+    await page.waitForFunction(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'exportarReporte').length === 2`,
+    );
+    expect(await argsDe(page, 'reporteAnunciosDatos')).toHaveLength(1);
+    expect((await argsDe(page, 'exportarReporte'))[1]?.[0]).toBe('reporte-anuncios.csv');
+    await page.fill('#reporte-hasta', '2026-01-05');
+    await page.click('#btn-reporte-ver');
+    await page.waitForFunction(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'reporteAnunciosDatos').length === 2`,
+    );
+    const [desde, hasta] = (await argsDe(page, 'reporteAnunciosDatos'))[1] as [number, number];
+    expect(desde).toBeGreaterThanOrEqual(AHORA);
+    // 23:59:59 on 5 January in Havana (UTC-5).
+    expect(hasta).toBe(Date.UTC(2026, 0, 6, 4, 59, 59));
+    expect(await texto(page, '#reporte-resultado')).toBe('Sin emisiones registradas en este rango.');
+  });
+
+  it('keeps 250 history lines, shows tags and texts as written, and repaints times on a format change only', async () => {
+    const page = await abrir();
+    await page.click('[data-pestana="historial"]');
+    for (let i = 0; i < 251; i++) {
+      await empujar(page, 'alHistorial', {
+        ts: new Date(AHORA + i * 1000).toISOString(),
+        tipo: i === 250 ? 'anuncio' : 'ok',
+        texto: `línea ${i}`,
+      });
+    }
+    const lineas = (): Promise<string[]> =>
+      evaluar(page, `[...document.querySelectorAll('#lista-historial li')].map((l) => l.textContent)`);
+    const todas = await lineas();
+    expect(todas).toHaveLength(250);
+    expect(todas[0]).toContain('línea 1');
+    expect(todas[249]).toContain('anuncio');
+    expect(
+      await evaluar(page, `document.querySelector('#lista-historial li:last-child .tag').className`),
+    ).toBe('tag');
+    const hostiles = TEXTOS_HOSTILES_VENTANA.map((t, i) => ({
+      ts: new Date(AHORA).toISOString(),
+      tipo: 'cmd',
+      texto: t,
+      n: i,
+    }));
+    for (const h of hostiles) await empujar(page, 'alHistorial', h);
+    expect(await rastroHostil(page)).toEqual([]);
+    const primeraHora = () =>
+      evaluar<string>(page, `document.querySelector('#lista-historial li .hora').textContent`);
+    const segundos = /^15:00:(\d\d)$/.exec(await primeraHora())?.[1];
+    expect(segundos).toBeDefined();
+    await page.click('[data-pestana="config"]');
+    await page.selectOption('#a-formato-hora', '12');
+    await expect.poll(primeraHora).toBe(`3:00:${segundos} PM`);
+    expect(await lineas()).toHaveLength(250);
+  });
+});
