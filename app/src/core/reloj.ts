@@ -14,6 +14,7 @@ import {
   textoRecortado,
   unoDe,
 } from './sanear.js';
+import { codificarComponente } from './banners.js';
 
 export const FUENTE_RELOJ_DEFECTO = 'Reloj Kivo';
 export const ESQUINAS_RELOJ = [
@@ -205,7 +206,7 @@ const MAX_LUGARES = 5;
 
 /** The geocoding search of a place name: `name`, `count`, `language`, `format`, in that order. */
 export function urlGeocodificacion(nombre: unknown, base: string = URL_GEOCODIFICACION): string {
-  const q = `name=${encodeURIComponent(comoTexto(nombre).trim())}&count=${MAX_LUGARES}&language=es&format=json`;
+  const q = `name=${codificarComponente(comoTexto(nombre).trim())}&count=${MAX_LUGARES}&language=es&format=json`;
   return `${base}?${q}`;
 }
 

@@ -9,6 +9,7 @@
  * successful apply and cleared only by a retirement, lets a graphic switched
  * off after a drop still be taken off air once.
  */
+import { codificarComponente } from '../banners.js';
 import { causaDe } from '../motor.js';
 import { PAGINAS, direccionPagina } from '../paginas.js';
 import { geometriaQrVmix, type AjustesQr } from '../qrPantalla.js';
@@ -268,7 +269,8 @@ function parametrosClima(
 export function urlExtraReloj(m: MotorRelojQr, ahoraMs: number): string {
   const p = parametrosClima(m, m.confReloj(), ahoraMs);
   if (p.temp === undefined) return '';
-  return `&temp=${encodeURIComponent(p.temp)}&ciudad=${encodeURIComponent(p.ciudad ?? '')}`;
+  // The place name is remote text: a lone surrogate must not make the encoding throw.
+  return `&temp=${codificarComponente(p.temp)}&ciudad=${codificarComponente(p.ciudad ?? '')}`;
 }
 
 export async function retirarReloj(m: MotorRelojQr): Promise<void> {

@@ -179,6 +179,15 @@ describe('clock and weather on OBS', () => {
     expect(await latido(b, 2702)).toEqual([]);
   });
 
+  it('a place name with a lone surrogate still reaches the page', async () => {
+    const b = await obs({ reloj: { activo: true } });
+    b.p.motor.fijarClima({ temp: 20, unidad: 'C', ciudad: 'Bayamo \uD83D' });
+    expect(await latido(b, 0)).toEqual([
+      'ok Reloj en pantalla activo (esquina arriba derecha; confirmado por OBS en Películas, Muñequitos, Música) con la temperatura de Bayamo \uD83D.',
+    ]);
+    expect(urls(b, 'Reloj Kivo')).toEqual(['reloj.html?v=1&temp=20%C2%B0C&ciudad=Bayamo%20%EF%BF%BD']);
+  });
+
   it('a new reading re-applies without forgetting it is on air; switched off it is retired', async () => {
     const b = await obs({ reloj: { activo: true } });
     await latido(b, 0);
