@@ -12,6 +12,8 @@ import { urlDeArchivo } from '../../src/core/banners.js';
 import { generarHtmlCintillo } from '../../src/core/cintillo.js';
 import { direccionPagina } from '../../src/core/paginas.js';
 import { generarHtmlQr } from '../../src/core/qrPantalla.js';
+import { generarHtmlLogo } from '../../src/core/logoCanal.js';
+import { generarPngQr } from '../../src/core/qrPng.js';
 import { generarHtmlReloj } from '../../src/core/reloj.js';
 import { generarHtmlSaludos } from '../../src/core/saludos.js';
 import { generarHtmlSiguiente } from '../../src/core/siguiente.js';
@@ -274,6 +276,39 @@ describe.skipIf(sinChromium !== null || sinJsqr !== null)('QR and clock pages in
     expect(caja.x + caja.ancho).toBeCloseTo(1920 * 0.98, 0);
     expect(caja.y).toBeCloseTo(1080 * 0.03, 0);
     await cerrar(p);
+  });
+
+  it('the channel logo: a real PNG under a hostile folder name, placed and sized, and an empty page without it', async () => {
+    const carpeta = path.join(dir, 'Logos #1 ?% & "canal"');
+    fs.mkdirSync(carpeta, { recursive: true });
+    const png = path.join(carpeta, 'logo ñ.png');
+    fs.writeFileSync(png, generarPngQr('logo', { escala: 8 }));
+    const p = await abrir(
+      generarHtmlLogo(
+        { activo: true, esquina: 'abajo-derecha', tamanoPct: 10, offsetXPct: 3, opacidadPct: 80 },
+        { imgSrc: urlDeArchivo(png) },
+      ),
+      '',
+    );
+    await p.page.waitForFunction('document.querySelector(".logo").complete');
+    expect(await evaluarEnPagina(p.page, `() => document.querySelector('.logo').naturalWidth > 0`)).toBe(
+      true,
+    );
+    const caja = await cajaDe(p.page, '.logo');
+    expect(caja.x + caja.ancho).toBeCloseTo(1920 * 0.95, 0);
+    expect(caja.y + caja.alto).toBeCloseTo(1080 * 0.97, 0);
+    expect(caja.ancho).toBeCloseTo(192, 0);
+    expect(caja.alto).toBeCloseTo(caja.ancho, 0);
+    expect(
+      await evaluarEnPagina(p.page, `() => getComputedStyle(document.querySelector('.logo')).opacity`),
+    ).toBe('0.8');
+    expect((await pixeles(p.page)).opacosFuera([caja], 1)).toBe(0);
+    await cerrar(p);
+
+    const vacia = await abrir(generarHtmlLogo({ activo: true }), '');
+    expect(await evaluarEnPagina(vacia.page, '() => document.body.children.length')).toBe(0);
+    expect((await pixeles(vacia.page)).opacosFuera([])).toBe(0);
+    await cerrar(vacia);
   });
 
   async function cerrar(p: PaginaPrueba): Promise<void> {
