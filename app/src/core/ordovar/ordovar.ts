@@ -27,7 +27,7 @@ import type { AjustesSaludos, Saludo } from '../saludos.js';
 import type { DetectorSilencio } from '../silencio.js';
 import type { ConfReporteDiario } from '../reporteDiario.js';
 import type { AjustesBanners } from '../banners.js';
-import type { AjustesPantallaPro } from '../pantalla.js';
+import type { AjustesPantallaPro, PiezaEstasViendo } from '../pantalla.js';
 import type { VolumenParejo } from '../volumen.js';
 import * as servicios from './servicios.js';
 import * as conexion from './conexion.js';
@@ -56,6 +56,8 @@ import * as tandas from './tandas.js';
 import * as controles from './controles.js';
 import * as foto from './foto.js';
 import * as sincronizacion from './sincronizacion.js';
+import * as plantacion from './plantacion.js';
+import * as pantallaPro from './pantallaPro.js';
 import * as bumper from './bumper.js';
 import * as volumenParejo from './volumenParejo.js';
 import type { ContextoTiempo } from '../tiempo.js';
@@ -276,9 +278,12 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _fundidoAplicado = false;
   _fundidoSinTransicionAvisado = false;
   _cortinaVisible = false;
+  _enVivoVisible = false;
   _logoProgramaVisibleId: string | null = null;
   _estasViendoContador = 0;
   _pantallaUrlAvisada = '';
+  /** Reload counter of the page addresses set at sync and of the programme logo. */
+  _plantarContador = 0;
 
   // Switcher sync.
   _sincronizacionEnCurso: Promise<sincronizacion.ResumenSincronizacion> | null = null;
@@ -913,24 +918,66 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return sincronizacion.sincronizarVmix(this);
   }
 
+  // Planting of the fixed browser sources at sync.
+  _plantarNavegadorFijoObs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+    p: plantacion.Plantacion,
+  ): Promise<void> {
+    return plantacion.plantarNavegadorFijoObs(this, resumen, mapa, p);
+  }
+  _plantarFuentes0110Obs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return plantacion.plantarFuentes0110Obs(this, resumen, mapa);
+  }
+  _plantarFuentesPantallaProObs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return plantacion.plantarFuentesPantallaProObs(this, resumen, mapa);
+  }
+  _verificarPantalla0110Vmix(
+    resumen: sincronizacion.ResumenSincronizacion,
+    titulos: Set<string>,
+    tipos: Map<string, string>,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return plantacion.verificarPantalla0110Vmix(this, resumen, titulos, tipos);
+  }
+
+  // Professional screen pieces on air.
+  _aplicarFundidoSiToca(): Promise<void> {
+    return pantallaPro.aplicarFundidoSiToca(this);
+  }
+  _pantallaProTrasTransicion(bloque: Bloque, anterior: BloqueAlAire | null): Promise<void> {
+    return pantallaPro.pantallaProTrasTransicion(this, bloque, anterior);
+  }
+  _mostrarEstasViendo(texto: string, conf: PiezaEstasViendo): Promise<void> {
+    return pantallaPro.mostrarEstasViendo(this, texto, conf);
+  }
+  _ocultarEstasViendo(): Promise<void> {
+    return pantallaPro.ocultarEstasViendo(this);
+  }
+  _procesarPantallaPro(fecha: Date, ahoraMs?: number): Promise<void> {
+    return pantallaPro.procesarPantallaPro(this, fecha, ahoraMs);
+  }
+  _mostrarCortinaSiToca(): Promise<void> {
+    return pantallaPro.mostrarCortinaSiToca(this);
+  }
+  _ocultarCortina(motivo: string): Promise<void> {
+    return pantallaPro.ocultarCortina(this, motivo);
+  }
+  _reponerLogoPrograma(): Promise<void> {
+    return pantallaPro.reponerLogoPrograma(this);
+  }
+
   // Hooks of pieces still to come.
   _plantarLogoCanalObs(
     resumen: sincronizacion.ResumenSincronizacion,
     mapa: sincronizacion.MapaTiposEntrada,
   ): Promise<sincronizacion.ResumenSincronizacion> {
     return plantado.plantarLogoCanalObs(this, resumen, mapa);
-  }
-  _plantarFuentes0110Obs(
-    resumen: sincronizacion.ResumenSincronizacion,
-    mapa: sincronizacion.MapaTiposEntrada,
-  ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._plantarFuentes0110Obs(resumen, mapa);
-  }
-  _plantarFuentesPantallaProObs(
-    resumen: sincronizacion.ResumenSincronizacion,
-    mapa: sincronizacion.MapaTiposEntrada,
-  ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._plantarFuentesPantallaProObs(resumen, mapa);
   }
   _aplicarLogoCanalVmix(
     resumen: sincronizacion.ResumenSincronizacion,
@@ -941,27 +988,11 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _rutaArchivoLogo(): string | null {
     return plantado.rutaArchivoLogo(this);
   }
-  _verificarPantalla0110Vmix(
-    resumen: sincronizacion.ResumenSincronizacion,
-    titulos: Set<string>,
-    tipos: Map<string, string>,
-  ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._verificarPantalla0110Vmix(resumen, titulos, tipos);
-  }
   mostrarLoteriasAhora(): Promise<string> {
     return pendientes.mostrarLoteriasAhora();
   }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
     sondeo.eventoObs(this, nombre, datos);
-  }
-  _aplicarFundidoSiToca(): Promise<void> {
-    return pendientes._aplicarFundidoSiToca();
-  }
-  _pantallaProTrasTransicion(bloque: Bloque, anterior: BloqueAlAire | null): Promise<void> {
-    return pendientes._pantallaProTrasTransicion(bloque, anterior);
-  }
-  _ocultarCortina(motivo: string): Promise<void> {
-    return pendientes._ocultarCortina(motivo);
   }
   _entrarPantalla(
     bloque: Bloque,
@@ -974,12 +1005,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {
     mantenimiento.alFallarEntrada(this);
-  }
-  _mostrarCortinaSiToca(): Promise<void> {
-    return pendientes._mostrarCortinaSiToca();
-  }
-  _procesarPantallaPro(f: Date): Promise<void> {
-    return pendientes._procesarPantallaPro(f);
   }
   _terminarCuentaSiLlegoACero(f: Date): Promise<void> {
     return pendientes._terminarCuentaSiLlegoACero(f);
