@@ -6,6 +6,7 @@ import {
   pintarHistorialPantalla,
   repintarHistorial,
 } from './historial/Historial.js';
+import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 
 export function instalarPantallas(): void {
@@ -19,8 +20,15 @@ export function instalarPantallas(): void {
     pintarPanel();
     renderAvisoCarga();
     pintarHistorialPantalla();
+    pintarBannersPantalla();
   };
   pendientes.dibujarPantallas = dibujarPantallas;
+  const inicialesPrevias = pendientes.pintarPantallasIniciales;
+  pendientes.pintarPantallasIniciales = () => {
+    inicialesPrevias();
+    iniciarBanners();
+  };
+  fijarPintor('banners', () => pintarSeccionBanners());
   fijarPintor('estado del Panel', () => pintarPanel());
 }
 
@@ -29,4 +37,5 @@ export function dibujarPantallas(): void {
   pintarPanel();
   renderAvisoCarga();
   pintarHistorialPantalla();
+  pintarBannersPantalla();
 }
