@@ -233,4 +233,60 @@ describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', 
     await expect.poll(primeraHora).toBe(`3:00:${segundos} PM`);
     expect(await lineas()).toHaveLength(250);
   });
+
+  it('reaches every control of both screens with Tab, works them with the keyboard and scrolls the history list', async () => {
+    const page = await abrir({ tandaAhora: { valor: 'Tanda en marcha.' } });
+    const recorrer = async (primero: string, n: number): Promise<string[]> => {
+      await page.focus(primero);
+      const vistos: string[] = [await evaluar(page, `document.activeElement.id`)];
+      for (let i = 0; i < n; i++) {
+        await page.keyboard.press('Tab');
+        vistos.push(await evaluar(page, `document.activeElement.id || document.activeElement.tagName`));
+      }
+      return vistos;
+    };
+    const panel = await recorrer('#btn-peliculas-ahora', 9);
+    expect(panel).toEqual([
+      'btn-peliculas-ahora',
+      'btn-tanda-ahora',
+      'btn-cargar-listas',
+      'btn-mantenimiento',
+      'btn-detener',
+      'chk-horario-estricto',
+      'aviso-texto',
+      'aviso-duracion',
+      'btn-aviso-poner',
+      'SUMMARY',
+    ]);
+    await page.focus('#btn-tanda-ahora');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(`!document.getElementById('avisos').hidden`);
+    expect(await texto(page, '#avisos')).toBe('Tanda en marcha.');
+    await page.focus('#chk-horario-estricto');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      `window.__apiFalsa.llamadas().some((l) => l.funcion === 'fijarHorarioEstricto')`,
+    );
+    expect(await argsDe(page, 'fijarHorarioEstricto')).toEqual([[false]]);
+
+    await page.click('[data-pestana="historial"]');
+    const historial = await recorrer('#lista-historial', 5);
+    expect(historial).toEqual([
+      'lista-historial',
+      'reporte-rango',
+      'btn-reporte-ver',
+      'btn-reporte-html',
+      'btn-reporte-csv',
+      'BODY',
+    ]);
+    for (let i = 0; i < 60; i++)
+      await empujar(page, 'alHistorial', { ts: new Date(AHORA).toISOString(), tipo: 'info', texto: `l${i}` });
+    await page.focus('#lista-historial');
+    await page.keyboard.press('Home');
+    await expect.poll(() => evaluar(page, `document.getElementById('lista-historial').scrollTop`)).toBe(0);
+    await page.keyboard.press('End');
+    await expect
+      .poll(() => evaluar<number>(page, `document.getElementById('lista-historial').scrollTop`))
+      .toBeGreaterThan(0);
+  });
 });

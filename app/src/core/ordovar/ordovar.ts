@@ -27,7 +27,7 @@ import type { AjustesSaludos, Saludo } from '../saludos.js';
 import type { DetectorSilencio } from '../silencio.js';
 import type { ConfReporteDiario } from '../reporteDiario.js';
 import type { AjustesBanners } from '../banners.js';
-import type { AjustesPantallaPro } from '../pantalla.js';
+import type { AjustesPantallaPro, PiezaEstasViendo } from '../pantalla.js';
 import type { VolumenParejo } from '../volumen.js';
 import * as servicios from './servicios.js';
 import * as conexion from './conexion.js';
@@ -54,6 +54,8 @@ import * as tandas from './tandas.js';
 import * as controles from './controles.js';
 import * as foto from './foto.js';
 import * as sincronizacion from './sincronizacion.js';
+import * as plantacion from './plantacion.js';
+import * as pantallaPro from './pantallaPro.js';
 import * as bumper from './bumper.js';
 import * as volumenParejo from './volumenParejo.js';
 import type { ContextoTiempo } from '../tiempo.js';
@@ -259,9 +261,12 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _fundidoAplicado = false;
   _fundidoSinTransicionAvisado = false;
   _cortinaVisible = false;
+  _enVivoVisible = false;
   _logoProgramaVisibleId: string | null = null;
   _estasViendoContador = 0;
   _pantallaUrlAvisada = '';
+  /** Reload counter of the page addresses set at sync and of the programme logo. */
+  _plantarContador = 0;
 
   // Switcher sync.
   _sincronizacionEnCurso: Promise<sincronizacion.ResumenSincronizacion> | null = null;
@@ -869,6 +874,60 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return sincronizacion.sincronizarVmix(this);
   }
 
+  // Planting of the fixed browser sources at sync.
+  _plantarNavegadorFijoObs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+    p: plantacion.Plantacion,
+  ): Promise<void> {
+    return plantacion.plantarNavegadorFijoObs(this, resumen, mapa, p);
+  }
+  _plantarFuentes0110Obs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return plantacion.plantarFuentes0110Obs(this, resumen, mapa);
+  }
+  _plantarFuentesPantallaProObs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return plantacion.plantarFuentesPantallaProObs(this, resumen, mapa);
+  }
+  _verificarPantalla0110Vmix(
+    resumen: sincronizacion.ResumenSincronizacion,
+    titulos: Set<string>,
+    tipos: Map<string, string>,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return plantacion.verificarPantalla0110Vmix(this, resumen, titulos, tipos);
+  }
+
+  // Professional screen pieces on air.
+  _aplicarFundidoSiToca(): Promise<void> {
+    return pantallaPro.aplicarFundidoSiToca(this);
+  }
+  _pantallaProTrasTransicion(bloque: Bloque, anterior: BloqueAlAire | null): Promise<void> {
+    return pantallaPro.pantallaProTrasTransicion(this, bloque, anterior);
+  }
+  _mostrarEstasViendo(texto: string, conf: PiezaEstasViendo): Promise<void> {
+    return pantallaPro.mostrarEstasViendo(this, texto, conf);
+  }
+  _ocultarEstasViendo(): Promise<void> {
+    return pantallaPro.ocultarEstasViendo(this);
+  }
+  _procesarPantallaPro(fecha: Date, ahoraMs?: number): Promise<void> {
+    return pantallaPro.procesarPantallaPro(this, fecha, ahoraMs);
+  }
+  _mostrarCortinaSiToca(): Promise<void> {
+    return pantallaPro.mostrarCortinaSiToca(this);
+  }
+  _ocultarCortina(motivo: string): Promise<void> {
+    return pantallaPro.ocultarCortina(this, motivo);
+  }
+  _reponerLogoPrograma(): Promise<void> {
+    return pantallaPro.reponerLogoPrograma(this);
+  }
+
   // Hooks of pieces still to come.
   _plantarLogoCanalObs(
     resumen: sincronizacion.ResumenSincronizacion,
@@ -876,30 +935,11 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   ): Promise<sincronizacion.ResumenSincronizacion> {
     return pendientes._plantarLogoCanalObs(resumen, mapa);
   }
-  _plantarFuentes0110Obs(
-    resumen: sincronizacion.ResumenSincronizacion,
-    mapa: sincronizacion.MapaTiposEntrada,
-  ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._plantarFuentes0110Obs(resumen, mapa);
-  }
-  _plantarFuentesPantallaProObs(
-    resumen: sincronizacion.ResumenSincronizacion,
-    mapa: sincronizacion.MapaTiposEntrada,
-  ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._plantarFuentesPantallaProObs(resumen, mapa);
-  }
   _aplicarLogoCanalVmix(
     resumen: sincronizacion.ResumenSincronizacion,
     titulos: Set<string>,
   ): Promise<sincronizacion.ResumenSincronizacion> {
     return pendientes._aplicarLogoCanalVmix(resumen, titulos);
-  }
-  _verificarPantalla0110Vmix(
-    resumen: sincronizacion.ResumenSincronizacion,
-    titulos: Set<string>,
-    tipos: Map<string, string>,
-  ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._verificarPantalla0110Vmix(resumen, titulos, tipos);
   }
   /** The clock's temperature, or null to show the time alone. */
   fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
@@ -910,15 +950,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
     sondeo.eventoObs(this, nombre, datos);
-  }
-  _aplicarFundidoSiToca(): Promise<void> {
-    return pendientes._aplicarFundidoSiToca();
-  }
-  _pantallaProTrasTransicion(bloque: Bloque, anterior: BloqueAlAire | null): Promise<void> {
-    return pendientes._pantallaProTrasTransicion(bloque, anterior);
-  }
-  _ocultarCortina(motivo: string): Promise<void> {
-    return pendientes._ocultarCortina(motivo);
   }
   _entrarPantalla(
     bloque: Bloque,
@@ -932,14 +963,8 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {
     mantenimiento.alFallarEntrada(this);
   }
-  _mostrarCortinaSiToca(): Promise<void> {
-    return pendientes._mostrarCortinaSiToca();
-  }
   _procesarRelojQr(f: Date): Promise<void> {
     return pendientes._procesarRelojQr(f);
-  }
-  _procesarPantallaPro(f: Date): Promise<void> {
-    return pendientes._procesarPantallaPro(f);
   }
   _terminarCuentaSiLlegoACero(f: Date): Promise<void> {
     return pendientes._terminarCuentaSiLlegoACero(f);

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BuzonAvisos } from '../../../src/core/avisos.js';
+import { pasoRecarga, trasRecarga, type CicloRecarga } from '../../../src/core/ordovar/mantenimiento.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../../ayudas/motorPrueba.js';
 
 afterEach(() => limpiarMotoresPrueba());
@@ -232,5 +233,66 @@ describe('the reload cycle of a dead signal', () => {
     await latidos(p, 2);
     expect(p.lineas().some((l) => l.includes('volvió a progresar'))).toBe(vuelve);
     expect(p.motor.actual?.id).toBe(vuelve ? 'vivo' : '__mantenimiento__');
+  });
+});
+
+describe('the reload cycle as a pure step', () => {
+  /** A frozen signal from the image's entry at 0: the instants (s) of each reload and of the fall. */
+  function recorrer(avanceTrasRecarga: number): {
+    recargas: number[];
+    caidaS: number | null;
+    progresoS: number | null;
+  } {
+    let c: CicloRecarga = {
+      refrescos: 0,
+      proximoRefrescoMs: 150 * S,
+      refrescoBase: null,
+      refrescoVerifHastaMs: 0,
+    };
+    const recargas: number[] = [];
+    let base = 1000;
+    for (let t = 0; t <= 700 * S; t += S) {
+      const { ciclo, paso } = pasoRecarga(
+        c,
+        t,
+        c.refrescoBase ? base + (t % 2000 === 0 ? avanceTrasRecarga : 0) : null,
+      );
+      c = ciclo;
+      if (paso.accion === 'recargar') {
+        recargas.push(t / S);
+        base = 1000;
+        c = trasRecarga(c, t, true, base).ciclo;
+      }
+      if (paso.accion === 'progreso') return { recargas, caidaS: null, progresoS: t / S };
+      if (paso.accion === 'sinProgreso' && paso.caer) return { recargas, caidaS: t / S, progresoS: null };
+    }
+    return { recargas, caidaS: null, progresoS: null };
+  }
+
+  it('reloads at 150, 360 and 570 s and falls at 630 s when nothing progresses', () => {
+    expect(recorrer(0)).toEqual({ recargas: [150, 360, 570], caidaS: 630, progresoS: null });
+  });
+
+  it.each([
+    [500, null],
+    [501, 152],
+  ])('an advance of %i ms after the reload is progress at %j s', (avance, progresoS) => {
+    expect(recorrer(avance).progresoS).toBe(progresoS);
+  });
+
+  it('a failed reload counts; after the third the cycle falls', () => {
+    const c: CicloRecarga = {
+      refrescos: 3,
+      proximoRefrescoMs: 0,
+      refrescoBase: null,
+      refrescoVerifHastaMs: 0,
+    };
+    expect(trasRecarga(c, 1000, false, null).caer).toBe(true);
+    expect(trasRecarga({ ...c, refrescos: 1 }, 1000, false, null)).toEqual({
+      ciclo: { ...c, refrescos: 1, proximoRefrescoMs: 151000 },
+      caer: false,
+    });
+    // A block gone from the grid is not reloaded.
+    expect(pasoRecarga({ ...c, refrescos: 0 }, 1000, null, false).paso).toEqual({ accion: 'nada' });
   });
 });
