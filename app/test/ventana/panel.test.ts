@@ -17,6 +17,7 @@ import {
   type GuionApi,
 } from './apiFalsa.js';
 import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
+import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 
 const sinChromium = razonSinChromium('Panel e Historial, en Chromium');
 
@@ -288,5 +289,48 @@ describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', 
     await expect
       .poll(() => evaluar<number>(page, `document.getElementById('lista-historial').scrollTop`))
       .toBeGreaterThan(0);
+  });
+
+  it('shows hostile block, list and file names literally in the tiles and lines', async () => {
+    const page = await abrir();
+    let sello = 30;
+    for (const hostil of TEXTOS_HOSTILES_VENTANA) {
+      const ajustes = {
+        ...AJUSTES,
+        bloques: [{ id: 'b-h', tipo: 'musica', nombre: hostil, lista: [`C:\\m\\${hostil}`] }],
+      };
+      await empujar(
+        page,
+        'alEstado',
+        fotoDePrueba({
+          sello: sello++,
+          ajustes,
+          interno: {
+            bloqueActual: { id: 'b-h', tipo: 'musica', nombre: hostil, desde: new Date(AHORA).toISOString() },
+            indice: 0,
+            manualRetenido: { nombre: hostil },
+          },
+        }),
+      );
+      expect(await rastroHostil(page)).toEqual([]);
+      expect(comoSeMuestra((await texto(page, '#linea-a-mano')) ?? '')).toContain(comoSeMuestra(hostil));
+    }
+  });
+
+  it('opens the first-run guide unless read, and closes it once marked read', async () => {
+    const page = await abrir({
+      obtenerAjustes: { valor: { ...AJUSTES, guiaVista: false } },
+      guardarAjustes: { valor: { ...AJUSTES, guiaVista: true } },
+    });
+    expect(await evaluar(page, `document.getElementById('guia-arranque').open`)).toBe(true);
+    expect(
+      await evaluar(
+        page,
+        `[...document.querySelectorAll('#guia-arranque li')].map((l) => l.querySelector('strong') !== null && !l.textContent.includes('<'))`,
+      ),
+    ).toEqual([true, true, true]);
+    await page.click('#btn-guia-vista');
+    await page.waitForFunction(`!document.getElementById('guia-arranque').open`);
+    expect(await argsDe(page, 'guardarAjustes')).toEqual([[{ guiaVista: true }]]);
   });
 });

@@ -3,7 +3,6 @@
  * and does nothing; the piece that builds it removes its name from here.
  */
 import type { Bloque } from '../parrilla.js';
-import type { MapaTiposEntrada, ResumenSincronizacion } from './sincronizacion.js';
 
 // ---------------------------------------------------------------------------
 // Around the transition.
@@ -23,33 +22,11 @@ export async function _entrarPantalla(
 // Heartbeat and poll.
 
 /** The graphics heartbeats, each with the beat's instant. */
-export async function _procesarRelojQr(_f: Date): Promise<void> {}
 
 /** Consumes the occurrence of a countdown on air that reached zero. */
 export async function _terminarCuentaSiLlegoACero(_f: Date): Promise<void> {}
 
-/** The weather reading for the clock: nothing shows it yet. */
-export function fijarClima(_clima: unknown): void {}
-
 /** The lottery board by hand, before the screen exists: refused. */
 export async function mostrarLoteriasAhora(): Promise<string> {
   throw new Error('El tablero de loterías todavía no está disponible en este programa.');
-}
-
-// ---------------------------------------------------------------------------
-// Planting of the fixed graphics by the switcher sync: each takes the run's
-// summary (and what it knows of the switcher) and leaves it unchanged.
-
-export async function _plantarLogoCanalObs(
-  resumen: ResumenSincronizacion,
-  _mapa: MapaTiposEntrada,
-): Promise<ResumenSincronizacion> {
-  return resumen;
-}
-
-export async function _aplicarLogoCanalVmix(
-  resumen: ResumenSincronizacion,
-  _titulos: Set<string>,
-): Promise<ResumenSincronizacion> {
-  return resumen;
 }
