@@ -15,12 +15,6 @@ export function noDisponible(canal: string): () => Promise<never> {
   return () => Promise.reject(new Error(textoNoDisponible(canal)));
 }
 
-// Page writers of the main process: no page is written yet.
-export function materializarLogo(): void {}
-export function materializarPantalla0110(): void {}
-export function materializarPantallaPro(): void {}
-export function materializarPantallas0130(): void {}
-
 // Supervision and preview: made, idle, reporting nothing (and the snapshot records of supervision and commands).
 export interface FotoSupervision {
   activo: boolean;
