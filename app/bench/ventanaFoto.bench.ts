@@ -83,7 +83,8 @@ try {
     const real = await arrancarReal(navegador, pagina.carpeta, {
       ajustes: { obs: { host: '127.0.0.1', port: obs.port, password: 'banco' } },
     });
-    await real.page.waitForFunction(`document.getElementById('pie-version')?.textContent !== '—'`);
+    // The page's policy refuses string evaluation inside it, so the wait polls from here.
+    while ((await real.page.textContent('#pie-version')) === '—') await new Promise((r) => setTimeout(r, 5));
     const ms = (await real.page.evaluate('performance.now()')) as number;
     console.log(
       `real main process: first snapshot painted ${ms.toFixed(0)} ms after the page's navigation started`,
@@ -97,3 +98,5 @@ try {
   await banco.cerrar();
   await navegador.close();
 }
+// The program started in this process keeps its periodic timers alive, as the real one does.
+process.exit(process.exitCode ?? 0);

@@ -13,8 +13,7 @@ import { extensionDe, mimeDeExtension, urlDeArchivo } from '../core/banners.js';
 import { generarHtmlCintillo, sanearCintillo, type AjustesCintillo } from '../core/cintillo.js';
 import { generarHtmlCuenta } from '../core/cuenta.js';
 import { datosGuiaAjustes, generarHtmlGuia } from '../core/guia.js';
-import * as LogoCanal from '../core/logoCanal.js';
-import { sanearLogoCanal } from '../core/logoCanal.js';
+import { generarHtmlLogo, sanearLogoCanal } from '../core/logoCanal.js';
 import { causaDe } from '../core/motor.js';
 import { PAGINAS, type ArchivoPagina } from '../core/paginas.js';
 import {
@@ -24,11 +23,9 @@ import {
   generarHtmlIdentificacion,
   sanearPantallaPro,
 } from '../core/pantalla.js';
-import * as QrPantalla from '../core/qrPantalla.js';
-import { sanearQr } from '../core/qrPantalla.js';
+import { generarHtmlQr, sanearQr } from '../core/qrPantalla.js';
 import { generarPngQr } from '../core/qrPng.js';
-import * as Reloj from '../core/reloj.js';
-import { sanearReloj } from '../core/reloj.js';
+import { generarHtmlReloj, sanearReloj } from '../core/reloj.js';
 import { generarHtmlSaludos } from '../core/saludos.js';
 import { generarHtmlSiguiente, sanearSiguiente } from '../core/siguiente.js';
 import type { AjustesTipos } from '../core/tipos.js';
@@ -48,12 +45,6 @@ export interface MotorPaginas {
 }
 
 type Motor = MotorPaginas | null | undefined;
-
-/** A generator of a graphic not built into this program yet; null until then. */
-function ofrecida<F>(modulo: object, nombre: string): F | null {
-  const f = (modulo as Record<string, unknown>)[nombre];
-  return typeof f === 'function' ? (f as F) : null;
-}
 
 function pagina(almacen: AlmacenPaginas, p: ArchivoPagina, html: string | null): void {
   escribirPaginaPantalla(almacen.dir, p.subcarpeta, p.archivo, html);
@@ -88,7 +79,6 @@ function archivoDeImagen(ruta: string): fs.Stats | null {
 // ---- Channel logo.
 
 export function materializarLogo(almacen: AlmacenPaginas, motor?: Motor): void {
-  const generar = ofrecida<(c: unknown, o: { imgSrc?: string }) => string>(LogoCanal, 'generarHtmlLogo');
   const ruta = path.join(almacen.dir, PAGINAS.logo.subcarpeta, PAGINAS.logo.archivo);
   try {
     const conf = sanearLogoCanal(almacen.ajustes['logoCanal']);
@@ -104,7 +94,6 @@ export function materializarLogo(almacen: AlmacenPaginas, motor?: Motor): void {
       }
       return;
     }
-    if (!generar) return;
     const mime = mimeDeExtension(extensionDe(imagen));
     // A picture whose kind the browser cannot tell from a bare data address (an SVG) keeps its file address.
     const imgSrc =
@@ -112,7 +101,7 @@ export function materializarLogo(almacen: AlmacenPaginas, motor?: Motor): void {
         ? `data:${mime};base64,${fs.readFileSync(imagen).toString('base64')}`
         : urlDeArchivo(imagen);
     fs.mkdirSync(path.dirname(ruta), { recursive: true });
-    escribirArchivoAtomico(ruta, generar(conf, { imgSrc }));
+    escribirArchivoAtomico(ruta, generarHtmlLogo(conf, { imgSrc }));
   } catch (fallo) {
     motor?.log('error', `Logo del canal: no se pudo preparar su archivo (${causaDe(fallo)}).`);
   }
@@ -151,12 +140,10 @@ export function materializarPantalla0110(almacen: AlmacenPaginas, motor?: Motor)
       sanearSiguiente(aj['siguiente']).activo ? generarHtmlSiguiente() : null,
     );
   });
-  const generarReloj = ofrecida<(c: unknown, formato: string) => string>(Reloj, 'generarHtmlReloj');
   paso(motor, 'Reloj y clima: no se pudo preparar su archivo', () => {
     const conf = sanearReloj(aj['reloj']);
-    if (!conf.activo) pagina(almacen, PAGINAS.reloj, null);
-    else if (generarReloj)
-      pagina(almacen, PAGINAS.reloj, generarReloj(conf, aj['formatoHora'] === '24' ? '24' : '12'));
+    const html = conf.activo ? generarHtmlReloj(conf, aj['formatoHora'] === '24' ? '24' : '12') : null;
+    pagina(almacen, PAGINAS.reloj, html);
   });
   materializarQr(almacen, motor);
 }
@@ -182,11 +169,9 @@ function materializarQr(almacen: AlmacenPaginas, motor: Motor): void {
     }
     return;
   }
-  const generarQr = ofrecida<(c: unknown) => string>(QrPantalla, 'generarHtmlQr');
-  if (!generarQr) return;
   try {
     // Both made first: a text that cannot be encoded leaves neither an old page nor an old image.
-    const html = generarQr(conf);
+    const html = generarHtmlQr(conf);
     const png = generarPngQr(conf.texto, { escala: 12, margen: 4 });
     pagina(almacen, PAGINAS.qr, html);
     fs.mkdirSync(path.dirname(imagen), { recursive: true });

@@ -28,14 +28,19 @@ export interface FotoComandos {
 }
 
 export class ReporteroSupervisionPendiente {
+  private _ultimoOk = '';
   constructor(private readonly _almacen: { ajustes: Record<string, unknown> }) {}
   async reportarSiActivo(): Promise<void> {}
+  /** A test report the server accepted (the token request's): its time is the last accepted one. */
+  marcarAceptado(): void {
+    this._ultimoOk = new Date().toISOString();
+  }
   foto(): FotoSupervision {
     const s = this._almacen.ajustes.supervision as { activo?: unknown; token?: unknown } | undefined;
     return {
       activo: s?.activo === true,
       token: typeof s?.token === 'string' ? s.token : '',
-      ultimoOk: '',
+      ultimoOk: this._ultimoOk,
       ultimoError: '',
     };
   }

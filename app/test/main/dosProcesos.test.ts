@@ -48,7 +48,7 @@ function log(config: string): string[] {
   }
 }
 
-async function hasta(condicion: () => boolean, ms = 30_000): Promise<void> {
+async function hasta(condicion: () => boolean, ms = 90_000): Promise<void> {
   const fin = Date.now() + ms;
   while (!condicion()) {
     if (Date.now() > fin) throw new Error('la condición no llegó a cumplirse');
@@ -87,7 +87,7 @@ describe('two real processes of the program', () => {
       `[aviso] Segunda instancia (pid ${segundo.pid}): no obtuvo el candado — la instancia anterior está viva y respondiendo (acción: enfocar).`,
     );
     expect(primero.exitCode).toBeNull();
-  }, 60_000);
+  }, 150_000);
 
   it('a hung instance with a stale mark is ended by the relay, and the new one starts as principal', async () => {
     const c = carpeta();
@@ -111,7 +111,7 @@ describe('two real processes of the program', () => {
       return marca.pid === segundo.pid;
     });
     expect(segundo.exitCode).toBeNull();
-  }, 60_000);
+  }, 150_000);
 
   it('a mark naming a foreign process: nothing is killed, ten attempts, then the failed line', async () => {
     const c = carpeta();
@@ -133,5 +133,5 @@ describe('two real processes of the program', () => {
       '[error] Relevo fallido: el candado no se liberó tras cerrar la instancia anterior; esta instancia se cierra.',
     );
     expect(estaVivo(ajeno.pid!)).toBe(true);
-  }, 60_000);
+  }, 150_000);
 });

@@ -159,4 +159,38 @@ describe('the writers of each occasion', () => {
       'aviso Logo del canal: la imagen elegida no está en el disco (/no/existe.png); el logo no se plantará hasta volver a elegirla en Overlays → Logo del canal.',
     ]);
   });
+
+  it('writes the QR page and image together, and removes both for a text that cannot be encoded', () => {
+    const a = almacen({ qr: { activo: true, texto: 'https://kivelta.example' } });
+    const m = motor();
+    materializarPantalla0110(a, m);
+    expect(leer(a.dir, 'qr/qr.html')).not.toBeNull();
+    expect(
+      fs
+        .readFileSync(path.join(a.dir, 'qr', 'qr.png'))
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
+    a.ajustes['qr'] = { activo: true, texto: 'x'.repeat(300) };
+    materializarPantalla0110(a, m);
+    expect(leer(a.dir, 'qr/qr.html')).toBeNull();
+    expect(leer(a.dir, 'qr/qr.png')).toBeNull();
+    expect(m.lineas).toHaveLength(1);
+    expect(m.lineas[0]).toMatch(
+      /^error Código QR: no se pudo generar \(.+\)\. No se plantará ningún QR hasta corregirlo\.$/,
+    );
+  });
+
+  it.each<[string, number, RegExp]>([
+    ['embeds a picture of exactly 10 MiB', 10_485_760, /src="data:image\/png;base64,/],
+    ['references one byte more by its file address', 10_485_761, /src="file:\/\//],
+    ['references an SVG by its file address', 10, /src="file:\/\/[^"]*\.svg"/],
+  ])('the channel logo page %s', (_caso, bytes, forma) => {
+    const a = almacen();
+    const imagen = path.join(a.dir, bytes === 10 ? 'logo.svg' : 'logo.png');
+    fs.writeFileSync(imagen, Buffer.alloc(bytes, 1));
+    a.ajustes['logoCanal'] = { activo: true, imagen };
+    materializarLogo(a, motor());
+    expect(leer(a.dir, 'logo/logo.html')).toMatch(forma);
+  });
 });

@@ -31,12 +31,13 @@ import type { AjustesPantallaPro, PiezaEstasViendo } from '../pantalla.js';
 import type { VolumenParejo } from '../volumen.js';
 import * as servicios from './servicios.js';
 import * as conexion from './conexion.js';
-import * as pendientes from './pendientes.js';
 import * as colocacion from './colocacion.js';
 import * as bannersAlAire from './bannersAlAire.js';
 import * as cintillo from './cintilloAlAire.js';
 import * as siguiente from './siguienteAlAire.js';
 import * as saludos from './saludosAlAire.js';
+import * as relojQr from './relojQr.js';
+import * as plantado from './plantado.js';
 import type { Banner } from '../banners.js';
 import * as horario from './horario.js';
 import * as listas from './listasEfectivas.js';
@@ -252,6 +253,21 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _relojSinEntradaAvisado = false;
   _qrFirma = '';
   _qrSinEntradaAvisado = false;
+  /** Engine-clock ms before which the QR makes no new attempt. */
+  _qrProximoIntentoMs = 0;
+  _qrContador = 0;
+  /** Applied since it was last retired: a switch-off after a drop still retires it. */
+  _qrQuizaAlAire = false;
+  _relojUltimoTexto = '';
+  /** Reload counter of the channel logo page's address. */
+  _logoContador = 0;
+  /** Engine-clock ms before which the clock makes no new attempt. */
+  _relojProximoIntentoMs = 0;
+  _relojContador = 0;
+  /** Applied since it was last retired: a switch-off after a drop still retires it. */
+  _relojQuizaAlAire = false;
+  /** A weather reading came in: apply the clock again. */
+  _relojReaplicar = false;
   _saludoVisible: saludos.SaludoVisible | null = null;
   readonly _saludosResueltos = new Set<string>();
   _saludoSinFuenteAvisado = false;
@@ -591,6 +607,33 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   mostrarBannerAhora(idBanner: unknown): Promise<string> {
     return bannersAlAire.mostrarBannerAhora(this, idBanner);
   }
+  // Clock with weather and on-screen QR.
+  /** The clock's weather reading, or null to show the time alone. */
+  fijarClima(clima: unknown): void {
+    relojQr.fijarClima(this, clima);
+  }
+  _climaFresco(ahoraMs: number): relojQr.Clima | null {
+    return relojQr.climaFresco(this, ahoraMs);
+  }
+  _urlExtraReloj(ahoraMs: number): string {
+    return relojQr.urlExtraReloj(this, ahoraMs);
+  }
+  _procesarReloj(fecha: Date, ahoraMs: number): Promise<void> {
+    return relojQr.procesarReloj(this, fecha, ahoraMs);
+  }
+  _retirarReloj(): Promise<void> {
+    return relojQr.retirarReloj(this);
+  }
+  _procesarQrPantalla(fecha: Date, ahoraMs: number): Promise<void> {
+    return relojQr.procesarQrPantalla(this, fecha, ahoraMs);
+  }
+  _retirarQr(): Promise<void> {
+    return relojQr.retirarQr(this);
+  }
+  _procesarRelojQr(fecha: Date, ahoraMs: number): Promise<void> {
+    return relojQr.procesarRelojQr(this, fecha, ahoraMs);
+  }
+
   // Ticker, urgent notice, up next and greetings.
   fijarTitularesRss(textos: unknown, opciones: { todosFallaron?: boolean } = {}): void {
     cintillo.fijarTitularesRss(this, textos, opciones);
@@ -956,25 +999,21 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     resumen: sincronizacion.ResumenSincronizacion,
     mapa: sincronizacion.MapaTiposEntrada,
   ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._plantarLogoCanalObs(resumen, mapa);
+    return plantado.plantarLogoCanalObs(this, resumen, mapa);
   }
   _aplicarLogoCanalVmix(
     resumen: sincronizacion.ResumenSincronizacion,
     titulos: Set<string>,
   ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._aplicarLogoCanalVmix(resumen, titulos);
+    return plantado.aplicarLogoCanalVmix(this, resumen, titulos);
   }
-  /** The clock's temperature, or null to show the time alone. */
-  fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
-    pendientes.fijarClima(clima);
+  _rutaArchivoLogo(): string | null {
+    return plantado.rutaArchivoLogo(this);
   }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
     sondeo.eventoObs(this, nombre, datos);
   }
   _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {
     mantenimiento.alFallarEntrada(this);
-  }
-  _procesarRelojQr(f: Date): Promise<void> {
-    return pendientes._procesarRelojQr(f);
   }
 }

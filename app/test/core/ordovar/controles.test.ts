@@ -423,6 +423,17 @@ describe('movies by hand', () => {
     expect(huella(e)).toEqual(antes);
   });
 
+  it('an automatic maintenance image ends as after a confirmed entry', async () => {
+    const e = escenario();
+    await e.p.motor.cargarLista('peliculas');
+    e.p.motor._mantenimiento = { modo: 'auto', motivo: 'sin-contenido', desdeMs: 0, mostrado: true };
+    await e.p.motor.peliculasAhora('telefono');
+    expect([e.p.motor._mantenimiento, e.p.motor.actual?.id]).toEqual([null, '__manual__']);
+    expect(e.lineas()).toContain(
+      'ok El contenido volvió («Películas (manual)»): sale la imagen de mantenimiento.',
+    );
+  });
+
   it('back to the schedule from the movies by hand enters what the grid wants', async () => {
     const e = escenario();
     await e.p.motor.cargarLista('peliculas');
@@ -589,6 +600,27 @@ describe('lists and reloads', () => {
       '«Estreno» no está al aire y su fuente «VLC Películas» está sonando con «Cine»: no se toca; su contenido se carga al entrar el bloque.';
     expect(await e.p.motor.recargarBloque('otra')).toBe(texto);
     expect([ordenes(e.p), e.lineas().at(-1), e.estados() - antes]).toEqual([[], `info ${texto}`, 0]);
+  });
+
+  it('a generated screen on air is set again without a new airing', async () => {
+    const e = escenario();
+    const guia = e.b.guia;
+    const actual = {
+      id: 'guia',
+      tipo: 'guia',
+      nombre: 'Guía del día',
+      inicioOcurrencia: new Date(0),
+      esDefecto: false,
+    };
+    e.p.motor.actual = actual;
+    const llamadas: unknown[][] = [];
+    e.p.motor._entrarPantalla = async (...args) => {
+      llamadas.push(args);
+    };
+    const texto = `Página de «Guía del día» reaplicada en «${e.p.motor.confDe('guia').fuente}» (confirmado por OBS).`;
+    expect(await e.p.motor.recargarBloque('guia')).toBe(texto);
+    expect(llamadas).toEqual([[guia, e.p.reloj.ahora(), false, 'Guía del día', { reaplicar: true }]]);
+    expect([e.p.motor.actual, e.lineas(), e.estados()]).toEqual([actual, [`ok ${texto}`], 1]);
   });
 
   it('a generated screen off air: one info line', async () => {

@@ -88,10 +88,14 @@ describe('the controls on the loopback OBS', () => {
     expect(b.p.emitidas.filter((e) => e.tipo === 'anuncio').map((e) => e['anuncio'])).toEqual(['ad.mp4']);
   });
 
-  it('under a manual maintenance image the return to the schedule drops the hold and orders nothing', async () => {
+  it('under a manual maintenance image put by hand, the return to the schedule and the strict switch drop the hold and order nothing', async () => {
     const b = await banco([], { horarioEstricto: false });
     await b.p.motor.activarBloqueAhora('noche');
-    b.p.motor._mantenimiento = { modo: 'manual', motivo: 'manual', desdeMs: 0, mostrado: true };
+    b.servidor.modelo.escenas.push({ nombre: 'Mantenimiento', items: [] });
+    expect(await b.p.motor.fijarMantenimientoManual(true, 'telefono')).toBe(
+      'Mantenimiento activado: la parrilla espera hasta que lo apagues.',
+    );
+    expect(b.servidor.modelo.programa).toBe('Mantenimiento');
     const pedidas = b.servidor.peticiones.length;
     expect(await b.p.motor.volverAlHorario('telefono')).toBe(
       'Bloque «Dibujos» quitado: el horario vuelve al apagar la imagen de mantenimiento.',
@@ -100,6 +104,19 @@ describe('the controls on the loopback OBS', () => {
       null,
       null,
       0,
+    ]);
+    // Switching the strict schedule on with a hold takes the same road.
+    b.p.motor._retenidoManual = { id: 'noche', desdeMs: 1 };
+    expect(await b.p.motor.fijarHorarioEstricto(true, 'telefono')).toBe(
+      'Horario estricto encendido: el horario reclamó el aire en el acto.',
+    );
+    expect([b.p.motor._retenidoManual, b.p.lineas().at(-1)]).toEqual([
+      null,
+      'Bloque «Dibujos» quitado: el horario vuelve al apagar la imagen de mantenimiento.',
+    ]);
+    expect([b.servidor.modelo.programa, b.p.motor.fotoEstado().mantenimiento.activo]).toEqual([
+      'Mantenimiento',
+      true,
     ]);
   });
 });

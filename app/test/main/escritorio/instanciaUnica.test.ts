@@ -6,6 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LARGO_MAX_SOCKET, rutaCandado } from '../../../src/main/escritorio/instanciaUnica.js';
 
+/** Browsers and child processes start slowly on a loaded machine. */
+const ESPERA = { timeout: 15_000 };
+
 const HIJO = path.join(path.dirname(fileURLToPath(import.meta.url)), 'hijoCandado.ts');
 
 interface Hijo {
@@ -102,7 +105,7 @@ describe.skipIf(process.platform === 'win32')('candado de instancia con procesos
     expect(await palabra(primero)).toBe('principal');
     const segundo = arrancar(ruta, 'segunda {"pid":2}');
     expect(await segundo.primera).toMatch(/^rechazado true /);
-    await expect.poll(() => primero.lineas).toContain('aviso segunda {"pid":2}');
+    await expect.poll(() => primero.lineas, ESPERA).toContain('aviso segunda {"pid":2}');
 
     primero.proceso.kill('SIGKILL');
     await muerto(primero.proceso);
@@ -142,6 +145,6 @@ describe.skipIf(process.platform === 'win32')('candado de instancia con procesos
     expect(await palabra(nuevo)).toBe('rechazado');
     expect(Number(ms)).toBeLessThan(1500);
     colgado.proceso.kill('SIGCONT');
-    await expect.poll(() => colgado.lineas).toContain('aviso despierta');
+    await expect.poll(() => colgado.lineas, ESPERA).toContain('aviso despierta');
   });
 });

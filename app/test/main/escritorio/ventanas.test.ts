@@ -117,12 +117,36 @@ describe.skipIf(razon !== null)('ventanas en modo aplicación', () => {
     expect(await nav.evaluar('api.obtenerAjustes()')).toEqual({ ok: 1 });
 
     const salida = new Promise<boolean>((r) => nav.once('salida', (_c, _s, tras) => r(tras)));
-    await nav.evaluar('window.close()');
+    // The page may be gone before the browser answers the call that closed it.
+    await nav.evaluar('window.close()').catch(() => undefined);
     expect(await salida).toBe(true);
     await expect.poll(() => cerradas()).toBe(1);
     expect(e.ventanas.hayVentanas()).toBe(false);
     await new Promise((r) => setTimeout(r, 300));
     expect(cerradas()).toBe(1);
+  });
+
+  it('loads the page again after its renderer crashes, in the same browser', async () => {
+    const { e, cerradas } = await escritorio('renderer');
+    await e.ventanas.crearVentanaPrincipal();
+    await paginaConectada(e);
+    const nav = e.ventanas.navegadorPrincipal!;
+    const abiertas: number[] = [];
+    e.puente.on('paginaAbierta', (p) => abiertas.push(p.id));
+    const recargada = new Promise<void>((r) => nav.once('recargada', () => r()));
+    // A session of the test's own on the page, to crash its renderer from outside.
+    const { targetInfos } = (await nav.cdp.enviar('Target.getTargets')) as {
+      targetInfos: { targetId: string; type: string }[];
+    };
+    const pagina = targetInfos.find((t) => t.type === 'page')!;
+    const { sessionId } = (await nav.cdp.enviar('Target.attachToTarget', {
+      targetId: pagina.targetId,
+      flatten: true,
+    })) as { sessionId: string };
+    nav.cdp.enviar('Page.crash', {}, sessionId).catch(() => undefined);
+    await recargada;
+    await expect.poll(() => abiertas.length, { timeout: 15_000 }).toBe(1);
+    expect([e.ventanas.navegadorPrincipal, nav.paginaAbierta, cerradas()]).toEqual([nav, true, 0]);
   });
 
   it('reopens a browser killed from outside three times in ten minutes, then runs windowless', async () => {
