@@ -14,10 +14,8 @@ import type { AjustesLoterias } from '../loterias.js';
 import { causaDe, type AjustesVideo, type OrdenOverlay, type VisibilidadFuente } from '../motor.js';
 import { PAGINAS, type ArchivoPagina } from '../paginas.js';
 import type { AjustesPantallaPro } from '../pantalla.js';
-import * as QrPantalla from '../qrPantalla.js';
-import type { AjustesQr } from '../qrPantalla.js';
-import * as Reloj from '../reloj.js';
-import type { AjustesReloj } from '../reloj.js';
+import { geometriaQrVmix, type AjustesQr } from '../qrPantalla.js';
+import { textoReloj, type AjustesReloj } from '../reloj.js';
 import type { AjustesRss } from '../rss.js';
 import type { AjustesSaludos } from '../saludos.js';
 import type { AjustesSiguiente } from '../siguiente.js';
@@ -102,18 +100,12 @@ export interface MotorPlantacion extends MotorColocacion {
   confPantallaPro(): AjustesPantallaPro;
   confVmix(): ConfVmixMotor;
   _rutaArchivoPantalla(subcarpeta: string, archivo: string): string | null;
-  /** The clock's weather query at an instant; absent until the clock's heartbeat exists. */
-  _urlExtraReloj?(ahoraMs: number): string;
+  /** The clock's weather query at an instant. */
+  _urlExtraReloj(ahoraMs: number): string;
   /** The ticker's effective list. */
   textosCintilloEfectivos(): string[];
   _mostrarCortinaSiToca(): Promise<void>;
   _reponerLogoPrograma(): Promise<void>;
-}
-
-/** A function another module offers once it is built; null until then. */
-function ofrecida<F>(modulo: object, nombre: string): F | null {
-  const f = (modulo as Record<string, unknown>)[nombre];
-  return typeof f === 'function' ? (f as F) : null;
 }
 
 function conflicto(m: MotorPlantacion, resumen: ResumenSincronizacion, prefijo: string, texto: string): void {
@@ -307,7 +299,7 @@ export async function plantarFuentes0110Obs(
       pagina: pagina(m, PAGINAS.reloj),
       crear: reloj.activo,
       visible: true,
-      urlExtra: typeof m._urlExtraReloj === 'function' ? m._urlExtraReloj(ahoraMs) : '',
+      urlExtra: m._urlExtraReloj(ahoraMs),
     });
     if (reloj.activo) m._relojFirma = '';
     const qr = m.confQr();
@@ -459,13 +451,7 @@ function textoRelojAhora(m: MotorPlantacion): string {
   const fecha = m.ahora();
   const formato = m.ajustes['formatoHora'] === '24' ? '24' : '12';
   const clima = conf.mostrarTemperatura ? m._clima : null;
-  const textoReloj = ofrecida<(c: unknown, f: Date, cl: unknown, fo: string) => string>(Reloj, 'textoReloj');
-  if (textoReloj) return textoReloj(conf, fecha, clima, formato);
-  return new Intl.DateTimeFormat('en-US', {
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: formato !== '24',
-  }).format(fecha);
+  return textoReloj(conf, fecha, clima, formato);
 }
 
 /** Ticker, up next, greetings, clock and QR inputs, in that order. */
@@ -606,16 +592,15 @@ async function verificarQrVmix(
   }
   try {
     await vmix.fijarImagenTitulo({ titulo: qr.fuente, ruta: imagen });
-    const geometria = ofrecida<(c: unknown) => { zoom: number; panX: number; panY: number; alfa: number }>(
-      QrPantalla,
-      'geometriaQrVmix',
-    );
-    const g = geometria ? geometria(qr) : null;
+    const g = geometriaQrVmix(qr);
     const resp = await vmix.fijarOverlayLogo({
       titulo: qr.fuente,
       canal,
       visible: true,
-      ...(g ? { zoom: g.zoom, panX: g.panX, panY: g.panY, alfa: g.alfa } : {}),
+      zoom: g.zoom,
+      panX: g.panX,
+      panY: g.panY,
+      alfa: g.alfa,
     });
     if (resp.encontrado && resp.habilitado === true) {
       r.yaExistian++;
