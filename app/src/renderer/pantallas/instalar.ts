@@ -7,6 +7,13 @@ import {
   repintarHistorial,
 } from './historial/Historial.js';
 import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
+import {
+  mostrarParrillaManana,
+  pintarParrillaPantalla,
+  poblarSelectsDeTipos,
+  recibirParrillaManana,
+  renderBloques,
+} from './parrilla/Parrilla.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 
 export function instalarPantallas(): void {
@@ -14,22 +21,32 @@ export function instalarPantallas(): void {
   pendientes.repintarHistorial = repintarHistorial;
   pendientes.pintarAvisoCarga = renderAvisoCarga;
   pendientes.abrirGuiaSiHaceFalta = abrirGuiaSiHaceFalta;
+  pendientes.mostrarParrillaManana = mostrarParrillaManana;
+  pendientes.recibirParrillaManana = recibirParrillaManana;
   const anteriores = pendientes.redibujarPantallas;
   pendientes.redibujarPantallas = () => {
     anteriores();
     pintarPanel();
     renderAvisoCarga();
     pintarHistorialPantalla();
+    pintarParrillaPantalla();
+    poblarSelectsDeTipos(true);
     pintarBannersPantalla();
   };
   pendientes.dibujarPantallas = dibujarPantallas;
-  const inicialesPrevias = pendientes.pintarPantallasIniciales;
+  const iniciales = pendientes.pintarPantallasIniciales;
   pendientes.pintarPantallasIniciales = () => {
-    inicialesPrevias();
+    iniciales();
+    poblarSelectsDeTipos(true);
+    renderBloques();
     iniciarBanners();
   };
   fijarPintor('banners', () => pintarSeccionBanners());
   fijarPintor('estado del Panel', () => pintarPanel());
+  fijarPintor('bloques', () => {
+    poblarSelectsDeTipos(false);
+    renderBloques();
+  });
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
@@ -37,5 +54,6 @@ export function dibujarPantallas(): void {
   pintarPanel();
   renderAvisoCarga();
   pintarHistorialPantalla();
+  pintarParrillaPantalla();
   pintarBannersPantalla();
 }
