@@ -6,6 +6,7 @@ import {
   pintarHistorialPantalla,
   repintarHistorial,
 } from './historial/Historial.js';
+import { pintarTarjetasBanners, rellenarTarjetasBanners } from './banners/tarjetas/Tarjetas.js';
 import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
 import {
   mostrarParrillaManana,
@@ -32,6 +33,12 @@ export function instalarPantallas(): void {
     pintarParrillaPantalla();
     poblarSelectsDeTipos(true);
     pintarBannersPantalla();
+    pintarTarjetasBanners();
+  };
+  const rellenarPrevios = pendientes.rellenarFormularios;
+  pendientes.rellenarFormularios = () => {
+    rellenarPrevios();
+    rellenarTarjetasBanners();
   };
   pendientes.dibujarPantallas = dibujarPantallas;
   const iniciales = pendientes.pintarPantallasIniciales;
@@ -56,4 +63,5 @@ export function dibujarPantallas(): void {
   pintarHistorialPantalla();
   pintarParrillaPantalla();
   pintarBannersPantalla();
+  pintarTarjetasBanners();
 }
