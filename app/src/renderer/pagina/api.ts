@@ -32,6 +32,12 @@ export interface ApiPagina {
     filtroNombre: string,
     extension: string,
   ): Promise<unknown>;
+  duracionesLista(tipo: string): Promise<unknown>;
+  urlPrevia(ruta: string): Promise<unknown>;
+  elegirArchivos(tipo: string): Promise<unknown>;
+  elegirCarpeta(): Promise<unknown>;
+  cargarLista(tipo: string): Promise<unknown>;
+  registrarHistorial(tipo: string, texto: string): Promise<unknown>;
   alEstado(oyente: Oyente): void;
   alHistorial(oyente: Oyente): void;
   alProgresoActualizacion?(oyente: Oyente): void;
@@ -62,6 +68,12 @@ export const FUNCIONES_SHELL = [
   'quitarAvisoUrgente',
   'reporteAnunciosDatos',
   'exportarReporte',
+  'duracionesLista',
+  'urlPrevia',
+  'elegirArchivos',
+  'elegirCarpeta',
+  'cargarLista',
+  'registrarHistorial',
 ] as const;
 
 export function api(): ApiPagina {
