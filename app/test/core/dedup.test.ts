@@ -44,7 +44,8 @@ describe('claveRutaDedup', () => {
 describe('the same file written in different ways', () => {
   const segmento = fc
     .stringMatching(/^[A-Za-z0-9ÁÉÑáéñ _().-]{1,12}$/)
-    .filter((s) => s.trim() !== '' && s !== '.' && s !== '..');
+    // A path is trimmed as a whole, so an end segment such as ". " would become a "." segment.
+    .filter((s) => !['', '.', '..'].includes(s.trim()));
 
   it('gives one key whatever the separators, case, "." segments and doubled slashes', () => {
     fc.assert(

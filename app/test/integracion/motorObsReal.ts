@@ -5,6 +5,7 @@
 import * as fs from 'node:fs';
 import type { ClienteOBS } from '../../src/core/obsClient.js';
 import type { OpcionesOrdovar } from '../../src/core/ordovar.js';
+import type { Bloque } from '../../src/core/parrilla.js';
 import { tiempoReal } from '../../src/core/tiempo.js';
 import { limpiarMotoresPrueba } from '../ayudas/motorPrueba.js';
 import type { ObsReal } from './obsReal.js';
@@ -42,4 +43,9 @@ export async function cerrarSuite(
   await real?.detener();
   limpiarMotoresPrueba();
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** A grid block with the fields the engine needs. */
+export function bloqueDePrueba(campos: Partial<Bloque> & { id: string; tipo: string }): Bloque {
+  return { nombre: '', dias: [1], horaInicio: '10:00', horaFin: '', duracionMin: 60, ...campos } as Bloque;
 }

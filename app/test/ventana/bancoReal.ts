@@ -12,7 +12,7 @@ import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import type { EstadoShell } from '../../src/main/estado.js';
 import { arrancarProceso } from '../../src/main/index.js';
-import type { PlataformaArranque } from '../../src/main/plataformaArranque.js';
+import { dialogosDelEscritorio, type PlataformaArranque } from '../../src/main/plataformaArranque.js';
 
 export interface OpcionesReal {
   ajustes?: Record<string, unknown>;
@@ -33,7 +33,7 @@ export interface ProgramaReal {
   cerrar(): Promise<void>;
 }
 
-const plataforma: PlataformaArranque = {
+const plataformaBase: PlataformaArranque = {
   pedirCandado: () => Promise.resolve({ alSegundaInstancia: () => undefined }),
   cajaMensaje: (o) => Promise.resolve(o.cancelar ?? 0),
   cajaError: () => Promise.resolve(),
@@ -63,6 +63,8 @@ export async function arrancarReal(
   });
   const dirDatos = hechos.carpetaDatos!;
   mkdirSync(dirDatos, { recursive: true });
+  // Where the save dialog opens.
+  mkdirSync(hechos.carpetaDescargas, { recursive: true });
   if (o.ajustes) writeFileSync(path.join(dirDatos, 'ajustes.json'), JSON.stringify(o.ajustes, null, 2));
   if (o.historial) {
     writeFileSync(
@@ -72,6 +74,12 @@ export async function arrancarReal(
   }
   let lanzar: (archivo: string) => void = () => {};
   const lanzado = new Promise<string>((r) => (lanzar = r));
+  let estado: EstadoShell | null = null;
+  // The page-drawn dialogs of the program's own window.
+  const plataforma = {
+    ...plataformaBase,
+    dialogos: dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null),
+  };
   const s = await arrancarProceso({
     hechos,
     plataforma,
@@ -86,6 +94,7 @@ export async function arrancarReal(
       },
     },
   });
+  estado = s;
   // The opener gets a small page that refreshes to the one-use launch address.
   const html = readFileSync(await lanzado, 'utf8');
   const destino = /url=([^"]+)"/.exec(html)?.[1];

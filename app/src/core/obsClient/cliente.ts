@@ -304,6 +304,9 @@ export class ClienteOBS extends EventEmitter<EventosMotor> implements ClienteMot
   fijarTamanoNavegador(fuente: string, ancho: number, alto: number): Promise<true> {
     return ordenes.fijarTamanoNavegador(this, fuente, ancho, alto);
   }
+  fijarAudioNavegador(fuente: string, activo: boolean): Promise<true> {
+    return ordenes.fijarAudioNavegador(this, fuente, activo);
+  }
   crearEscena(escena: string): Promise<creacion.Creada> {
     return creacion.crearEscena(this, escena);
   }

@@ -17,6 +17,8 @@ export interface OpcionesNavegador {
   ancho?: number;
   /** Pixels; 180 when absent. */
   alto?: number;
+  /** The page's sound goes to OBS's mixer ("Control audio via OBS"); off when absent. */
+  audioPorObs?: boolean;
 }
 
 async function nombresDeEscenas(obs: LlamadorObs): Promise<string[]> {
@@ -138,6 +140,7 @@ export async function crearFuenteNavegador(
       url: opciones.url ?? '',
       width: enteroO(opciones.ancho, 320),
       height: enteroO(opciones.alto, 180),
+      ...(opciones.audioPorObs === true ? { reroute_audio: true } : {}),
     },
     sceneItemEnabled: false,
   });

@@ -283,6 +283,19 @@ export async function fijarUrlNavegador(obs: LlamadorObs, fuente: string, url: s
   return true;
 }
 
+/** Whether the page's sound goes to OBS's mixer, read back (a value at its default reads through the defaults). */
+export async function fijarAudioNavegador(obs: LlamadorObs, fuente: string, activo: boolean): Promise<true> {
+  if (!fuente) throw new ErrorObs('Falta la fuente de navegador.');
+  await fijarAjustes(obs, fuente, { reroute_audio: activo });
+  const leido = registroO(await ajustesConDefectos(obs, fuente, ['reroute_audio'])).reroute_audio;
+  if (leido !== activo) {
+    throw new ErrorObs(
+      `El audio de «${fuente}» no quedó ${activo ? 'controlado por OBS' : 'fuera del control de OBS'} como se pidió.`,
+    );
+  }
+  return true;
+}
+
 function redondeoO0(valor: number): number {
   const r = Math.round(valor);
   return Number.isFinite(r) ? r : 0;

@@ -127,17 +127,22 @@ export async function tocarBumperSiToca(
     const escena = conf.escena.trim();
     const duracionMs = await duracionDe(m, ruta);
     try {
-      // Loaded and playing while its scene is still off air, then the cut: a
-      // content source that pauses when hidden would otherwise show its old
-      // file for a moment.
+      // Loaded while its scene is still off air, so the incoming source's
+      // old file never shows. Where the switcher plays a hidden source, the
+      // bumper is confirmed playing before the cut; the OBS 29 here keeps a
+      // hidden VLC source stopped, so there it starts right after the cut.
       m.firmaCargada = null;
       m._listasCargadas.delete(fuente);
       await m.cliente.fijarListaVLC(fuente, [ruta]);
       m._listasCargadas.set(fuente, { rutas: [ruta], inicio: 0 });
       await m.cliente.accionMedia(fuente, 'reiniciar');
-      const lectura = await m._esperarSonando(fuente);
-      if (!lectura) throw new Error(`la fuente «${fuente}» no confirmó estar sonando con el bumper`);
+      let lectura = await sonandoFueraDelAire(m, fuente);
       await m.cliente.cambiarEscena(escena);
+      if (!lectura) {
+        await m.cliente.accionMedia(fuente, 'reiniciar');
+        lectura = await m._esperarSonando(fuente);
+      }
+      if (!lectura) throw new Error(`la fuente «${fuente}» no confirmó estar sonando con el bumper`);
       m.log(
         'ok',
         `Bumper entre programas: «${archivo}» suena antes de «${nombre}» (confirmado por ${m._motorNombre()}).`,
@@ -157,6 +162,24 @@ export async function tocarBumperSiToca(
   } catch {
     // A bumper never fails the transition.
     return false;
+  }
+}
+
+/** How long the bumper may take to play off air before the cut goes ahead without it. */
+export const ESPERA_FUERA_DEL_AIRE_MS = 1200;
+const PAUSA_FUERA_DEL_AIRE_MS = 200;
+
+async function sonandoFueraDelAire(m: MotorBumper, fuente: string): Promise<EstadoMedia | null> {
+  const hasta = m.relojSistemaMs() + ESPERA_FUERA_DEL_AIRE_MS;
+  for (;;) {
+    try {
+      const r = await m.cliente.estadoMedia(fuente);
+      if (r.estado === PLAYING) return r;
+    } catch {
+      // Judged again after the cut.
+    }
+    if (m.relojSistemaMs() >= hasta) return null;
+    await m.dormir(PAUSA_FUERA_DEL_AIRE_MS);
   }
 }
 

@@ -299,51 +299,45 @@ export async function gestionarMantenimientoAuto(m: MotorMantenimiento, f: Date)
       return true;
     }
     const fuente = m.confDe('senal').fuente;
-    // d. A reload under test.
+    // d, e. The reload cycle decides; the engine orders and reads.
+    let cursor: number | null = null;
     if (r.refrescoBase) {
-      let cursor: number | null = null;
       try {
         const l = await m.cliente.estadoMedia(fuente);
         cursor = l.estado === PLAYING && typeof l.cursorMs === 'number' ? l.cursorMs : null;
       } catch {
         cursor = null;
       }
-      if (cursor !== null) {
-        if (r.refrescoBase.cursorMs === null) r.refrescoBase = { cursorMs: cursor };
-        else if (cursor - r.refrescoBase.cursorMs > MARGEN_PROGRESO_MS) {
-          m.log(
-            'ok',
-            `La señal de «${nombre}» volvió a progresar tras el refresco ${r.refrescos ?? 0}: se regresa al en vivo.`,
-          );
-          r.refrescoBase = null;
-          if (bloque && ocurrenciaQueCubre(bloque, f)) {
-            if ((await m._transicionar(bloque, f, false)) === 'entrada') return false;
-          }
-          if ((r.refrescos ?? 0) >= REFRESCOS_SENAL_MAX) return pasarAPeliculasDesdeMantenimiento(m, f);
-          r.proximoRefrescoMs = ahoraMs + REFRESCO_SENAL_CADA_MS;
-          return true;
-        }
-      }
-      if (ahoraMs >= (r.refrescoVerifHastaMs ?? 0)) {
-        m.log(
-          'aviso',
-          `Refresco ${r.refrescos ?? 0} de ${REFRESCOS_SENAL_MAX} de la señal de «${nombre}»: la fuente no volvió a progresar en ${REFRESCO_SENAL_PRUEBA_MS / 1000} s.`,
-        );
-        r.refrescoBase = null;
-        if ((r.refrescos ?? 0) >= REFRESCOS_SENAL_MAX) return pasarAPeliculasDesdeMantenimiento(m, f);
-        r.proximoRefrescoMs = ahoraMs + REFRESCO_SENAL_CADA_MS;
-      }
-      return true;
     }
-    // e. A reload due.
-    if (bloque && ahoraMs >= (r.proximoRefrescoMs ?? Infinity)) {
-      r.refrescos = (r.refrescos ?? 0) + 1;
-      const n = r.refrescos;
+    const { ciclo, paso } = pasoRecarga(cicloDe(r), ahoraMs, cursor, bloque !== null);
+    Object.assign(r, ciclo);
+    if (paso.accion === 'progreso') {
+      m.log(
+        'ok',
+        `La señal de «${nombre}» volvió a progresar tras el refresco ${paso.n}: se regresa al en vivo.`,
+      );
+      if (bloque && ocurrenciaQueCubre(bloque, f)) {
+        if ((await m._transicionar(bloque, f, false)) === 'entrada') return false;
+      }
+      const tras = trasProgresoSinEntrada(cicloDe(r), ahoraMs);
+      Object.assign(r, tras.ciclo);
+      return tras.caer ? pasarAPeliculasDesdeMantenimiento(m, f) : true;
+    }
+    if (paso.accion === 'sinProgreso') {
+      m.log(
+        'aviso',
+        `Refresco ${paso.n} de ${REFRESCOS_SENAL_MAX} de la señal de «${nombre}»: la fuente no volvió a progresar en ${REFRESCO_SENAL_PRUEBA_MS / 1000} s.`,
+      );
+      return paso.caer ? pasarAPeliculasDesdeMantenimiento(m, f) : true;
+    }
+    if (paso.accion === 'recargar') {
+      const n = paso.n;
       m.log(
         'cmd',
         `Refresco ${n} de ${REFRESCOS_SENAL_MAX} de la señal de «${nombre}»: se recarga la fuente «${fuente}» y se comprueba durante ${REFRESCO_SENAL_PRUEBA_MS / 1000} s si vuelve a progresar.`,
       );
       let base: number | null = null;
+      let aplicada = true;
       try {
         if (m.motor !== 'vmix' && r.url !== '') await m.cliente.fijarUrlEnFuente(fuente, r.url);
         await m.cliente.accionMedia(fuente, 'reiniciar');
@@ -354,17 +348,15 @@ export async function gestionarMantenimientoAuto(m: MotorMantenimiento, f: Date)
           base = null;
         }
       } catch (fallo) {
+        aplicada = false;
         m.log(
           'aviso',
           `El refresco ${n} de la señal de «${nombre}» no se pudo aplicar (${causaDe(fallo)}): cuenta como intento fallido.`,
         );
-        if (n >= REFRESCOS_SENAL_MAX) return pasarAPeliculasDesdeMantenimiento(m, f);
-        r.proximoRefrescoMs = ahoraMs + REFRESCO_SENAL_CADA_MS;
-        return true;
       }
-      r.refrescoBase = { cursorMs: base };
-      r.refrescoVerifHastaMs = ahoraMs + REFRESCO_SENAL_PRUEBA_MS;
-      return true;
+      const tras = trasRecarga(cicloDe(r), ahoraMs, aplicada, base);
+      Object.assign(r, tras.ciclo);
+      return tras.caer ? pasarAPeliculasDesdeMantenimiento(m, f) : true;
     }
     return true;
   }
@@ -375,6 +367,93 @@ export async function gestionarMantenimientoAuto(m: MotorMantenimiento, f: Date)
     if (await entrarDeseado(m, f)) return false;
   }
   return true;
+}
+
+/** The reload cycle's fields of an automatic record. */
+export interface CicloRecarga {
+  refrescos: number;
+  proximoRefrescoMs: number;
+  /** The source's cursor read just after the reload under test (null: that reading gave none). */
+  refrescoBase: { cursorMs: number | null } | null;
+  refrescoVerifHastaMs: number;
+}
+
+export type PasoRecarga =
+  | { accion: 'nada' }
+  | { accion: 'recargar'; n: number }
+  | { accion: 'progreso'; n: number }
+  | { accion: 'sinProgreso'; n: number; caer: boolean };
+
+function cicloDe(r: Mantenimiento): CicloRecarga {
+  return {
+    refrescos: r.refrescos ?? 0,
+    proximoRefrescoMs: r.proximoRefrescoMs ?? Infinity,
+    refrescoBase: r.refrescoBase ?? null,
+    refrescoVerifHastaMs: r.refrescoVerifHastaMs ?? 0,
+  };
+}
+
+/**
+ * One beat of a dead signal's reload cycle, from the cycle, the instant and
+ * the signal source's cursor while a reload is under test (null: no PLAYING
+ * reading): the cycle afterwards and what to do. `puedeRecargar` is false
+ * when the signal's block is gone from the grid.
+ */
+export function pasoRecarga(
+  c: CicloRecarga,
+  ahoraMs: number,
+  cursorMs: number | null,
+  puedeRecargar = true,
+): { ciclo: CicloRecarga; paso: PasoRecarga } {
+  if (c.refrescoBase) {
+    if (cursorMs !== null) {
+      if (c.refrescoBase.cursorMs === null) c = { ...c, refrescoBase: { cursorMs } };
+      else if (cursorMs - c.refrescoBase.cursorMs > MARGEN_PROGRESO_MS) {
+        return { ciclo: { ...c, refrescoBase: null }, paso: { accion: 'progreso', n: c.refrescos } };
+      }
+    }
+    if (ahoraMs >= c.refrescoVerifHastaMs) {
+      const caer = c.refrescos >= REFRESCOS_SENAL_MAX;
+      return {
+        ciclo: {
+          ...c,
+          refrescoBase: null,
+          proximoRefrescoMs: caer ? c.proximoRefrescoMs : ahoraMs + REFRESCO_SENAL_CADA_MS,
+        },
+        paso: { accion: 'sinProgreso', n: c.refrescos, caer },
+      };
+    }
+    return { ciclo: c, paso: { accion: 'nada' } };
+  }
+  if (puedeRecargar && ahoraMs >= c.proximoRefrescoMs) {
+    return { ciclo: { ...c, refrescos: c.refrescos + 1 }, paso: { accion: 'recargar', n: c.refrescos + 1 } };
+  }
+  return { ciclo: c, paso: { accion: 'nada' } };
+}
+
+/** After a reload order: its check window opens, or a failed one counts and may end the cycle. */
+export function trasRecarga(
+  c: CicloRecarga,
+  ahoraMs: number,
+  aplicada: boolean,
+  cursorMs: number | null,
+): { ciclo: CicloRecarga; caer: boolean } {
+  if (aplicada) {
+    return {
+      ciclo: { ...c, refrescoBase: { cursorMs }, refrescoVerifHastaMs: ahoraMs + REFRESCO_SENAL_PRUEBA_MS },
+      caer: false,
+    };
+  }
+  return trasProgresoSinEntrada(c, ahoraMs);
+}
+
+/** A reload that did not bring the signal back on air: the next one, or the fall after the last. */
+export function trasProgresoSinEntrada(
+  c: CicloRecarga,
+  ahoraMs: number,
+): { ciclo: CicloRecarga; caer: boolean } {
+  if (c.refrescos >= REFRESCOS_SENAL_MAX) return { ciclo: c, caer: true };
+  return { ciclo: { ...c, proximoRefrescoMs: ahoraMs + REFRESCO_SENAL_CADA_MS }, caer: false };
 }
 
 export async function pasarAPeliculasDesdeMantenimiento(m: MotorMantenimiento, f: Date): Promise<boolean> {

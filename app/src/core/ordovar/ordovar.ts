@@ -27,7 +27,7 @@ import type { AjustesSaludos, Saludo } from '../saludos.js';
 import type { DetectorSilencio } from '../silencio.js';
 import type { ConfReporteDiario } from '../reporteDiario.js';
 import type { AjustesBanners } from '../banners.js';
-import type { AjustesPantallaPro } from '../pantalla.js';
+import type { AjustesPantallaPro, PiezaEstasViendo } from '../pantalla.js';
 import type { VolumenParejo } from '../volumen.js';
 import * as servicios from './servicios.js';
 import * as conexion from './conexion.js';
@@ -37,6 +37,8 @@ import * as bannersAlAire from './bannersAlAire.js';
 import * as cintillo from './cintilloAlAire.js';
 import * as siguiente from './siguienteAlAire.js';
 import * as saludos from './saludosAlAire.js';
+import * as relojQr from './relojQr.js';
+import * as plantado from './plantado.js';
 import type { Banner } from '../banners.js';
 import * as horario from './horario.js';
 import * as listas from './listasEfectivas.js';
@@ -54,6 +56,8 @@ import * as tandas from './tandas.js';
 import * as controles from './controles.js';
 import * as foto from './foto.js';
 import * as sincronizacion from './sincronizacion.js';
+import * as plantacion from './plantacion.js';
+import * as pantallaPro from './pantallaPro.js';
 import * as bumper from './bumper.js';
 import * as volumenParejo from './volumenParejo.js';
 import type { ContextoTiempo } from '../tiempo.js';
@@ -249,6 +253,21 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _relojSinEntradaAvisado = false;
   _qrFirma = '';
   _qrSinEntradaAvisado = false;
+  /** Engine-clock ms before which the QR makes no new attempt. */
+  _qrProximoIntentoMs = 0;
+  _qrContador = 0;
+  /** Applied since it was last retired: a switch-off after a drop still retires it. */
+  _qrQuizaAlAire = false;
+  _relojUltimoTexto = '';
+  /** Reload counter of the channel logo page's address. */
+  _logoContador = 0;
+  /** Engine-clock ms before which the clock makes no new attempt. */
+  _relojProximoIntentoMs = 0;
+  _relojContador = 0;
+  /** Applied since it was last retired: a switch-off after a drop still retires it. */
+  _relojQuizaAlAire = false;
+  /** A weather reading came in: apply the clock again. */
+  _relojReaplicar = false;
   _saludoVisible: saludos.SaludoVisible | null = null;
   readonly _saludosResueltos = new Set<string>();
   _saludoSinFuenteAvisado = false;
@@ -259,9 +278,12 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _fundidoAplicado = false;
   _fundidoSinTransicionAvisado = false;
   _cortinaVisible = false;
+  _enVivoVisible = false;
   _logoProgramaVisibleId: string | null = null;
   _estasViendoContador = 0;
   _pantallaUrlAvisada = '';
+  /** Reload counter of the page addresses set at sync and of the programme logo. */
+  _plantarContador = 0;
 
   // Switcher sync.
   _sincronizacionEnCurso: Promise<sincronizacion.ResumenSincronizacion> | null = null;
@@ -583,6 +605,33 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   mostrarBannerAhora(idBanner: unknown): Promise<string> {
     return bannersAlAire.mostrarBannerAhora(this, idBanner);
   }
+  // Clock with weather and on-screen QR.
+  /** The clock's weather reading, or null to show the time alone. */
+  fijarClima(clima: unknown): void {
+    relojQr.fijarClima(this, clima);
+  }
+  _climaFresco(ahoraMs: number): relojQr.Clima | null {
+    return relojQr.climaFresco(this, ahoraMs);
+  }
+  _urlExtraReloj(ahoraMs: number): string {
+    return relojQr.urlExtraReloj(this, ahoraMs);
+  }
+  _procesarReloj(fecha: Date, ahoraMs: number): Promise<void> {
+    return relojQr.procesarReloj(this, fecha, ahoraMs);
+  }
+  _retirarReloj(): Promise<void> {
+    return relojQr.retirarReloj(this);
+  }
+  _procesarQrPantalla(fecha: Date, ahoraMs: number): Promise<void> {
+    return relojQr.procesarQrPantalla(this, fecha, ahoraMs);
+  }
+  _retirarQr(): Promise<void> {
+    return relojQr.retirarQr(this);
+  }
+  _procesarRelojQr(fecha: Date, ahoraMs: number): Promise<void> {
+    return relojQr.procesarRelojQr(this, fecha, ahoraMs);
+  }
+
   // Ticker, urgent notice, up next and greetings.
   fijarTitularesRss(textos: unknown, opciones: { todosFallaron?: boolean } = {}): void {
     cintillo.fijarTitularesRss(this, textos, opciones);
@@ -869,56 +918,81 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return sincronizacion.sincronizarVmix(this);
   }
 
-  // Hooks of pieces still to come.
-  _plantarLogoCanalObs(
+  // Planting of the fixed browser sources at sync.
+  _plantarNavegadorFijoObs(
     resumen: sincronizacion.ResumenSincronizacion,
     mapa: sincronizacion.MapaTiposEntrada,
-  ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._plantarLogoCanalObs(resumen, mapa);
+    p: plantacion.Plantacion,
+  ): Promise<void> {
+    return plantacion.plantarNavegadorFijoObs(this, resumen, mapa, p);
   }
   _plantarFuentes0110Obs(
     resumen: sincronizacion.ResumenSincronizacion,
     mapa: sincronizacion.MapaTiposEntrada,
   ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._plantarFuentes0110Obs(resumen, mapa);
+    return plantacion.plantarFuentes0110Obs(this, resumen, mapa);
   }
   _plantarFuentesPantallaProObs(
     resumen: sincronizacion.ResumenSincronizacion,
     mapa: sincronizacion.MapaTiposEntrada,
   ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._plantarFuentesPantallaProObs(resumen, mapa);
-  }
-  _aplicarLogoCanalVmix(
-    resumen: sincronizacion.ResumenSincronizacion,
-    titulos: Set<string>,
-  ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._aplicarLogoCanalVmix(resumen, titulos);
+    return plantacion.plantarFuentesPantallaProObs(this, resumen, mapa);
   }
   _verificarPantalla0110Vmix(
     resumen: sincronizacion.ResumenSincronizacion,
     titulos: Set<string>,
     tipos: Map<string, string>,
   ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._verificarPantalla0110Vmix(resumen, titulos, tipos);
+    return plantacion.verificarPantalla0110Vmix(this, resumen, titulos, tipos);
   }
-  /** The clock's temperature, or null to show the time alone. */
-  fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
-    pendientes.fijarClima(clima);
+
+  // Professional screen pieces on air.
+  _aplicarFundidoSiToca(): Promise<void> {
+    return pantallaPro.aplicarFundidoSiToca(this);
+  }
+  _pantallaProTrasTransicion(bloque: Bloque, anterior: BloqueAlAire | null): Promise<void> {
+    return pantallaPro.pantallaProTrasTransicion(this, bloque, anterior);
+  }
+  _mostrarEstasViendo(texto: string, conf: PiezaEstasViendo): Promise<void> {
+    return pantallaPro.mostrarEstasViendo(this, texto, conf);
+  }
+  _ocultarEstasViendo(): Promise<void> {
+    return pantallaPro.ocultarEstasViendo(this);
+  }
+  _procesarPantallaPro(fecha: Date, ahoraMs?: number): Promise<void> {
+    return pantallaPro.procesarPantallaPro(this, fecha, ahoraMs);
+  }
+  _mostrarCortinaSiToca(): Promise<void> {
+    return pantallaPro.mostrarCortinaSiToca(this);
+  }
+  _ocultarCortina(motivo: string): Promise<void> {
+    return pantallaPro.ocultarCortina(this, motivo);
+  }
+  _reponerLogoPrograma(): Promise<void> {
+    return pantallaPro.reponerLogoPrograma(this);
+  }
+
+  // Hooks of pieces still to come.
+  _plantarLogoCanalObs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return plantado.plantarLogoCanalObs(this, resumen, mapa);
+  }
+  _aplicarLogoCanalVmix(
+    resumen: sincronizacion.ResumenSincronizacion,
+    titulos: Set<string>,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return plantado.aplicarLogoCanalVmix(this, resumen, titulos);
+  }
+  _rutaArchivoLogo(): string | null {
+    return plantado.rutaArchivoLogo(this);
   }
   mostrarLoteriasAhora(): Promise<string> {
     return pendientes.mostrarLoteriasAhora();
   }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
     sondeo.eventoObs(this, nombre, datos);
-  }
-  _aplicarFundidoSiToca(): Promise<void> {
-    return pendientes._aplicarFundidoSiToca();
-  }
-  _pantallaProTrasTransicion(bloque: Bloque, anterior: BloqueAlAire | null): Promise<void> {
-    return pendientes._pantallaProTrasTransicion(bloque, anterior);
-  }
-  _ocultarCortina(motivo: string): Promise<void> {
-    return pendientes._ocultarCortina(motivo);
   }
   _entrarPantalla(
     bloque: Bloque,
@@ -931,15 +1005,6 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   }
   _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {
     mantenimiento.alFallarEntrada(this);
-  }
-  _mostrarCortinaSiToca(): Promise<void> {
-    return pendientes._mostrarCortinaSiToca();
-  }
-  _procesarRelojQr(f: Date): Promise<void> {
-    return pendientes._procesarRelojQr(f);
-  }
-  _procesarPantallaPro(f: Date): Promise<void> {
-    return pendientes._procesarPantallaPro(f);
   }
   _terminarCuentaSiLlegoACero(f: Date): Promise<void> {
     return pendientes._terminarCuentaSiLlegoACero(f);

@@ -3,23 +3,9 @@
  * and does nothing; the piece that builds it removes its name from here.
  */
 import type { Bloque } from '../parrilla.js';
-import type { BloqueAlAire } from './registros.js';
-import type { MapaTiposEntrada, ResumenSincronizacion } from './sincronizacion.js';
 
 // ---------------------------------------------------------------------------
 // Around the transition.
-
-/** The owner's fade transition, set before any scene change of an entry. */
-export async function _aplicarFundidoSiToca(): Promise<void> {}
-
-/** The professional screen pieces after an entry: programme logo, live badge, "Estás viendo". */
-export async function _pantallaProTrasTransicion(
-  _bloque: Bloque,
-  _anterior: BloqueAlAire | null,
-): Promise<void> {}
-
-/** Takes the curtain down with its motive. */
-export async function _ocultarCortina(_motivo: string): Promise<void> {}
 
 /** The entry of a generated screen (guide, countdown, lotteries): its page, its scene, its record. */
 export async function _entrarPantalla(
@@ -36,59 +22,11 @@ export async function _entrarPantalla(
 // Heartbeat and poll.
 
 /** The graphics heartbeats, each with the beat's instant. */
-export async function _procesarRelojQr(_f: Date): Promise<void> {}
-export async function _procesarPantallaPro(_f: Date): Promise<void> {}
 
 /** Consumes the occurrence of a countdown on air that reached zero. */
 export async function _terminarCuentaSiLlegoACero(_f: Date): Promise<void> {}
-
-/** The weather reading for the clock: nothing shows it yet. */
-export function fijarClima(_clima: unknown): void {}
 
 /** The lottery board by hand, before the screen exists: refused. */
 export async function mostrarLoteriasAhora(): Promise<string> {
   throw new Error('El tablero de loterías todavía no está disponible en este programa.');
 }
-
-// ---------------------------------------------------------------------------
-// Planting of the fixed graphics by the switcher sync: each takes the run's
-// summary (and what it knows of the switcher) and leaves it unchanged.
-
-export async function _plantarLogoCanalObs(
-  resumen: ResumenSincronizacion,
-  _mapa: MapaTiposEntrada,
-): Promise<ResumenSincronizacion> {
-  return resumen;
-}
-
-export async function _plantarFuentes0110Obs(
-  resumen: ResumenSincronizacion,
-  _mapa: MapaTiposEntrada,
-): Promise<ResumenSincronizacion> {
-  return resumen;
-}
-
-export async function _plantarFuentesPantallaProObs(
-  resumen: ResumenSincronizacion,
-  _mapa: MapaTiposEntrada,
-): Promise<ResumenSincronizacion> {
-  return resumen;
-}
-
-export async function _aplicarLogoCanalVmix(
-  resumen: ResumenSincronizacion,
-  _titulos: Set<string>,
-): Promise<ResumenSincronizacion> {
-  return resumen;
-}
-
-export async function _verificarPantalla0110Vmix(
-  resumen: ResumenSincronizacion,
-  _titulos: Set<string>,
-  _tipos: Map<string, string>,
-): Promise<ResumenSincronizacion> {
-  return resumen;
-}
-
-/** Shows the "Ya volvemos" curtain over the automatic maintenance image when its switch is on. */
-export async function _mostrarCortinaSiToca(): Promise<void> {}

@@ -70,9 +70,10 @@ export function textoVolumen(motor: 'obs' | 'vmix', v: number): string {
   return motor === 'vmix' ? `${textoNumero(v)} %` : `${textoNumero(v)} dB`;
 }
 
+/** OBS keeps volumes as 32-bit floats (-2 reads -2.000000238): a base is taken to one decimal. */
 function valorLeido(motor: 'obs' | 'vmix', v: VolumenEntrada): number | null {
   const n = motor === 'vmix' ? (v as { porcentaje?: unknown }).porcentaje : (v as { db?: unknown }).db;
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+  return typeof n === 'number' && Number.isFinite(n) ? redondearDecimal(n) : null;
 }
 
 function claveAplicado(motor: 'obs' | 'vmix', fuente: string): string {

@@ -38,6 +38,17 @@ export interface ApiPagina {
   elegirCarpeta(): Promise<unknown>;
   cargarLista(tipo: string): Promise<unknown>;
   registrarHistorial(tipo: string, texto: string): Promise<unknown>;
+  activarBloque(id: string): Promise<unknown>;
+  recargarBloque(id: string): Promise<unknown>;
+  epgXml(): Promise<unknown>;
+  emisionDatos(desdeMs: number, hastaMs: number): Promise<unknown>;
+  exportarArchivo(
+    nombre: string,
+    contenido: string,
+    filtroNombre: string,
+    extension: string,
+    rotulo: string,
+  ): Promise<unknown>;
   alEstado(oyente: Oyente): void;
   alHistorial(oyente: Oyente): void;
   alProgresoActualizacion?(oyente: Oyente): void;
@@ -74,6 +85,11 @@ export const FUNCIONES_SHELL = [
   'elegirCarpeta',
   'cargarLista',
   'registrarHistorial',
+  'activarBloque',
+  'recargarBloque',
+  'epgXml',
+  'emisionDatos',
+  'exportarArchivo',
 ] as const;
 
 export function api(): ApiPagina {

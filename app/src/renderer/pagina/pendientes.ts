@@ -39,10 +39,6 @@ export const pendientes = {
   iniciarPanelAsistente: (): void => {},
   /** Update notice and version on the Configuration screen. */
   pintarActualizacion: (_ctx: ContextoFoto): void => {},
-  /** Rebuilds every type select; `forzar` rebuilds even an unchanged one. */
-  poblarSelectsDeTipos: (_forzar: boolean): void => {},
-  /** Repaints the grid list. */
-  renderBloques: (): void => {},
   /** Rebuilds the Configuration screen's type-mapping rows. */
   construirFormTipos: (): void => {},
   /** Rebuilds the Configuration screen's category rows. */

@@ -8,6 +8,13 @@ import {
 } from './historial/Historial.js';
 import { detenerPrevia } from './listas/previa.js';
 import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
+import {
+  mostrarParrillaManana,
+  pintarParrillaPantalla,
+  poblarSelectsDeTipos,
+  recibirParrillaManana,
+  renderBloques,
+} from './parrilla/Parrilla.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 
 export function instalarPantallas(): void {
@@ -15,23 +22,33 @@ export function instalarPantallas(): void {
   pendientes.repintarHistorial = repintarHistorial;
   pendientes.pintarAvisoCarga = renderAvisoCarga;
   pendientes.abrirGuiaSiHaceFalta = abrirGuiaSiHaceFalta;
+  pendientes.mostrarParrillaManana = mostrarParrillaManana;
+  pendientes.recibirParrillaManana = recibirParrillaManana;
   pendientes.recibirListasEfectivas = recibirListasEfectivas;
   pendientes.pausarPrevia = detenerPrevia;
-  const iniciales = pendientes.pintarPantallasIniciales;
-  pendientes.pintarPantallasIniciales = () => {
-    iniciales();
-    renderListas();
-  };
   const anteriores = pendientes.redibujarPantallas;
   pendientes.redibujarPantallas = () => {
     anteriores();
     pintarPanel();
     renderAvisoCarga();
     pintarHistorialPantalla();
+    pintarParrillaPantalla();
+    poblarSelectsDeTipos(true);
     renderListas();
   };
   pendientes.dibujarPantallas = dibujarPantallas;
+  const iniciales = pendientes.pintarPantallasIniciales;
+  pendientes.pintarPantallasIniciales = () => {
+    iniciales();
+    poblarSelectsDeTipos(true);
+    renderBloques();
+    renderListas();
+  };
   fijarPintor('estado del Panel', () => pintarPanel());
+  fijarPintor('bloques', () => {
+    poblarSelectsDeTipos(false);
+    renderBloques();
+  });
   fijarPintor('listas', () => renderListas());
 }
 
@@ -40,4 +57,5 @@ export function dibujarPantallas(): void {
   pintarPanel();
   renderAvisoCarga();
   pintarHistorialPantalla();
+  pintarParrillaPantalla();
 }

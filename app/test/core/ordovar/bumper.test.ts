@@ -10,7 +10,7 @@ import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../../
 import { crearRelojPrueba } from '../../ayudas/relojPrueba.js';
 import { ServidorObsFalso, agregarEntrada, RechazoObs } from '../../fakes/obsFalso.js';
 import { ordenesDe } from './ayudas.js';
-import { clienteConVlc, PLAYING, STOPPED, ENDED } from '../../fakes/vlcSimulado.js';
+import { clienteConVlc, PLAYING, STOPPED, ENDED, type VlcSimulado } from '../../fakes/vlcSimulado.js';
 
 const abiertos: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -297,6 +297,26 @@ describe('the bumper inside the transition', () => {
   const ORDENES = ['fijarListaVLC', 'accionMedia', 'cambiarEscena', 'fijarCursor'];
   const ordenes = (p: MotorPrueba): string[] => ordenesDe(p, ORDENES);
 
+  /** Cinema on air, the cartoons next, with a 5 s bumper. */
+  async function cineLuegoDibujos() {
+    const e = escenario({ activo: true, ruta: 'intro.mp4' }, { 'intro.mp4': 5000, a: 40 * MIN, b: 30 * MIN });
+    await e.p.motor.transicionar(
+      bloque({ id: 'cine', tipo: 'peliculas', nombre: 'Cine', lista: [e.ruta('a')] }),
+    );
+    const dibujos = bloque({ id: 'dibujos', tipo: 'munequitos', nombre: 'Dibujos', lista: [e.ruta('b')] });
+    return { ...e, dibujos };
+  }
+
+  /** The cartoons' source reads STOPPED while `parada` holds, its VLC model otherwise. */
+  function pararMunequitos(p: MotorPrueba, vlc: Map<string, VlcSimulado>, parada: () => boolean): void {
+    p.cliente.fijar('estadoMedia', {
+      fn: (f) =>
+        f === 'VLC Muñequitos' && parada()
+          ? { estado: STOPPED, duracionMs: null, cursorMs: null }
+          : vlc.get(String(f))!.leer(),
+    });
+  }
+
   it('plays the bumper in the incoming source, confirmed before the cut, then loads the block', async () => {
     const { p, ruta } = escenario(
       { activo: true, ruta: 'intro.mp4' },
@@ -331,6 +351,24 @@ describe('the bumper inside the transition', () => {
     expect(p.motor._bumperIndice).toBe(1);
   });
 
+  it('a source that stays stopped while hidden gets the cut first, then the restart', async () => {
+    const { p, vlc, dibujos } = await cineLuegoDibujos();
+    // As the OBS 29 here does: a hidden VLC source stays stopped.
+    pararMunequitos(p, vlc, () => p.cliente.escena !== 'Muñequitos');
+    p.cliente.olvidar();
+    expect(await p.motor.transicionar(dibujos)).toBe(true);
+    expect(ordenes(p).slice(0, 5)).toEqual([
+      'fijarListaVLC(VLC Muñequitos: intro.mp4)',
+      'accionMedia(VLC Muñequitos, reiniciar)',
+      'cambiarEscena(Muñequitos)',
+      'accionMedia(VLC Muñequitos, reiniciar)',
+      'fijarListaVLC(VLC Muñequitos: b)',
+    ]);
+    expect(p.lineas()).toContain(
+      'Bumper entre programas: «intro.mp4» suena antes de «Dibujos» (confirmado por OBS).',
+    );
+  });
+
   it('after a bumper the resume minute is written as set on air', async () => {
     const { p, ruta } = escenario(
       { activo: true, ruta: 'intro.mp4' },
@@ -352,17 +390,10 @@ describe('the bumper inside the transition', () => {
   });
 
   it('a bumper that never plays writes why, still advances the counter and loads the block anew', async () => {
-    const { p, ruta, vlc } = escenario(
-      { activo: true, ruta: 'intro.mp4' },
-      { 'intro.mp4': 5000, a: 40 * MIN, b: 30 * MIN },
-    );
-    const cine = bloque({ id: 'cine', tipo: 'peliculas', nombre: 'Cine', lista: [ruta('a')] });
-    const dibujos = bloque({ id: 'dibujos', tipo: 'munequitos', nombre: 'Dibujos', lista: [ruta('b')] });
-    await p.motor.transicionar(cine);
-    p.cliente.guion(
-      'estadoMedia',
-      ...Array.from({ length: 8 }, () => ({ valor: { estado: STOPPED, duracionMs: null, cursorMs: null } })),
-    );
+    const { p, vlc, dibujos } = await cineLuegoDibujos();
+    const conBumper = (): boolean =>
+      String(p.cliente.llamadas.filter((l) => l.op === 'fijarListaVLC').at(-1)?.args[1]).includes('intro');
+    pararMunequitos(p, vlc, conBumper);
     p.cliente.olvidar();
     expect(await p.motor.transicionar(dibujos)).toBe(true);
     expect(vlc.size).toBeGreaterThan(0);

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BuzonAvisos } from '../../../src/core/avisos.js';
+import { pasoRecarga, trasRecarga, type CicloRecarga } from '../../../src/core/ordovar/mantenimiento.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../../ayudas/motorPrueba.js';
 
 afterEach(() => limpiarMotoresPrueba());
@@ -232,5 +233,136 @@ describe('the reload cycle of a dead signal', () => {
     await latidos(p, 2);
     expect(p.lineas().some((l) => l.includes('volvió a progresar'))).toBe(vuelve);
     expect(p.motor.actual?.id).toBe(vuelve ? 'vivo' : '__mantenimiento__');
+  });
+});
+
+describe('the reload cycle as a pure step', () => {
+  /** A frozen signal from the image's entry at 0: the instants (s) of each reload and of the fall. */
+  function recorrer(avanceTrasRecarga: number): {
+    recargas: number[];
+    caidaS: number | null;
+    progresoS: number | null;
+  } {
+    let c: CicloRecarga = {
+      refrescos: 0,
+      proximoRefrescoMs: 150 * S,
+      refrescoBase: null,
+      refrescoVerifHastaMs: 0,
+    };
+    const recargas: number[] = [];
+    let base = 1000;
+    for (let t = 0; t <= 700 * S; t += S) {
+      const { ciclo, paso } = pasoRecarga(
+        c,
+        t,
+        c.refrescoBase ? base + (t % 2000 === 0 ? avanceTrasRecarga : 0) : null,
+      );
+      c = ciclo;
+      if (paso.accion === 'recargar') {
+        recargas.push(t / S);
+        base = 1000;
+        c = trasRecarga(c, t, true, base).ciclo;
+      }
+      if (paso.accion === 'progreso') return { recargas, caidaS: null, progresoS: t / S };
+      if (paso.accion === 'sinProgreso' && paso.caer) return { recargas, caidaS: t / S, progresoS: null };
+    }
+    return { recargas, caidaS: null, progresoS: null };
+  }
+
+  it('reloads at 150, 360 and 570 s and falls at 630 s when nothing progresses', () => {
+    expect(recorrer(0)).toEqual({ recargas: [150, 360, 570], caidaS: 630, progresoS: null });
+  });
+
+  it.each([
+    [500, null],
+    [501, 152],
+  ])('an advance of %i ms after the reload is progress at %j s', (avance, progresoS) => {
+    expect(recorrer(avance).progresoS).toBe(progresoS);
+  });
+
+  it('a failed reload counts; after the third the cycle falls', () => {
+    const c: CicloRecarga = {
+      refrescos: 3,
+      proximoRefrescoMs: 0,
+      refrescoBase: null,
+      refrescoVerifHastaMs: 0,
+    };
+    expect(trasRecarga(c, 1000, false, null).caer).toBe(true);
+    expect(trasRecarga({ ...c, refrescos: 1 }, 1000, false, null)).toEqual({
+      ciclo: { ...c, refrescos: 1, proximoRefrescoMs: 151000 },
+      caer: false,
+    });
+    // A block gone from the grid is not reloaded.
+    expect(pasoRecarga({ ...c, refrescos: 0 }, 1000, null, false).paso).toEqual({ accion: 'nada' });
+  });
+});
+
+describe('the image for a dead signal, further cases', () => {
+  const url = 'udp://@127.0.0.1:5004';
+  const vivo = {
+    id: 'vivo',
+    tipo: 'senal',
+    nombre: 'Vivo',
+    dias: [0, 1, 2, 3, 4, 5, 6],
+    horaInicio: '09:00',
+    horaFin: '10:30',
+    url,
+    activo: true,
+  };
+
+  it('the fall failing while the signal is scheduled: the image stays and only the URL is probed every 2 minutes', async () => {
+    let sondeos = 0;
+    const p = crearMotorPrueba({
+      reloj: { dormirMueve: true },
+      opciones: {
+        sondaSenal: async () => {
+          sondeos++;
+          return false;
+        },
+      },
+    });
+    p.almacen.actualizar({ bloques: [vivo], listas: { peliculas: [] } });
+    await p.cliente.conectar();
+    await p.motor._entrarMantenimientoAuto('senal', p.motor.deseadoEn());
+    expect(await p.motor._pasarAPeliculasDesdeMantenimiento(p.motor.ahora())).toBe(true);
+    expect(p.lineas()).toContain(
+      'Ni la rotación de películas pudo salir al aire: se queda la imagen de mantenimiento y se sigue vigilando la señal.',
+    );
+    p.cliente.olvidar();
+    await latidos(p, 250);
+    await p.reloj.avanzar(0);
+    expect(sondeos).toBe(2);
+    // The failed rotation entry marked the image unshown: it is cut back once, nothing else is ordered.
+    expect(p.cliente.orden('cambiarEscena', 'fijarListaVLC', 'fijarUrlEnFuente')).toEqual([
+      'cambiarEscena("Mantenimiento")',
+    ]);
+  });
+
+  it('the signal hours ending while the rotation cannot play: retried no more than every 30 s', async () => {
+    const p = crearMotorPrueba({ reloj: { dormirMueve: true, inicio: new Date(2026, 2, 2, 10, 29, 0) } });
+    p.almacen.actualizar({ bloques: [vivo], listas: { peliculas: [] } });
+    await p.cliente.conectar();
+    await p.motor._entrarMantenimientoAuto('senal', p.motor.deseadoEn());
+    await latidos(p, 95);
+    const intentos = p
+      .lineas()
+      .filter((l) => l.startsWith('No se pudo entrar al bloque «Películas (rotación por defecto)»'));
+    expect(intentos.length).toBeGreaterThanOrEqual(2);
+    expect(intentos.length).toBeLessThanOrEqual(3);
+    expect(p.motor.actual?.id).toBe('__mantenimiento__');
+  });
+
+  it('switching off from the phone ends an automatic image too', async () => {
+    const p = crearMotorPrueba({ reloj: { dormirMueve: true } });
+    p.almacen.actualizar({ listas: { peliculas: [] } });
+    await p.cliente.conectar();
+    await p.motor._entrarMantenimientoAuto('sin-contenido');
+    expect(await p.motor.fijarMantenimientoManual(false, 'telefono')).toBe(
+      'Mantenimiento desactivado: se retomó la parrilla.',
+    );
+    expect(p.lineas()).toContain(
+      'Mantenimiento desactivado desde el teléfono: se retoma la parrilla por horario.',
+    );
+    expect(p.motor._mantenimiento).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { pedirListasEfectivas } from '../../pagina/frenos.js';
 import { arbolVivo, guardarListaViva } from '../../pagina/guardarVivo.js';
 import { pendientes } from '../../pagina/pendientes.js';
 import { etiquetaTipo, t } from '../../textos.js';
+import { poblarSelectsDeTipos, renderBloques } from '../parrilla/Parrilla.js';
 import {
   carpetasDe,
   esCategoria,
@@ -43,7 +44,7 @@ function trasCambio(): void {
 }
 
 function tiposCambiados(): void {
-  pendientes.poblarSelectsDeTipos(true);
+  poblarSelectsDeTipos(true);
   pendientes.construirFormTipos();
 }
 
@@ -195,7 +196,7 @@ export async function renombrarListaOk(): Promise<void> {
     await guardar({ etiquetasListas: { ...(etiquetas as Record<string, unknown>), [tipo]: nombre } });
   }
   tiposCambiados();
-  pendientes.renderBloques();
+  renderBloques();
   repintar();
   aviso(t('aviso.listaRenombrada', { nombre }));
 }
@@ -233,7 +234,7 @@ export async function eliminarListaAbierta(): Promise<void> {
   estadoListas.listaAbierta = null;
   estadoListas.listaSelRuta = null;
   tiposCambiados();
-  pendientes.renderBloques();
+  renderBloques();
   trasCambio();
   const hecho = t('aviso.listaEliminada', { nombre });
   aviso(frase === '' ? hecho : `${hecho} ${frase}`);
@@ -272,7 +273,7 @@ export async function crearListaDesdeSeccion(): Promise<void> {
   estadoListas.crearAbierto = false;
   estadoListas.listaAbierta = categoriaDeUi(cat.id) ? cat.id : estadoListas.listaAbierta;
   estadoListas.listaSelRuta = null;
-  pendientes.poblarSelectsDeTipos(true);
+  poblarSelectsDeTipos(true);
   pendientes.construirFormCategorias();
   trasCambio();
   aviso(t('aviso.listaCreada', { nombre }));
