@@ -34,6 +34,7 @@ import { sondaSenalViva } from './lectores/sondaSenal.js';
 import { CapturadorVistaPreviaPendiente, ReporteroSupervisionPendiente } from './pendientes.js';
 import {
   materializarCintillo,
+  materializarGuia,
   materializarLogo,
   materializarPantalla0110,
   materializarPantallaPro,
@@ -199,6 +200,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
     cliente: s.cliente,
     // The ticker's page follows its effective list before the ticker shows it.
     reescribirPaginaCintillo: () => materializarCintillo(almacen, s.cerebro),
+    reescribirPaginaGuia: () => materializarGuia(almacen, s.cerebro),
     sondaDuracion,
     sondaSonoridad,
     sondaSenal: (url) => sondaSenalViva(url),
