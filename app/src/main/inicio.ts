@@ -13,10 +13,10 @@ import { escaparHtml } from '../core/pantalla.js';
 import { esMac, nombreBinario, quedaAbiertoSinVentanas, rutasFfmpegSistema } from '../core/plataforma.js';
 import { detectarRutaObs } from '../core/recuperacion.js';
 import { registroDe } from '../core/sanear.js';
-import { URL_BASE_SERVIDOR } from '../core/servidor.js';
+import { RUTA_SUPERVISION, URL_BASE_SERVIDOR, urlServidor } from '../core/servidor.js';
 import { crearSondaSonoridad, type SondaSonoridad } from '../core/sondaSonoridad.js';
 import { Almacen } from '../core/store.js';
-import { asegurarToken } from '../core/supervision/index.js';
+import { asegurarToken, CapturadorVistaPrevia, ReporteroSupervision } from '../core/supervision/index.js';
 import { NOMBRE_LOG_ARRANQUE } from '../core/arranque.js';
 import {
   aplicarConfigCliente,
@@ -31,7 +31,6 @@ import { LectorClima } from './lectores/clima.js';
 import { LectorRss } from './lectores/rss.js';
 import { crearPaginasLoterias, LectorLoterias } from './lectores/loterias.js';
 import { sondaSenalViva } from './lectores/sondaSenal.js';
-import { CapturadorVistaPreviaPendiente, ReporteroSupervisionPendiente } from './pendientes.js';
 import {
   materializarCintillo,
   materializarGuia,
@@ -42,6 +41,8 @@ import {
 } from './materializar.js';
 import { buscarActualizaciones } from './actualizaciones.js';
 import { crearSondeadorComandos } from './remoto/comandos.js';
+import { obtenerEstadoSupervision } from './remoto/estadoSupervision.js';
+import { entornoSupervision } from './peticiones/remotos.js';
 import { registrarIpc } from './peticiones/tabla.js';
 import { admitirRutaVentana } from './peticiones/rutasAdmitidas.js';
 import { aplicarArranqueConWindows } from './recuperacionObs.js';
@@ -285,9 +286,14 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   asegurarToken(almacen);
   // 16.
   s.clienteDinamico = crearClienteDinamico(s);
-  s.capturadorVista = new CapturadorVistaPreviaPendiente();
+  s.capturadorVista = new CapturadorVistaPrevia(s.clienteDinamico, almacen, () => s.tiempo.ahoraMs());
   // 17.
-  s.reportero = new ReporteroSupervisionPendiente(almacen);
+  s.reportero = new ReporteroSupervision({
+    almacen,
+    obtenerEstado: () => obtenerEstadoSupervision(entornoSupervision(s)),
+    url: urlServidor(baseServidor, RUTA_SUPERVISION),
+    ahora: () => s.tiempo.ahoraMs(),
+  });
   // 18.
   cerebro.on('historial', (entrada: EntradaHistorial) => enviar(s, 'historial', entrada));
   cerebro.on('estado', () => {

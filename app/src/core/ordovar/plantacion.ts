@@ -77,6 +77,8 @@ export interface MotorPlantacion extends MotorColocacion {
   _plantarContador: number;
   _relojFirma: string;
   _qrFirma: string;
+  /** Applied since it was last retired (the QR heartbeat retires it when switched off). */
+  _qrQuizaAlAire: boolean;
   _clima: { temp: number; unidad: 'C' | 'F'; ciudad: string; leidoEnMs: number } | null;
   _cintilloVisible: unknown;
   _cintilloFirmaContenido: string;
@@ -604,6 +606,7 @@ async function verificarQrVmix(
       r.yaExistian++;
       // The QR heartbeat's own signature: the sanitised record and the switcher.
       m._qrFirma = JSON.stringify({ ...qr, motor: m.motor });
+      m._qrQuizaAlAire = true;
       m.log(
         'ok',
         `Código QR «${qr.fuente}» visible en el overlay ${canal} de vMix (imagen fijada por SetImage con acuse; la posición se confirmó por su estado y el zoom/opacidad van por acuse).`,
