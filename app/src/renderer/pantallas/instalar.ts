@@ -7,6 +7,8 @@ import {
   repintarHistorial,
 } from './historial/Historial.js';
 import { pintarTarjetasBanners, rellenarTarjetasBanners } from './banners/tarjetas/Tarjetas.js';
+import { detenerPrevia } from './listas/previa.js';
+import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
 import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
 import {
   mostrarParrillaManana,
@@ -24,6 +26,8 @@ export function instalarPantallas(): void {
   pendientes.abrirGuiaSiHaceFalta = abrirGuiaSiHaceFalta;
   pendientes.mostrarParrillaManana = mostrarParrillaManana;
   pendientes.recibirParrillaManana = recibirParrillaManana;
+  pendientes.recibirListasEfectivas = recibirListasEfectivas;
+  pendientes.pausarPrevia = detenerPrevia;
   const anteriores = pendientes.redibujarPantallas;
   pendientes.redibujarPantallas = () => {
     anteriores();
@@ -32,6 +36,7 @@ export function instalarPantallas(): void {
     pintarHistorialPantalla();
     pintarParrillaPantalla();
     poblarSelectsDeTipos(true);
+    renderListas();
     pintarBannersPantalla();
     pintarTarjetasBanners();
   };
@@ -46,6 +51,7 @@ export function instalarPantallas(): void {
     iniciales();
     poblarSelectsDeTipos(true);
     renderBloques();
+    renderListas();
     iniciarBanners();
   };
   fijarPintor('banners', () => pintarSeccionBanners());
@@ -54,6 +60,7 @@ export function instalarPantallas(): void {
     poblarSelectsDeTipos(false);
     renderBloques();
   });
+  fijarPintor('listas', () => renderListas());
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
