@@ -3,10 +3,10 @@
  * pause before writing a preview, the load counter, the cycle's return to
  * the still picture, duplicates, the save checks, keyboard and hostile names.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
+import { usarBancoFalso } from './bancoFalso.js';
 import { sanearBanner } from '../../src/core/banners.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 import {
@@ -38,29 +38,7 @@ const PLATAFORMA = `window.plataforma = {
 };`;
 
 describe.skipIf(sinChromium !== null)('Banners screen over the fake bridge', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('pagina');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      const fallos = abierta.fallos;
-      await abierta.cerrar();
-      abierta = null;
-      expect(fallos).toEqual([]);
-    }
-  });
+  const bancoFalso = usarBancoFalso();
 
   async function abrir(
     respuestas: GuionApi['respuestas'] = {},
@@ -75,15 +53,15 @@ describe.skipIf(sinChromium !== null)('Banners screen over the fake bridge', () 
       materializarBanner: { valor: ARCHIVO('bn-promo') },
       ...respuestas,
     };
-    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+    const page = await bancoFalso.abrir({
       inicio: PLATAFORMA + scriptApiFalsa({ respuestas: todas }),
       reloj: true,
     });
     // The clock stands still unless a test moves it.
-    await abierta.page.clock.pauseAt(Date.UTC(2027, 0, 4, 12, 0, 0));
-    await esperarSuscrita(abierta.page);
-    await abierta.page.click('[data-pestana="banners"]');
-    return abierta.page;
+    await page.clock.pauseAt(Date.UTC(2027, 0, 4, 12, 0, 0));
+    await esperarSuscrita(page);
+    await page.click('[data-pestana="banners"]');
+    return page;
   }
 
   const argsDe = async (page: Page, f: string) =>

@@ -3,10 +3,10 @@
  * discards and row keeping, a greeting row surviving an RSS save, the ticker's
  * ten lines, and show-now saving its card before asking.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
+import { usarBancoFalso } from './bancoFalso.js';
 import { esperarSuscrita, fotoDePrueba, llamadas, scriptApiFalsa, type GuionApi } from './apiFalsa.js';
 
 const sinChromium = razonSinChromium('tarjetas de cintillo, RSS, loterías y saludos, en Chromium');
@@ -15,32 +15,10 @@ const A = 'https://a.example/feed.xml';
 const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true };
 
 describe.skipIf(sinChromium !== null)('Ticker, RSS, lottery and greetings cards over the fake bridge', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('pagina');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      const fallos = abierta.fallos;
-      await abierta.cerrar();
-      abierta = null;
-      expect(fallos).toEqual([]);
-    }
-  });
+  const bancoFalso = usarBancoFalso();
 
   async function abrir(respuestas: GuionApi['respuestas'] = {}): Promise<Page> {
-    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+    const page = await bancoFalso.abrir({
       inicio: scriptApiFalsa({
         respuestas: {
           obtenerAjustes: { valor: AJUSTES },
@@ -52,9 +30,9 @@ describe.skipIf(sinChromium !== null)('Ticker, RSS, lottery and greetings cards 
         },
       }),
     });
-    await esperarSuscrita(abierta.page);
-    await abierta.page.click('[data-pestana="banners"]');
-    return abierta.page;
+    await esperarSuscrita(page);
+    await page.click('[data-pestana="banners"]');
+    return page;
   }
 
   const guardados = async (page: Page) =>
