@@ -56,11 +56,12 @@ describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', 
     }
   });
 
-  async function abrir(respuestas: GuionApi['respuestas'] = {}, reloj = false): Promise<Page> {
+  async function abrir(respuestas: GuionApi['respuestas'] = {}, reloj = false, zona?: string): Promise<Page> {
     respuestas = { guardarAjustes: { valor: { ...AJUSTES, formatoHora: '12' } }, ...respuestas };
     abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
       inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas } }),
       reloj,
+      ...(zona === undefined ? {} : { zona }),
     });
     if (reloj) await abierta.page.clock.setSystemTime(AHORA);
     await esperarSuscrita(abierta.page);
@@ -332,5 +333,24 @@ describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', 
     await page.click('#btn-guia-vista');
     await page.waitForFunction(`!document.getElementById('guia-arranque').open`);
     expect(await argsDe(page, 'guardarAjustes')).toEqual([[{ guiaVista: true }]]);
+  });
+
+  it.each<[string, string, string]>([
+    ['America/Havana', '15:00:05', '3:00:05 PM'],
+    ['UTC', '20:00:05', '8:00:05 PM'],
+  ])('writes history times in the local time of %s, in either format', async (zona, veinticuatro, doce) => {
+    const page = await abrir({}, false, zona);
+    await page.click('[data-pestana="historial"]');
+    await empujar(page, 'alHistorial', {
+      ts: new Date(AHORA + 5000).toISOString(),
+      tipo: 'ok',
+      texto: 'Al aire: Cine.',
+    });
+    const hora = () =>
+      evaluar<string>(page, `document.querySelector('#lista-historial li:last-child .hora').textContent`);
+    expect(await hora()).toBe(veinticuatro);
+    await page.click('[data-pestana="config"]');
+    await page.selectOption('#a-formato-hora', '12');
+    await expect.poll(hora).toBe(doce);
   });
 });

@@ -41,8 +41,7 @@ export function entornoSupervision(s: EstadoShell): EntornoSupervision {
       s.ultimoEstadoObs = estado;
     },
     esperar: (valor, ms) => promiseWithTimeout(valor, ms, s.tiempo),
-    // The preview capturer is not built yet: reports go without a picture.
-    capturador: null,
+    capturador: s.capturadorVista,
   };
 }
 

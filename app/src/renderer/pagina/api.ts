@@ -32,6 +32,17 @@ export interface ApiPagina {
     filtroNombre: string,
     extension: string,
   ): Promise<unknown>;
+  activarBloque(id: string): Promise<unknown>;
+  recargarBloque(id: string): Promise<unknown>;
+  epgXml(): Promise<unknown>;
+  emisionDatos(desdeMs: number, hastaMs: number): Promise<unknown>;
+  exportarArchivo(
+    nombre: string,
+    contenido: string,
+    filtroNombre: string,
+    extension: string,
+    rotulo: string,
+  ): Promise<unknown>;
   alEstado(oyente: Oyente): void;
   alHistorial(oyente: Oyente): void;
   alProgresoActualizacion?(oyente: Oyente): void;
@@ -62,6 +73,11 @@ export const FUNCIONES_SHELL = [
   'quitarAvisoUrgente',
   'reporteAnunciosDatos',
   'exportarReporte',
+  'activarBloque',
+  'recargarBloque',
+  'epgXml',
+  'emisionDatos',
+  'exportarArchivo',
 ] as const;
 
 export function api(): ApiPagina {

@@ -6,6 +6,13 @@ import {
   pintarHistorialPantalla,
   repintarHistorial,
 } from './historial/Historial.js';
+import {
+  mostrarParrillaManana,
+  pintarParrillaPantalla,
+  poblarSelectsDeTipos,
+  recibirParrillaManana,
+  renderBloques,
+} from './parrilla/Parrilla.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 
 export function instalarPantallas(): void {
@@ -13,15 +20,29 @@ export function instalarPantallas(): void {
   pendientes.repintarHistorial = repintarHistorial;
   pendientes.pintarAvisoCarga = renderAvisoCarga;
   pendientes.abrirGuiaSiHaceFalta = abrirGuiaSiHaceFalta;
+  pendientes.mostrarParrillaManana = mostrarParrillaManana;
+  pendientes.recibirParrillaManana = recibirParrillaManana;
   const anteriores = pendientes.redibujarPantallas;
   pendientes.redibujarPantallas = () => {
     anteriores();
     pintarPanel();
     renderAvisoCarga();
     pintarHistorialPantalla();
+    pintarParrillaPantalla();
+    poblarSelectsDeTipos(true);
   };
   pendientes.dibujarPantallas = dibujarPantallas;
+  const iniciales = pendientes.pintarPantallasIniciales;
+  pendientes.pintarPantallasIniciales = () => {
+    iniciales();
+    poblarSelectsDeTipos(true);
+    renderBloques();
+  };
   fijarPintor('estado del Panel', () => pintarPanel());
+  fijarPintor('bloques', () => {
+    poblarSelectsDeTipos(false);
+    renderBloques();
+  });
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
@@ -29,4 +50,5 @@ export function dibujarPantallas(): void {
   pintarPanel();
   renderAvisoCarga();
   pintarHistorialPantalla();
+  pintarParrillaPantalla();
 }

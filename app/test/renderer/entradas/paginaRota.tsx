@@ -3,9 +3,10 @@ import { fijarPintor } from '../../../src/renderer/pagina/foto.js';
 import { arrancarPagina } from '../../../src/renderer/pagina/arranque.js';
 import { instalarPantallas } from '../../../src/renderer/pantallas/instalar.js';
 
+const raiz = document.getElementById('raiz');
+instalarPantallas();
+// After the screens, so the broken painter replaces the real one.
 fijarPintor('bloques', () => {
   throw new Error('la lista de bloques se rompió');
 });
-const raiz = document.getElementById('raiz');
-instalarPantallas();
 if (raiz) arrancarPagina(raiz);
