@@ -32,11 +32,12 @@ import { LectorRss } from './lectores/rss.js';
 import { crearPaginasLoterias, LectorLoterias } from './lectores/loterias.js';
 import { sondaSenalViva } from './lectores/sondaSenal.js';
 import {
+  materializarCintillo,
   materializarLogo,
   materializarPantalla0110,
   materializarPantallaPro,
   materializarPantallas0130,
-} from './pendientes.js';
+} from './materializar.js';
 import { buscarActualizaciones } from './actualizaciones.js';
 import { crearSondeadorComandos } from './remoto/comandos.js';
 import { obtenerEstadoSupervision } from './remoto/estadoSupervision.js';
@@ -197,6 +198,8 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   const cerebro = new Ordovar({
     almacen,
     cliente: s.cliente,
+    // The ticker's page follows its effective list before the ticker shows it.
+    reescribirPaginaCintillo: () => materializarCintillo(almacen, s.cerebro),
     sondaDuracion,
     sondaSonoridad,
     sondaSenal: (url) => sondaSenalViva(url),
@@ -209,9 +212,9 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   // 6.
   cerebro.confesarMigracionYoutube();
   // 7.
-  materializarLogo();
-  materializarPantalla0110();
-  materializarPantallaPro();
+  materializarLogo(almacen, cerebro);
+  materializarPantalla0110(almacen, cerebro);
+  materializarPantallaPro(almacen, cerebro);
   // 8.
   s.lectorClima = new LectorClima({
     almacen,
@@ -224,7 +227,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   const lector = s.lectorClima;
   iniciarTemporizador('clima', () => lector.actualizarClima());
   // 9.
-  materializarPantallas0130();
+  materializarPantallas0130(almacen, cerebro);
   // 10.
   s.lectorRss = new LectorRss({
     almacen,
@@ -234,7 +237,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       log,
     },
     // The request table pushes once the reader's request has succeeded, before it answers.
-    reescribirCintillo: () => materializarPantalla0110(),
+    reescribirCintillo: () => materializarPantalla0110(almacen, cerebro),
   });
   const rss = s.lectorRss;
   iniciarTemporizador(
@@ -249,7 +252,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       mostrarLoteriasAhora: () => cerebro.mostrarLoteriasAhora(),
       log,
     },
-    paginas: crearPaginasLoterias(almacen.dir, () => materializarPantalla0110()),
+    paginas: crearPaginasLoterias(almacen.dir, () => materializarPantalla0110(almacen, cerebro)),
   });
   const loterias = s.lectorLoterias;
   iniciarTemporizador(
@@ -294,7 +297,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   cerebro.on('estado', () => {
     empujarEstado(s).catch(() => undefined);
   });
-  cerebro.on('avisoUrgente', () => materializarPantalla0110());
+  cerebro.on('avisoUrgente', () => materializarPantalla0110(almacen, cerebro));
   // 19.
   ponerOyentesCliente(s, s.cliente);
   // 20. The bridge needs the desktop layer; the guarded start-up has made it.

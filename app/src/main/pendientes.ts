@@ -15,12 +15,6 @@ export function noDisponible(canal: string): () => Promise<never> {
   return () => Promise.reject(new Error(textoNoDisponible(canal)));
 }
 
-// Page writers of the main process: no page is written yet.
-export function materializarLogo(): void {}
-export function materializarPantalla0110(): void {}
-export function materializarPantallaPro(): void {}
-export function materializarPantallas0130(): void {}
-
 // The snapshot record of the command poller.
 export interface FotoComandos {
   ultimoOk: string;

@@ -31,7 +31,6 @@ import type { AjustesPantallaPro, PiezaEstasViendo } from '../pantalla.js';
 import type { VolumenParejo } from '../volumen.js';
 import * as servicios from './servicios.js';
 import * as conexion from './conexion.js';
-import * as pendientes from './pendientes.js';
 import * as colocacion from './colocacion.js';
 import * as bannersAlAire from './bannersAlAire.js';
 import * as cintillo from './cintilloAlAire.js';
@@ -58,6 +57,7 @@ import * as foto from './foto.js';
 import * as sincronizacion from './sincronizacion.js';
 import * as plantacion from './plantacion.js';
 import * as pantallaPro from './pantallaPro.js';
+import * as pantallas from './pantallas.js';
 import * as bumper from './bumper.js';
 import * as volumenParejo from './volumenParejo.js';
 import type { ContextoTiempo } from '../tiempo.js';
@@ -282,6 +282,8 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _logoProgramaVisibleId: string | null = null;
   _estasViendoContador = 0;
   _pantallaUrlAvisada = '';
+  /** Reload counter of the generated screens' addresses. */
+  _pantallaContador = 0;
   /** Reload counter of the page addresses set at sync and of the programme logo. */
   _plantarContador = 0;
 
@@ -972,6 +974,26 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return pantallaPro.reponerLogoPrograma(this);
   }
 
+  // Generated screens on air.
+  _paginaDeTipoPantalla(tipo: string): { subcarpeta: string; archivo: string } | null {
+    return pantallas.paginaDeTipoPantalla(tipo);
+  }
+  _entrarPantalla(
+    bloque: Bloque,
+    fecha: Date,
+    esDefecto: boolean,
+    nombre: string,
+    opciones?: { reaplicar?: boolean },
+  ): Promise<void> {
+    return pantallas.entrarPantalla(this, bloque, fecha, esDefecto, nombre, opciones);
+  }
+  _terminarCuentaSiLlegoACero(fecha: Date, ahoraMs?: number): Promise<void> {
+    return pantallas.terminarCuentaSiLlegoACero(this, fecha, ahoraMs);
+  }
+  mostrarLoteriasAhora(): Promise<string> {
+    return pantallas.mostrarLoteriasAhora(this);
+  }
+
   // Hooks of pieces still to come.
   _plantarLogoCanalObs(
     resumen: sincronizacion.ResumenSincronizacion,
@@ -988,25 +1010,10 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _rutaArchivoLogo(): string | null {
     return plantado.rutaArchivoLogo(this);
   }
-  mostrarLoteriasAhora(): Promise<string> {
-    return pendientes.mostrarLoteriasAhora();
-  }
   _eventoObs(nombre: string, datos: Record<string, unknown>): void {
     sondeo.eventoObs(this, nombre, datos);
   }
-  _entrarPantalla(
-    bloque: Bloque,
-    fecha: Date,
-    esDefecto: boolean,
-    nombre: string,
-    opciones?: { reaplicar?: boolean },
-  ): Promise<void> {
-    return pendientes._entrarPantalla(bloque, fecha, esDefecto, nombre, opciones);
-  }
   _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {
     mantenimiento.alFallarEntrada(this);
-  }
-  _terminarCuentaSiLlegoACero(f: Date): Promise<void> {
-    return pendientes._terminarCuentaSiLlegoACero(f);
   }
 }
