@@ -12,7 +12,7 @@ import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import type { EstadoShell } from '../../src/main/estado.js';
 import { arrancarProceso } from '../../src/main/index.js';
-import type { PlataformaArranque } from '../../src/main/plataformaArranque.js';
+import { dialogosDelEscritorio, type PlataformaArranque } from '../../src/main/plataformaArranque.js';
 
 export interface OpcionesReal {
   ajustes?: Record<string, unknown>;
@@ -84,6 +84,8 @@ export async function arrancarReal(
       },
     },
   });
+  // A start-up platform of the test's own leaves the page-drawn dialogs to the bench.
+  s.plataforma.dialogos ??= dialogosDelEscritorio(hechos, () => s.escritorio);
   // The opener gets a small page that refreshes to the one-use launch address.
   const html = readFileSync(await lanzado, 'utf8');
   const destino = /url=([^"]+)"/.exec(html)?.[1];
