@@ -31,6 +31,7 @@ const MODULOS_COMPARTIDOS = [
   'app/src/core/qrPantalla.ts',
   'app/src/core/paginas.ts',
   'app/src/core/fondoVerde.ts',
+  'app/src/core/cuenta.ts',
   'app/src/core/volumen.ts',
   'app/src/core/silencio.ts',
   'app/src/core/reporteDiario.ts',

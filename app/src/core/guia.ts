@@ -169,8 +169,89 @@ export function datosGuiaAjustes(
   return datosGuia(ajustes.bloques, fecha, nombre, etiqueta, { tiposValidos: todosLosTipos(ajustes) });
 }
 
+const TEXTOS_GUIA = {
+  es: {
+    titulo: 'Guía del día',
+    ahora: 'AHORA',
+    despues: 'DESPUÉS',
+    vacio: 'Hoy no hay programas en la parrilla.',
+    locale: 'es-ES',
+  },
+  en: {
+    titulo: "Today's guide",
+    ahora: 'NOW',
+    despues: 'NEXT',
+    vacio: 'No scheduled programs today.',
+    locale: 'en-US',
+  },
+} as const;
+
+/**
+ * The day-guide page: the entries go in as JSON data with every "<" escaped,
+ * names and labels as text; it marks NOW and NEXT from the local clock at
+ * once and every 30 s.
+ */
+export function generarHtmlGuia(
+  datos: unknown,
+  opciones: { idioma?: unknown; formato?: unknown } = {},
+): string {
+  const idioma = opciones.idioma === 'en' ? 'en' : 'es';
+  const formato = opciones.formato === '24' || opciones.formato === 24 ? '24' : '12';
+  const t = TEXTOS_GUIA[idioma];
+  const json = (v: unknown): string => JSON.stringify(v).replace(/</g, '\\u003c');
+  const entradas = Array.isArray(datos) ? datos : [];
+  return `<!DOCTYPE html>
+<html lang="${idioma}"><head><meta charset="utf-8"><title>${t.titulo.replace(/'/g, '&#39;')}</title>
+<style>
+html,body{margin:0;width:100%;height:100%;overflow:hidden}
+body{background:linear-gradient(135deg,#06122b 0%,#0d2a5c 100%);color:#fff;font-family:Arial,Helvetica,sans-serif;box-sizing:border-box;padding:5vh 6vw}
+h1{margin:0;font-size:5.4vh;color:#ff9a2e}
+#f{font-size:3vh;color:#b9c7e6;margin:1vh 0 3vh}
+.e{display:flex;align-items:baseline;gap:2vw;padding:1.2vh 1.5vw;border-radius:1vh;margin-bottom:1vh}
+.e.ahora{background:rgba(255,154,46,.18);outline:2px solid #ff9a2e}
+.e.despues{background:rgba(255,255,255,.08)}
+.h{font-weight:bold;color:#f2c14e;font-size:3.4vh;min-width:12vw}
+.n{font-weight:bold;font-size:3.4vh;flex:1}
+.l{font-size:2.2vh;color:#9fb0d6}
+.m{font-size:2.2vh;font-weight:bold;color:#ff9a2e;letter-spacing:.2em;min-width:10vw;text-align:right}
+.v{font-size:3vh;color:#b9c7e6}
+</style></head><body>
+<h1></h1><div id="f"></div><div id="lista"></div>
+<script>
+(function(){
+var T=${json(t)};
+var F=${json(formato)};
+var D=${json(entradas)};
+document.querySelector('h1').textContent=T.titulo;
+function hora(min){var h=Math.floor(min/60)%24,m=min%60,mm=(m<10?'0':'')+m;
+if(F==='24')return (h<10?'0':'')+h+':'+mm;
+return (h%12===0?12:h%12)+':'+mm+' '+(h<12?'AM':'PM');}
+function pintar(){
+var ahora=new Date();var min=ahora.getHours()*60+ahora.getMinutes();
+var f=ahora.toLocaleDateString(T.locale,{weekday:'long',day:'numeric',month:'long'});
+document.getElementById('f').textContent=f.charAt(0).toUpperCase()+f.slice(1);
+var lista=document.getElementById('lista');lista.textContent='';
+if(!D.length){var v=document.createElement('div');v.className='v';v.textContent=T.vacio;lista.appendChild(v);return;}
+var fines=D.map(function(e,i){if(typeof e.finMin==='number')return e.finMin;var sig=D[i+1];return sig?Math.max(e.inicioMin,sig.inicioMin):1440;});
+var iAhora=-1,iDespues=-1;
+for(var i=0;i<D.length;i++){if(iAhora<0&&D[i].inicioMin<=min&&min<fines[i])iAhora=i;}
+for(var j=0;j<D.length;j++){if(j!==iAhora&&D[j].inicioMin>min){iDespues=j;break;}}
+D.forEach(function(e,k){var fila=document.createElement('div');fila.className='e'+(k===iAhora?' ahora':k===iDespues?' despues':'');
+var h=document.createElement('span');h.className='h';h.textContent=hora(e.inicioMin);
+var n=document.createElement('span');n.className='n';n.textContent=String(e.nombre||'');
+var l=document.createElement('span');l.className='l';l.textContent=String(e.etiqueta||'');
+var m=document.createElement('span');m.className='m';m.textContent=k===iAhora?T.ahora:k===iDespues?T.despues:'';
+fila.appendChild(h);fila.appendChild(n);fila.appendChild(l);fila.appendChild(m);lista.appendChild(fila);});}
+pintar();setInterval(pintar,30000);
+})();
+</script>
+</body></html>
+`;
+}
+
 export const Guia = {
   TIPOS_FUERA_DE_GUIA,
+  generarHtmlGuia,
   fechaEspecialValida,
   aplicaEnFecha,
   datosGuia,

@@ -105,6 +105,48 @@ export function esArchivoBumper(nombre: unknown): boolean {
   return m !== null && EXTENSIONES_BUMPER.has((m[1] ?? '').toLowerCase());
 }
 
+// ---- vMix corner geometry, shared with the on-screen QR
+
+/** Zoom, pan and alpha of an overlay input placed in a corner. */
+export interface GeometriaVmix {
+  /** Fraction of the frame, 3 decimals. */
+  zoom: number;
+  /** vMix pan units (the frame spans 2), 3 decimals. */
+  panX: number;
+  panY: number;
+  /** 0 to 255. */
+  alfa: number;
+}
+
+const tres = (n: number): number => Math.round(n * 1000) / 1000 + 0;
+
+/**
+ * The geometry of a corner-anchored input: the size sets the zoom, and each
+ * percent of offset takes 1/50 off the pan (never past the centre).
+ */
+export function geometriaEsquinaVmix(c: {
+  tamanoPct: number;
+  opacidadPct: number;
+  offsetXPct: number;
+  offsetYPct: number;
+  esquina: string;
+}): GeometriaVmix {
+  const zoom = Math.min(1, Math.max(0.02, c.tamanoPct / 100));
+  const libre = 1 - zoom;
+  const dx = Math.max(0, libre - c.offsetXPct / 50);
+  const dy = Math.max(0, libre - c.offsetYPct / 50);
+  return {
+    zoom: tres(zoom),
+    panX: tres(c.esquina.includes('derecha') ? dx : -dx),
+    panY: tres(c.esquina.startsWith('abajo') ? -dy : dy),
+    alfa: Math.round((c.opacidadPct / 100) * 255),
+  };
+}
+
+export function geometriaLogoVmix(conf: unknown): GeometriaVmix {
+  return geometriaEsquinaVmix(sanearLogoCanal(conf));
+}
+
 /** The bumper file to play: a path, a name inside a folder, or none with the sentence that says why. */
 export type ArchivoBumper =
   { archivo: string; carpeta?: string; motivo?: undefined } | { archivo: null; motivo: string };
@@ -174,4 +216,42 @@ function existeSeguro(disco: DiscoBumper, ruta: string): boolean {
   } catch {
     return false;
   }
+}
+
+// ---- Page
+
+const REFERENCIAS_LOGO: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escaparHtmlLogo(v: unknown): string {
+  return (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v)).replace(
+    /[&<>"']/g,
+    (c) => REFERENCIAS_LOGO[c] ?? c,
+  );
+}
+
+/**
+ * The channel logo page: the picture at the corner, sized by the width share
+ * with its own proportions; without a picture an empty transparent page. It
+ * reads no query and runs no script.
+ */
+export function generarHtmlLogo(conf: unknown, opciones: { imgSrc?: unknown } = {}): string {
+  const c = sanearLogoCanal(conf);
+  const src = typeof opciones?.imgSrc === 'string' ? opciones.imgSrc : '';
+  const h = c.esquina.includes('derecha') ? 'right' : 'left';
+  const v = c.esquina.startsWith('abajo') ? 'bottom' : 'top';
+  const estilo =
+    'html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent}' +
+    `.logo{position:absolute;${h}:${2 + c.offsetXPct}vw;${v}:${3 + c.offsetYPct}vh;width:${c.tamanoPct}vw;` +
+    `height:auto;opacity:${(c.opacidadPct / 100).toFixed(2)}}`;
+  const cuerpo = src === '' ? '' : `<img class="logo" src="${escaparHtmlLogo(src)}" alt="">`;
+  return (
+    '<!DOCTYPE html>\n<html lang="es">\n<head>\n<meta charset="utf-8">\n' +
+    `<title>Logo</title>\n<style>${estilo}</style>\n</head>\n<body>\n${cuerpo}\n</body>\n</html>\n`
+  );
 }

@@ -4,7 +4,17 @@
  *
  * Runs in the window too: no Node imports.
  */
-import { esRegistro, nombreConDefecto, numeroEn, siVerdadero, textoRecortado, unoDe } from './sanear.js';
+import {
+  comoTexto,
+  esRegistro,
+  nombreConDefecto,
+  numeroEn,
+  siVerdadero,
+  textoRecortado,
+  unoDe,
+} from './sanear.js';
+import { generarSvgQr } from './qr.js';
+import { geometriaEsquinaVmix, type GeometriaVmix } from './logoCanal.js';
 
 export const FUENTE_QR_DEFECTO = 'QR Kivo';
 export const ESQUINAS_QR = [
@@ -63,4 +73,53 @@ export function sanearQr(crudo: unknown): AjustesQr {
     offsetYPct: numeroEn(crudo.offsetYPct, 0, 30, d.offsetYPct),
     fuente: nombreConDefecto(crudo.fuente, 60, d.fuente),
   };
+}
+
+// ---- Page and vMix geometry
+
+const REFERENCIAS: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escaparHtmlQr(v: unknown): string {
+  return comoTexto(v).replace(/[&<>"']/g, (c) => REFERENCIAS[c] ?? c);
+}
+
+/** The CSS position of a card at a corner, with margins of 2 + x % of the width and 3 + y % of the height. */
+function cssEsquinaDesplazada(esquina: string, offsetXPct: number, offsetYPct: number): string {
+  const h = esquina.includes('derecha') ? 'right' : 'left';
+  const v = esquina.startsWith('abajo') ? 'bottom' : 'top';
+  return `${h}:${2 + offsetXPct}vw;${v}:${3 + offsetYPct}vh;`;
+}
+
+/**
+ * The QR card page: a white card at the corner holding the code as an
+ * embedded SVG and the escaped caption. It reads no query and runs no
+ * script; the encoder's refusal of an empty or too long text goes through.
+ */
+export function generarHtmlQr(confCrudo: unknown): string {
+  const c = sanearQr(confCrudo);
+  const svg = generarSvgQr(c.texto);
+  const estilo =
+    'html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:transparent}' +
+    `.tarjeta{position:absolute;${cssEsquinaDesplazada(c.esquina, c.offsetXPct, c.offsetYPct)}` +
+    `width:${c.tamanoPct}vw;box-sizing:border-box;padding:1.2vh;background:#ffffff;border-radius:1.2vh;` +
+    `opacity:${(c.opacidadPct / 100).toFixed(2)}}` +
+    '.tarjeta svg{display:block;width:100%;height:auto}' +
+    '.pie{margin-top:.6vh;font-family:Arial,Helvetica,sans-serif;font-weight:bold;font-size:2.2vh;' +
+    'line-height:1.2;color:#111;text-align:center;overflow-wrap:anywhere}';
+  const pie = c.pie === '' ? '' : `<div class="pie">${escaparHtmlQr(c.pie)}</div>`;
+  return (
+    '<!DOCTYPE html>\n<html lang="es">\n<head>\n<meta charset="utf-8">\n' +
+    `<title>QR</title>\n<style>${estilo}</style>\n</head>\n` +
+    `<body>\n<div class="tarjeta">${svg}${pie}</div>\n</body>\n</html>\n`
+  );
+}
+
+export function geometriaQrVmix(confCrudo: unknown): GeometriaVmix {
+  return geometriaEsquinaVmix(sanearQr(confCrudo));
 }

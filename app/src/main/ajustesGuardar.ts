@@ -16,7 +16,7 @@ import {
   materializarPantalla0110,
   materializarPantallaPro,
   materializarPantallas0130,
-} from './pendientes.js';
+} from './materializar.js';
 import { aplicarArranqueConWindows } from './recuperacionObs.js';
 
 export const TEXTO_VMIX_MAC_GUARDADO =
@@ -61,10 +61,13 @@ function sinEsperar(trabajo: (() => unknown) | undefined): void {
 
 /** The pages rewritten and the reads started on every save, whatever it changed. */
 export function refrescarTrasGuardar(s: EstadoShell): void {
-  materializarPantalla0110();
-  materializarPantallaPro();
+  const almacen = s.almacen;
+  if (almacen) {
+    materializarPantalla0110(almacen, s.cerebro);
+    materializarPantallaPro(almacen, s.cerebro);
+  }
   sinEsperar(() => s.lectorClima?.actualizarClima());
-  materializarPantallas0130();
+  if (almacen) materializarPantallas0130(almacen, s.cerebro);
   sinEsperar(() => s.lectorRss?.actualizarRss(true));
   sinEsperar(() => s.lectorLoterias?.actualizarLoterias(true));
 }
@@ -112,8 +115,8 @@ export async function guardarAjustes(
   if (despues.detector !== antes.detector) await seguirDetector(s, despues.detector);
   // 6.
   if (despues.logoCanal !== antes.logoCanal) {
-    materializarLogo();
-    materializarPantallaPro();
+    materializarLogo(almacen, cerebro);
+    materializarPantallaPro(almacen, cerebro);
   }
   // 7.
   refrescarTrasGuardar(s);

@@ -17,7 +17,7 @@ import type { LectorClima } from './lectores/clima.js';
 import type { LectorRss } from './lectores/rss.js';
 import type { LectorLoterias } from './lectores/loterias.js';
 import type { PlataformaArranque } from './plataformaArranque.js';
-import type { CapturadorVistaPreviaPendiente, ReporteroSupervisionPendiente } from './pendientes.js';
+import type { CapturadorVistaPrevia, ReporteroSupervision } from '../core/supervision/index.js';
 import type { EntornoActualizaciones, EstadoActualizacion } from './actualizaciones.js';
 import type { VigiaShell } from './recuperacionObs.js';
 
@@ -39,13 +39,13 @@ export interface EstadoShell {
   cliente: ClienteMotor | null;
   cerebro: Ordovar | null;
   sondeador: SondeadorComandos | null;
-  capturadorVista: CapturadorVistaPreviaPendiente | null;
+  capturadorVista: CapturadorVistaPrevia | null;
   /** The handle that always forwards to the active client. */
   clienteDinamico: ClienteDinamico | null;
   lectorClima: LectorClima | null;
   lectorRss: LectorRss | null;
   lectorLoterias: LectorLoterias | null;
-  reportero: ReporteroSupervisionPendiente | null;
+  reportero: ReporteroSupervision | null;
   /** The windows of the main window, once made. */
   ventana: Ventanas | null;
   operacionIniciada: boolean;

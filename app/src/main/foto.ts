@@ -10,7 +10,8 @@ import type { AvisoCarga } from '../core/store.js';
 import { estadoConexionActual, promiseWithTimeout } from './clienteActivo.js';
 import type { EstadoShell } from './estado.js';
 import { fotoActualizacion } from './actualizaciones.js';
-import type { FotoComandos, FotoSupervision } from './pendientes.js';
+import type { FotoSupervision } from '../core/supervision/reportero.js';
+import type { FotoComandos } from './pendientes.js';
 
 export const TOPE_LECTURA_FOTO_MS = 12000;
 export const TEXTO_LECTURA_LENTA = 'La lectura del estado de OBS tardó demasiado (12 s) y se detuvo.';

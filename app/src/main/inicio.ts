@@ -13,10 +13,10 @@ import { escaparHtml } from '../core/pantalla.js';
 import { esMac, nombreBinario, quedaAbiertoSinVentanas, rutasFfmpegSistema } from '../core/plataforma.js';
 import { detectarRutaObs } from '../core/recuperacion.js';
 import { registroDe } from '../core/sanear.js';
-import { URL_BASE_SERVIDOR } from '../core/servidor.js';
+import { RUTA_SUPERVISION, URL_BASE_SERVIDOR, urlServidor } from '../core/servidor.js';
 import { crearSondaSonoridad, type SondaSonoridad } from '../core/sondaSonoridad.js';
 import { Almacen } from '../core/store.js';
-import { asegurarToken } from '../core/supervision/index.js';
+import { asegurarToken, CapturadorVistaPrevia, ReporteroSupervision } from '../core/supervision/index.js';
 import { NOMBRE_LOG_ARRANQUE } from '../core/arranque.js';
 import {
   aplicarConfigCliente,
@@ -32,15 +32,16 @@ import { LectorRss } from './lectores/rss.js';
 import { crearPaginasLoterias, LectorLoterias } from './lectores/loterias.js';
 import { sondaSenalViva } from './lectores/sondaSenal.js';
 import {
-  CapturadorVistaPreviaPendiente,
+  materializarCintillo,
   materializarLogo,
   materializarPantalla0110,
   materializarPantallaPro,
   materializarPantallas0130,
-  ReporteroSupervisionPendiente,
-} from './pendientes.js';
+} from './materializar.js';
 import { buscarActualizaciones } from './actualizaciones.js';
 import { crearSondeadorComandos } from './remoto/comandos.js';
+import { obtenerEstadoSupervision } from './remoto/estadoSupervision.js';
+import { entornoSupervision } from './peticiones/remotos.js';
 import { registrarIpc } from './peticiones/tabla.js';
 import { admitirRutaVentana } from './peticiones/rutasAdmitidas.js';
 import { aplicarArranqueConWindows } from './recuperacionObs.js';
@@ -197,6 +198,8 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   const cerebro = new Ordovar({
     almacen,
     cliente: s.cliente,
+    // The ticker's page follows its effective list before the ticker shows it.
+    reescribirPaginaCintillo: () => materializarCintillo(almacen, s.cerebro),
     sondaDuracion,
     sondaSonoridad,
     sondaSenal: (url) => sondaSenalViva(url),
@@ -209,9 +212,9 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   // 6.
   cerebro.confesarMigracionYoutube();
   // 7.
-  materializarLogo();
-  materializarPantalla0110();
-  materializarPantallaPro();
+  materializarLogo(almacen, cerebro);
+  materializarPantalla0110(almacen, cerebro);
+  materializarPantallaPro(almacen, cerebro);
   // 8.
   s.lectorClima = new LectorClima({
     almacen,
@@ -224,7 +227,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   const lector = s.lectorClima;
   iniciarTemporizador('clima', () => lector.actualizarClima());
   // 9.
-  materializarPantallas0130();
+  materializarPantallas0130(almacen, cerebro);
   // 10.
   s.lectorRss = new LectorRss({
     almacen,
@@ -234,7 +237,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       log,
     },
     // The request table pushes once the reader's request has succeeded, before it answers.
-    reescribirCintillo: () => materializarPantalla0110(),
+    reescribirCintillo: () => materializarPantalla0110(almacen, cerebro),
   });
   const rss = s.lectorRss;
   iniciarTemporizador(
@@ -249,7 +252,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       mostrarLoteriasAhora: () => cerebro.mostrarLoteriasAhora(),
       log,
     },
-    paginas: crearPaginasLoterias(almacen.dir, () => materializarPantalla0110()),
+    paginas: crearPaginasLoterias(almacen.dir, () => materializarPantalla0110(almacen, cerebro)),
   });
   const loterias = s.lectorLoterias;
   iniciarTemporizador(
@@ -281,15 +284,20 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   asegurarToken(almacen);
   // 16.
   s.clienteDinamico = crearClienteDinamico(s);
-  s.capturadorVista = new CapturadorVistaPreviaPendiente();
+  s.capturadorVista = new CapturadorVistaPrevia(s.clienteDinamico, almacen, () => s.tiempo.ahoraMs());
   // 17.
-  s.reportero = new ReporteroSupervisionPendiente(almacen);
+  s.reportero = new ReporteroSupervision({
+    almacen,
+    obtenerEstado: () => obtenerEstadoSupervision(entornoSupervision(s)),
+    url: urlServidor(baseServidor, RUTA_SUPERVISION),
+    ahora: () => s.tiempo.ahoraMs(),
+  });
   // 18.
   cerebro.on('historial', (entrada: EntradaHistorial) => enviar(s, 'historial', entrada));
   cerebro.on('estado', () => {
     empujarEstado(s).catch(() => undefined);
   });
-  cerebro.on('avisoUrgente', () => materializarPantalla0110());
+  cerebro.on('avisoUrgente', () => materializarPantalla0110(almacen, cerebro));
   // 19.
   ponerOyentesCliente(s, s.cliente);
   // 20. The bridge needs the desktop layer; the guarded start-up has made it.

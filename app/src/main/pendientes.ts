@@ -15,36 +15,8 @@ export function noDisponible(canal: string): () => Promise<never> {
   return () => Promise.reject(new Error(textoNoDisponible(canal)));
 }
 
-// Page writers of the main process: no page is written yet.
-export function materializarLogo(): void {}
-export function materializarPantalla0110(): void {}
-export function materializarPantallaPro(): void {}
-export function materializarPantallas0130(): void {}
-
-// Supervision and preview: made, idle, reporting nothing (and the snapshot records of supervision and commands).
-export interface FotoSupervision {
-  activo: boolean;
-  token: string;
-  ultimoOk: string;
-  ultimoError: string;
-}
+// The snapshot record of the command poller.
 export interface FotoComandos {
   ultimoOk: string;
   ultimoError: string;
 }
-
-export class ReporteroSupervisionPendiente {
-  constructor(private readonly _almacen: { ajustes: Record<string, unknown> }) {}
-  async reportarSiActivo(): Promise<void> {}
-  foto(): FotoSupervision {
-    const s = this._almacen.ajustes.supervision as { activo?: unknown; token?: unknown } | undefined;
-    return {
-      activo: s?.activo === true,
-      token: typeof s?.token === 'string' ? s.token : '',
-      ultimoOk: '',
-      ultimoError: '',
-    };
-  }
-}
-
-export class CapturadorVistaPreviaPendiente {}

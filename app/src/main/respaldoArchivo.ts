@@ -18,7 +18,7 @@ import {
   materializarPantalla0110,
   materializarPantallaPro,
   materializarPantallas0130,
-} from './pendientes.js';
+} from './materializar.js';
 import { textoNoDisponible } from './pendientes.js';
 import type { DialogosPlataforma, FiltroDialogo } from './plataformaArranque.js';
 
@@ -128,12 +128,12 @@ export async function importarRespaldo(
   // A backup's report day would resend today's report, its applied volumes are another machine's.
   almacen.reemplazar(conservarCamposMotor(preparada.ajustes, vivo));
   await asegurarMotor(s);
-  materializarLogo();
-  materializarPantalla0110();
+  materializarLogo(almacen, s.cerebro);
+  materializarPantalla0110(almacen, s.cerebro);
   // The import writes every page a save writes: an imported curtain, guide or greetings setting would
   // otherwise have no page until the next save.
-  materializarPantallaPro();
-  materializarPantallas0130();
+  materializarPantallaPro(almacen, s.cerebro);
+  materializarPantallas0130(almacen, s.cerebro);
   try {
     void Promise.resolve(s.lectorClima?.actualizarClima()).catch(() => undefined);
   } catch {

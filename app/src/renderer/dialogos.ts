@@ -242,9 +242,7 @@ function dibujar(
     pie.append(cancelar, aceptar);
     caja.append(h, barra, cuerpo, aviso, pie);
     fondo.append(caja);
-    const estilo = el('style');
-    estilo.textContent = ESTILO;
-    fondo.append(estilo);
+    adoptarEstilo();
 
     let carpeta = p.carpeta;
     let entradas: Entrada[] = [];
@@ -401,4 +399,15 @@ export function instalarDialogos(o: OpcionesDialogosPagina = {}): void {
     const t = idioma() === 'en' ? TEXTOS.en : TEXTOS.es;
     void dibujar(p, plat, t).then((r) => plat.enviarUnaVia(CANALES_DIALOGO.respuesta, { id: p.id, ...r }));
   });
+}
+
+let estiloAdoptado = false;
+
+// The window's policy refuses inline <style> elements; a constructed sheet is allowed.
+function adoptarEstilo(): void {
+  if (estiloAdoptado) return;
+  const hoja = new CSSStyleSheet();
+  hoja.replaceSync(ESTILO);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, hoja];
+  estiloAdoptado = true;
 }

@@ -117,9 +117,7 @@ export function instalarMenuContextualEdicion(o: OpcionesMenuContextual = {}): v
       const menu = document.createElement('div');
       menu.className = 'kv-menu';
       menu.setAttribute('role', 'menu');
-      const estilo = document.createElement('style');
-      estilo.textContent = ESTILO;
-      menu.append(estilo);
+      adoptarEstilo();
       let textoPortapapeles = '';
       let botonPegar: HTMLButtonElement | null = null;
       for (const e of plantilla) {
@@ -174,4 +172,15 @@ export function instalarMenuContextualEdicion(o: OpcionesMenuContextual = {}): v
   });
   window.addEventListener('blur', cerrar);
   window.addEventListener('resize', cerrar);
+}
+
+let estiloAdoptado = false;
+
+// The window's policy refuses inline <style> elements; a constructed sheet is allowed.
+function adoptarEstilo(): void {
+  if (estiloAdoptado) return;
+  const hoja = new CSSStyleSheet();
+  hoja.replaceSync(ESTILO);
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, hoja];
+  estiloAdoptado = true;
 }

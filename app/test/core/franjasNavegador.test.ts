@@ -1,5 +1,5 @@
 /**
- * The ticker, up-next and greeting pages in real Chromium (OBS's browser
+ * The ticker, up-next, greeting, QR and clock pages in real Chromium (OBS's browser
  * source is Chromium) at 1920×1080: loop length and seamless travel, one
  * line, placement, transparency, and the card and band timing on the page
  * clock.
@@ -11,6 +11,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { urlDeArchivo } from '../../src/core/banners.js';
 import { generarHtmlCintillo } from '../../src/core/cintillo.js';
 import { direccionPagina } from '../../src/core/paginas.js';
+import { generarHtmlQr } from '../../src/core/qrPantalla.js';
+import { generarHtmlLogo } from '../../src/core/logoCanal.js';
+import { generarPngQr } from '../../src/core/qrPng.js';
+import { generarHtmlReloj } from '../../src/core/reloj.js';
 import { generarHtmlSaludos } from '../../src/core/saludos.js';
 import { generarHtmlSiguiente } from '../../src/core/siguiente.js';
 import {
@@ -25,6 +29,7 @@ import {
   razonSinChromium,
   type PaginaPrueba,
 } from '../ayudas/chromium.js';
+import { jsqr, sinJsqr } from '../ayudas/lectoresQr.js';
 import { borrar, carpetaTemporal } from '../integracion/ffmpegReal.js';
 
 const sinChromium = razonSinChromium('Páginas de las franjas en Chromium');
@@ -175,4 +180,140 @@ describe.skipIf(sinChromium !== null)('strip pages in Chromium', () => {
     expect((await pixeles(banda.page)).opacosFuera([b])).toBe(0);
     await cerrar(banda);
   });
+});
+
+describe.skipIf(sinChromium !== null || sinJsqr !== null)('QR and clock pages in Chromium', () => {
+  let nav: Browser;
+  let dir: string;
+  let n = 0;
+
+  beforeAll(async () => {
+    nav = await abrirChromium();
+    dir = carpetaTemporal();
+  });
+  afterAll(async () => {
+    await nav?.close();
+    if (dir) borrar(dir);
+  });
+
+  async function abrir(
+    html: string,
+    query = '?v=1',
+    opciones: Parameters<typeof abrirPagina>[2] = {},
+  ): Promise<PaginaPrueba> {
+    const ruta = path.join(dir, `p${++n}.html`);
+    fs.writeFileSync(ruta, html);
+    return abrirPagina(nav, `${urlDeArchivo(ruta)}${query}`, opciones);
+  }
+
+  it.each([
+    ['version 1', 'https://t.me/k'],
+    ['version 10', `https://kivelta.example/pedido?${'x'.repeat(170)}&fin=1`],
+  ])('the card at the default size scans back to its text (%s)', async (_caso, texto) => {
+    const p = await abrir(generarHtmlQr({ texto, pie: 'Escríbenos' }));
+    const caja = await cajaDe(p.page, '.tarjeta');
+    expect(caja.x).toBeCloseTo(1920 * 0.02, 0);
+    expect(caja.y + caja.alto).toBeCloseTo(1080 * 0.97, 0);
+    expect(caja.ancho).toBeCloseTo(1920 * 0.14, 0);
+    const px = await pixeles(p.page);
+    const ancho = Math.floor(caja.ancho);
+    const alto = Math.floor(caja.alto);
+    const datos = new Uint8ClampedArray(ancho * alto * 4);
+    for (let y = 0; y < alto; y++) {
+      for (let x = 0; x < ancho; x++) datos.set(px.en(caja.x + x, caja.y + y), (y * ancho + x) * 4);
+    }
+    const leido = jsqr!(datos, ancho, alto);
+    expect(leido && Buffer.from(leido.binaryData).toString('utf8')).toBe(texto);
+    expect(px.opacosFuera([caja], 1)).toBe(0);
+    await cerrar(p);
+  });
+
+  it('with offsets and opacity the card moves in from its corner and fades', async () => {
+    const p = await abrir(
+      generarHtmlQr({
+        texto: 'x',
+        esquina: 'arriba-derecha',
+        offsetXPct: 5,
+        offsetYPct: 4,
+        opacidadPct: 40,
+        tamanoPct: 20,
+      }),
+    );
+    const caja = await cajaDe(p.page, '.tarjeta');
+    expect(caja.x + caja.ancho).toBeCloseTo(1920 * 0.93, 0);
+    expect(caja.y).toBeCloseTo(1080 * 0.07, 0);
+    expect(caja.ancho).toBeCloseTo(1920 * 0.2, 0);
+    expect(
+      await evaluarEnPagina(p.page, `() => getComputedStyle(document.querySelector('.tarjeta')).opacity`),
+    ).toBe('0.4');
+    await cerrar(p);
+  });
+
+  it.each([
+    ['12-hour, just past midnight', Date.UTC(2026, 0, 5, 23, 5, 0), '12', '12:05:00 AM', '12:05:01 AM'],
+    ['12-hour, noon', Date.UTC(2026, 0, 5, 11, 0, 0), '12', '12:00:00 PM', '12:00:01 PM'],
+    ['24-hour', Date.UTC(2026, 0, 5, 16, 45, 7), '24', '17:45:07', '17:45:08'],
+  ])('%s: paints the time and ticks on the second', async (_caso, t0, formato, primero, segundo) => {
+    const p = await abrir(generarHtmlReloj({ activo: true }, formato), '?v=1', {
+      t0: t0 + 400,
+      zona: 'Europe/Madrid',
+    });
+    expect(await p.page.locator('#hora').textContent()).toBe(primero);
+    await p.page.clock.runFor(599);
+    expect(await p.page.locator('#hora').textContent()).toBe(primero);
+    await p.page.clock.runFor(1);
+    expect(await p.page.locator('#hora').textContent()).toBe(segundo);
+    expect(await p.page.locator('#clima').textContent()).toBe('');
+    await cerrar(p);
+  });
+
+  it('shows temp and ciudad from its address as text, right-aligned in a right-hand corner', async () => {
+    const query = `?v=2&temp=${encodeURIComponent('73°F')}&ciudad=${encodeURIComponent('<b>Holguín</b>')}`;
+    const p = await abrir(generarHtmlReloj({ activo: true, esquina: 'arriba-derecha' }, '24'), query);
+    expect(await p.page.locator('#clima').textContent()).toBe('73°F · <b>Holguín</b>');
+    expect(await p.page.locator('b').count()).toBe(0);
+    const caja = await cajaDe(p.page, '.reloj');
+    expect(caja.x + caja.ancho).toBeCloseTo(1920 * 0.98, 0);
+    expect(caja.y).toBeCloseTo(1080 * 0.03, 0);
+    await cerrar(p);
+  });
+
+  it('the channel logo: a real PNG under a hostile folder name, placed and sized, and an empty page without it', async () => {
+    const carpeta = path.join(dir, 'Logos #1 ?% & "canal"');
+    fs.mkdirSync(carpeta, { recursive: true });
+    const png = path.join(carpeta, 'logo ñ.png');
+    fs.writeFileSync(png, generarPngQr('logo', { escala: 8 }));
+    const p = await abrir(
+      generarHtmlLogo(
+        { activo: true, esquina: 'abajo-derecha', tamanoPct: 10, offsetXPct: 3, opacidadPct: 80 },
+        { imgSrc: urlDeArchivo(png) },
+      ),
+      '',
+    );
+    await p.page.waitForFunction('document.querySelector(".logo").complete');
+    expect(await evaluarEnPagina(p.page, `() => document.querySelector('.logo').naturalWidth > 0`)).toBe(
+      true,
+    );
+    const caja = await cajaDe(p.page, '.logo');
+    expect(caja.x + caja.ancho).toBeCloseTo(1920 * 0.95, 0);
+    expect(caja.y + caja.alto).toBeCloseTo(1080 * 0.97, 0);
+    expect(caja.ancho).toBeCloseTo(192, 0);
+    expect(caja.alto).toBeCloseTo(caja.ancho, 0);
+    expect(
+      await evaluarEnPagina(p.page, `() => getComputedStyle(document.querySelector('.logo')).opacity`),
+    ).toBe('0.8');
+    expect((await pixeles(p.page)).opacosFuera([caja], 1)).toBe(0);
+    await cerrar(p);
+
+    const vacia = await abrir(generarHtmlLogo({ activo: true }), '');
+    expect(await evaluarEnPagina(vacia.page, '() => document.body.children.length')).toBe(0);
+    expect((await pixeles(vacia.page)).opacosFuera([])).toBe(0);
+    await cerrar(vacia);
+  });
+
+  async function cerrar(p: PaginaPrueba): Promise<void> {
+    expect(p.fallos).toEqual([]);
+    expect(peticionesDeRed(p)).toEqual([]);
+    await p.cerrar();
+  }
 });

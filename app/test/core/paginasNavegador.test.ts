@@ -12,6 +12,9 @@ import { generarHtmlBanner, sanearBanner, urlDeArchivo } from '../../src/core/ba
 import { generarHtmlCintillo, sanearCintillo } from '../../src/core/cintillo.js';
 import { direccionPagina } from '../../src/core/paginas.js';
 import { generarHtmlSaludos } from '../../src/core/saludos.js';
+import { generarHtmlQr, sanearQr } from '../../src/core/qrPantalla.js';
+import { generarHtmlReloj } from '../../src/core/reloj.js';
+import { generarHtmlLogo } from '../../src/core/logoCanal.js';
 import { generarHtmlSiguiente } from '../../src/core/siguiente.js';
 import {
   generarHtmlCortina,
@@ -144,6 +147,34 @@ const PAGINAS: PaginaConTexto[] = [
     selector: '.copia:first-child',
     guardado: (t) =>
       sanearCintillo({ textos: ['Propio', `Diario: ${t}`.trim()] }).textos.join('   \u2022   '),
+  },
+  {
+    nombre: 'QR caption',
+    hacer: (texto, ruta) => ({
+      html: generarHtmlQr({ texto: 'https://t.me/k', pie: texto }),
+      url: urlDeArchivo(ruta) + '?v=1',
+    }),
+    selector: '.pie',
+    guardado: (t) => sanearQr({ pie: t }).pie,
+  },
+  {
+    // The weather place name comes from a remote service.
+    nombre: 'clock ciudad',
+    hacer: (texto, ruta) => ({
+      html: generarHtmlReloj({ activo: true }, '24'),
+      url: direccionPagina(ruta, 'reloj', { v: 1, temp: '20°C', ciudad: texto }),
+    }),
+    selector: '#clima',
+    guardado: (t) => `20°C · ${t}`,
+  },
+  {
+    nombre: 'logo picture address',
+    hacer: (texto, ruta) => ({
+      html: generarHtmlLogo({ activo: true }, { imgSrc: urlDeArchivo(`/l/${texto}.png`) }),
+      url: urlDeArchivo(ruta),
+    }),
+    selector: null,
+    guardado: (t) => t,
   },
   {
     nombre: 'up next t',

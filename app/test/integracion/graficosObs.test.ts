@@ -151,6 +151,50 @@ describe.skipIf(sinObs !== null)('graphics placement against a real OBS', () => 
     expect(await obs.buscarItemEscena('Películas', 'Banner Kivo')).toMatchObject({ habilitado: true });
   });
 
+  it('plants no channel logo on an OBS without the browser source: one conflict per content scene', async () => {
+    p.almacen.actualizar({ logoCanal: { activo: true, imagen: path.join(dir, 'mosca.png') } });
+    fs.mkdirSync(path.join(p.dir, 'logo'), { recursive: true });
+    fs.writeFileSync(path.join(p.dir, 'logo', 'logo.html'), '<!doctype html>');
+    const vacio = () => ({
+      ok: true,
+      escenasCreadas: [],
+      fuentesCreadas: [],
+      yaExistian: 0,
+      conflictos: [],
+      texto: '',
+    });
+    const entradas = async () =>
+      new Map((await obs.leerEstado()).entradas.map((e): [string, string] => [e.nombre, e.tipo]));
+    const sinNavegador =
+      'OBS rechazó CreateInput: Your specified input kind is not supported by OBS. Check that your specified kind is properly versioned and that any necessary plugins are loaded.';
+    const sinMusica = 'OBS rechazó GetSceneItemList: No source was found by the name of `Música`.';
+    const r = vacio();
+    await p.motor._plantarLogoCanalObs(r, await entradas());
+    expect(r.conflictos).toEqual([
+      `Logo del canal (escena «Películas», fuente «Logo Kivo»): ${sinNavegador}`,
+      `Logo del canal (escena «Muñequitos», fuente «Logo Kivo»): ${sinNavegador}`,
+      `Logo del canal (escena «Música», fuente «Logo Kivo»): ${sinMusica}`,
+    ]);
+    expect(r.fuentesCreadas).toEqual([]);
+    expect((await entradas()).has('Logo Kivo')).toBe(false);
+
+    // An image source holding the name is left untouched.
+    await obs.crearFuenteImagen('Películas', 'Logo Kivo', path.join(dir, 'mosca.png'));
+    await obs.fijarItemEscena('Películas', 'Logo Kivo', false);
+    const ocupado =
+      'Logo del canal: el nombre «Logo Kivo» está ocupado en OBS por una fuente de tipo «image_source» y no por una de navegador; no se tocó.';
+    const r2 = vacio();
+    await p.motor._plantarLogoCanalObs(r2, await entradas());
+    expect(r2.conflictos).toEqual([
+      ocupado,
+      ocupado,
+      `Logo del canal (escena «Música», fuente «Logo Kivo»): ${sinMusica}`,
+    ]);
+    expect(await obs.buscarItemEscena('Películas', 'Logo Kivo')).toMatchObject({ habilitado: false });
+    expect(await obs.buscarItemEscena('Muñequitos', 'Logo Kivo')).toBeNull();
+    nuevas();
+  });
+
   it('reads the 1280×720 canvas the banner geometry is taken from', async () => {
     const video = await obs.leerAjustesVideo();
     expect([video.baseAncho, video.baseAlto]).toEqual([1280, 720]);

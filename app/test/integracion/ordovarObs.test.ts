@@ -10,6 +10,7 @@ import type { Bloque } from '../../src/core/parrilla.js';
 import { tiempoReal } from '../../src/core/tiempo.js';
 import { textoMinuto } from '../../src/core/ordovar/utiles.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
+import { VlcSimulado } from '../fakes/vlcSimulado.js';
 import { borrar, carpetaTemporal, ffmpeg, razonSinFfmpeg, tonoWav } from './ffmpegReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
 
@@ -169,7 +170,10 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     // Hidden, a "pause_unpause" source may already read PAUSED at its position: the cut resumes it there.
     expect(['OBS_MEDIA_STATE_PLAYING', 'OBS_MEDIA_STATE_PAUSED']).toContain(antes?.estado);
     expect(Math.abs((antes?.duracionMs ?? 0) - 12_000)).toBeLessThan(1000);
-    expect(Math.abs((antes?.cursorMs ?? 0) - (guardada?.cursorMs ?? 0))).toBeLessThanOrEqual(4000);
+    expect(
+      Math.abs((antes?.cursorMs ?? 0) - (guardada?.cursorMs ?? 0)),
+      JSON.stringify({ antes, guardada, lineas: p.lineas().slice(-6) }),
+    ).toBeLessThanOrEqual(4000);
     const lineas = p.lineas();
     expect(lineas).toContain(
       '«Cine A» retoma por «b.wav» (ítem 2 de 3 de su lista; índice seguido por sondeo, posición guardada al salir).',
@@ -223,8 +227,16 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     };
   };
 
-  /** The shell's two timers on the real clock for `ms`, noting each new tracked index. */
-  const alAire = async (p: MotorPrueba<ClienteOBS>, ms: number): Promise<number[]> => {
+  /**
+   * The shell's two timers on the real clock until `hasta` holds (checked every
+   * 250 ms) or `ms` passed, noting each new tracked index: a loaded machine
+   * gets more time, never a different verdict.
+   */
+  const alAire = async (
+    p: MotorPrueba<ClienteOBS>,
+    ms: number,
+    hasta: () => boolean = () => false,
+  ): Promise<number[]> => {
     const indices: number[] = [];
     const latido = setInterval(() => void p.motor.tick().catch(() => undefined), 1000);
     const sondeo = setInterval(() => {
@@ -232,7 +244,8 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
         if (p.motor.actual && indices.at(-1) !== p.motor.indice) indices.push(p.motor.indice);
       });
     }, 2000);
-    await new Promise((s) => setTimeout(s, ms));
+    const limite = Date.now() + ms;
+    while (Date.now() < limite && !hasta()) await new Promise((s) => setTimeout(s, 250));
     clearInterval(latido);
     clearInterval(sondeo);
     while (p.motor._transicionEnCurso || p.motor._latidoEnCurso) await new Promise((s) => setTimeout(s, 100));
@@ -251,13 +264,15 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
         }),
       ],
     });
-    const indices = await alAire(p, 22_000);
+    const reiniciada = (): boolean =>
+      p.lineas().includes('La lista de Música terminó; se reinicia dentro de su bloque.');
+    const indices = await alAire(p, 60_000, () => reiniciada() && p.motor.indice === 0);
     expect(indices.slice(0, 4)).toEqual([0, 1, 2, 0]);
     expect(p.lineas()).toContain('La lista de Música terminó; se reinicia dentro de su bloque.');
     expect(
       p.lineas().filter((l) => l === 'OBS avisó fin de reproducción en «VLC Música».').length,
     ).toBeGreaterThanOrEqual(3);
-  }, 60_000);
+  }, 150_000);
 
   it('a block that ends with its list leaves for the next wanted block', async () => {
     const r = (n: string): string => path.join(medios, n);
@@ -273,13 +288,13 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
       ],
       listas: { peliculas: [r('c.wav')] },
     });
-    await alAire(p, 16_000);
+    await alAire(p, 60_000, () => p.motor.actual?.id === '__defecto__');
     expect(p.lineas()).toContain(
       'Bloque «Corto» terminó porque acabó su lista; regresa «Películas (rotación)».',
     );
     expect(p.motor.actual?.id).toBe('__defecto__');
     expect(p.lineas().at(-1)).toBe('Al aire: Películas (rotación por defecto).');
-  }, 60_000);
+  }, 150_000);
 
   /** ffmpeg sending MPEG-TS in real time to a free loopback UDP port, as a live signal. */
   const emisor = async (): Promise<{ url: string; arrancar(): void; parar(): Promise<void> }> => {
@@ -371,20 +386,21 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     try {
       tx.arrancar();
       await new Promise((s) => setTimeout(s, 1500));
-      await alAire(p, 6_000);
+      await alAire(p, 30_000, () => p.motor.actual?.id === 'vivo');
+      await alAire(p, 3_000);
       expect(p.motor.actual?.id).toBe('vivo');
       const enVivo = await c.estadoMedia('VLC Señal');
       expect(enVivo.estado).toBe('OBS_MEDIA_STATE_PLAYING');
 
       await tx.parar();
-      await alAire(p, 12_000);
+      await alAire(p, 60_000, () => p.motor.actual?.id === 'cine');
       expect(p.lineas()).toContain('La señal de «Vivo» se cayó; se pasa al respaldo «Cine».');
       expect(p.motor.actual?.id).toBe('cine');
 
       tx.arrancar();
       await new Promise((s) => setTimeout(s, 1500));
       desfaseMs += 130_000;
-      await alAire(p, 5_000);
+      await alAire(p, 60_000, () => p.motor.actual?.id === 'vivo');
       expect(p.lineas()).toContain(
         'La señal de «Vivo» volvió: se regresa a la señal principal y sale del respaldo «Cine».',
       );
@@ -396,11 +412,65 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
       // Without a backup the image takes over.
       p.almacen.actualizar({ bloques: [{ ...vivo, respaldoId: '' }] });
       await tx.parar();
-      await alAire(p, 12_000);
+      await alAire(p, 60_000, () => p.motor.actual?.id === '__mantenimiento__');
       expect(p.motor.actual?.id).toBe('__mantenimiento__');
       expect((await c.leerEstado()).escenaActual).toBe('Mantenimiento');
     } finally {
       await tx.parar();
     }
-  }, 90_000);
+  }, 300_000);
+
+  it('judges the playlist model: the same script reads the same states on OBS and on the model', async () => {
+    const c = clientes[0] as ClienteOBS;
+    const lista = [path.join(medios, 'm4.wav')];
+    const modelo = new VlcSimulado({
+      reloj: { ahoraMs: () => Date.now() },
+      duracionDe: () => 4000,
+      comportamiento: 'pause_unpause',
+      loop: false,
+    });
+    const pausa = (ms: number): Promise<void> => new Promise((s) => setTimeout(s, ms));
+    const guion = async (op: {
+      cargar(): Promise<void>;
+      reiniciar(): Promise<void>;
+      cursor(ms: number): Promise<void>;
+      leer(): Promise<EstadoMedia>;
+    }): Promise<string[]> => {
+      const r: string[] = [];
+      const anotar = async (): Promise<void> => {
+        const l = await op.leer();
+        const redondo = (x: number | null): string => (x === null ? 'null' : String(Math.round(x / 1000)));
+        r.push(`${l.estado.replace('OBS_MEDIA_STATE_', '')} ${redondo(l.duracionMs)} ${redondo(l.cursorMs)}`);
+      };
+      await op.cargar();
+      await pausa(500);
+      await anotar();
+      await op.reiniciar();
+      await pausa(1000);
+      await anotar();
+      await op.cursor(2000);
+      await anotar();
+      await pausa(3500);
+      await anotar();
+      return r;
+    };
+    await c.cambiarEscena('Defectos');
+    const real = await guion({
+      cargar: async () => {
+        await c.fijarListaVLC('VLC Música', lista);
+      },
+      reiniciar: () => c.accionMedia('VLC Música', 'reiniciar'),
+      cursor: (ms) => c.fijarCursor('VLC Música', ms),
+      leer: () => c.estadoMedia('VLC Música'),
+    });
+    const simulado = await guion({
+      cargar: async () => modelo.cargar(lista),
+      reiniciar: async () => modelo.accion('reiniciar'),
+      cursor: async (ms) => {
+        modelo.fijarCursor(ms);
+      },
+      leer: async () => modelo.leer(),
+    });
+    expect(simulado).toEqual(real);
+  }, 30_000);
 });

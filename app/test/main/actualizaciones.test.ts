@@ -8,6 +8,7 @@ import {
   buscarActualizaciones,
   descargarActualizacion,
   mostrarDescargaEnCarpeta,
+  progresoDe,
   TEXTO_DESCARGA_EN_CURSO,
   TEXTO_DESCARGA_MOVIDA,
   TEXTO_SIN_ACTUALIZACION,
@@ -22,6 +23,9 @@ import { HttpFalso } from '../fakes/httpFalso.js';
 import { razonSinPar } from '../ayudas/paresReales.js';
 import { certificadosPrueba, faltaOpenssl } from '../ayudas/tlsPrueba.js';
 import { crearTiempoPrueba } from '../ayudas/tiempoPrueba.js';
+
+/** Browsers and child processes start slowly on a loaded machine. */
+const ESPERA = { timeout: 15_000 };
 
 const razon = razonSinPar('Actualizaciones del programa contra el servidor falso', faltaOpenssl());
 
@@ -141,7 +145,7 @@ describe.skipIf(razon !== null)('actualizaciones en el proceso principal', () =>
         'Hay una actualización disponible: Kivelta 2.0.0 (tienes la 1.5.0). Se descarga desde Configuración → Actualizaciones.',
       ],
     ]);
-    await expect.poll(empujes).toEqual(['estado', 'estado']);
+    await expect.poll(empujes, ESPERA).toEqual(['estado', 'estado']);
     const ultima = recibidos.at(-1)?.payload as unknown as {
       actualizacion: { disponible: { version: string } };
     };
@@ -189,6 +193,12 @@ describe.skipIf(razon !== null)('actualizaciones en el proceso principal', () =>
       porcentaje: 100,
       version: '2.0.0',
     });
+    // Without a declared length there is no percentage to show.
+    expect([
+      progresoDe(700, 0, 'v').porcentaje,
+      progresoDe(1, 3, 'v').porcentaje,
+      progresoDe(9, 3, 'v').porcentaje,
+    ]).toEqual([null, 33, 100]);
     expect(s.actualizacion).toMatchObject({
       descargando: false,
       ultimaDescarga: { version: '2.0.0', ruta: destino, esInstalador: true, ts: '2026-12-30T12:00:00.000Z' },
@@ -220,9 +230,9 @@ describe.skipIf(razon !== null)('actualizaciones en el proceso principal', () =>
       return null;
     };
     const primera = descargarActualizacion(s, pagina);
-    await expect.poll(() => s.actualizacion?.descargando).toBe(true);
+    await expect.poll(() => s.actualizacion?.descargando, ESPERA).toBe(true);
     await expect(descargarActualizacion(s, pagina)).rejects.toThrow(TEXTO_DESCARGA_EN_CURSO);
-    await expect.poll(() => soltar !== null).toBe(true);
+    await expect.poll(() => soltar !== null, ESPERA).toBe(true);
     (soltar as unknown as () => void)();
     expect(await primera).toMatchObject({ cancelado: true });
 

@@ -25,10 +25,20 @@ const hechos = construirHechos({
   tiempo: { ...tiempoReal, ahoraMs: () => tiempoReal.ahoraMs() + desfase },
 });
 const real = plataformaDelEscritorio(hechos, { ejecutableNavegador: null });
+// With no browser the window counts as closed after a while; a principal here keeps running all the same.
+let principal = false;
 await arrancarProceso({
   hechos,
+  salir: (codigo) => {
+    if (!principal) process.exit(codigo);
+  },
   plataforma: {
     ...real,
+    pedirCandado: async () => {
+      const candado = await real.pedirCandado();
+      if (candado) principal = true;
+      return candado;
+    },
     cajaMensaje: () => Promise.resolve(o.respuestaCaja ?? 1),
     cajaError: () => Promise.resolve(),
   },

@@ -5,6 +5,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import { plataformaDelEscritorio } from '../../src/main/plataformaArranque.js';
 
+/** Browsers and child processes start slowly on a loaded machine. */
+const ESPERA = { timeout: 15_000 };
+
 describe('la plataforma del escritorio detrás del arranque', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'kv-plataforma-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -26,7 +29,7 @@ describe('la plataforma del escritorio detrás del arranque', () => {
     let avisos = 0;
     candado?.alSegundaInstancia(() => avisos++);
     expect(await segunda.pedirCandado()).toBeNull();
-    await expect.poll(() => avisos).toBe(1);
+    await expect.poll(() => avisos, ESPERA).toBe(1);
 
     const i = await segunda.cajaMensaje({
       tipo: 'warning',

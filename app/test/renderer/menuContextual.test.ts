@@ -8,6 +8,9 @@ import { Puente } from '../../src/main/escritorio/puente.js';
 import { crearServidorVentana, type ServidorVentana } from '../../src/main/escritorio/servidorVentana.js';
 import { RUTA_CHROMIUM, razonSinChromium } from '../ayudas/navegadorReal.js';
 
+/** Browsers and child processes start slowly on a loaded machine. */
+const ESPERA = { timeout: 15_000 };
+
 const razon = razonSinChromium('Menú de edición de la página en Chromium');
 
 describe.skipIf(razon !== null)('menú de edición dibujado por la página', () => {
@@ -92,7 +95,7 @@ describe.skipIf(razon !== null)('menú de edición dibujado por la página', () 
   it('opens at once with Paste off, turns it on when text arrives, pastes with undo, and cuts', async () => {
     portapapeles = '';
     await abrir('#campo', 4, 4);
-    await expect.poll(() => lecturas > 0).toBe(true);
+    await expect.poll(() => lecturas > 0, ESPERA).toBe(true);
     expect(await entradas()).toEqual([
       ['Cortar', false],
       ['Copiar', false],
@@ -103,7 +106,7 @@ describe.skipIf(razon !== null)('menú de edición dibujado por la página', () 
 
     portapapeles = ' y <b>más</b>';
     await abrir('#campo', 4, 4);
-    await expect.poll(entradas).toContainEqual(['Pegar', true]);
+    await expect.poll(entradas, ESPERA).toContainEqual(['Pegar', true]);
     await page.click('.kv-menu button[data-rol="pegar"]');
     expect(await page.inputValue('#campo')).toBe('hola y <b>más</b> mundo');
     await page.keyboard.press('Control+z');

@@ -31,7 +31,7 @@ export interface ProgramaReal {
   cerrar(): Promise<void>;
 }
 
-const plataforma: PlataformaArranque = {
+const plataformaBase: PlataformaArranque = {
   pedirCandado: () => Promise.resolve({ alSegundaInstancia: () => undefined }),
   cajaMensaje: (o) => Promise.resolve(o.cancelar ?? 0),
   cajaError: () => Promise.resolve(),
@@ -61,6 +61,8 @@ export async function arrancarReal(
   });
   const dirDatos = hechos.carpetaDatos!;
   mkdirSync(dirDatos, { recursive: true });
+  // Where the save dialog opens.
+  mkdirSync(hechos.carpetaDescargas, { recursive: true });
   if (o.ajustes) writeFileSync(path.join(dirDatos, 'ajustes.json'), JSON.stringify(o.ajustes, null, 2));
   if (o.historial) {
     writeFileSync(
@@ -70,6 +72,12 @@ export async function arrancarReal(
   }
   let lanzar: (archivo: string) => void = () => {};
   const lanzado = new Promise<string>((r) => (lanzar = r));
+  let estado: EstadoShell | null = null;
+  // The page-drawn dialogs of the program's own window.
+  const plataforma = {
+    ...plataformaBase,
+    dialogos: dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null),
+  };
   const s = await arrancarProceso({
     hechos,
     plataforma,
@@ -84,8 +92,7 @@ export async function arrancarReal(
       },
     },
   });
-  // A start-up platform of the test's own leaves the page-drawn dialogs to the bench.
-  s.plataforma.dialogos ??= dialogosDelEscritorio(hechos, () => s.escritorio);
+  estado = s;
   // The opener gets a small page that refreshes to the one-use launch address.
   const html = readFileSync(await lanzado, 'utf8');
   const destino = /url=([^"]+)"/.exec(html)?.[1];

@@ -17,6 +17,7 @@ import {
   type GuionApi,
 } from './apiFalsa.js';
 import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
+import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 
 const sinChromium = razonSinChromium('Panel e Historial, en Chromium');
 
@@ -55,11 +56,12 @@ describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', 
     }
   });
 
-  async function abrir(respuestas: GuionApi['respuestas'] = {}, reloj = false): Promise<Page> {
+  async function abrir(respuestas: GuionApi['respuestas'] = {}, reloj = false, zona?: string): Promise<Page> {
     respuestas = { guardarAjustes: { valor: { ...AJUSTES, formatoHora: '12' } }, ...respuestas };
     abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
       inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas } }),
       reloj,
+      ...(zona === undefined ? {} : { zona }),
     });
     if (reloj) await abierta.page.clock.setSystemTime(AHORA);
     await esperarSuscrita(abierta.page);
@@ -288,5 +290,67 @@ describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', 
     await expect
       .poll(() => evaluar<number>(page, `document.getElementById('lista-historial').scrollTop`))
       .toBeGreaterThan(0);
+  });
+
+  it('shows hostile block, list and file names literally in the tiles and lines', async () => {
+    const page = await abrir();
+    let sello = 30;
+    for (const hostil of TEXTOS_HOSTILES_VENTANA) {
+      const ajustes = {
+        ...AJUSTES,
+        bloques: [{ id: 'b-h', tipo: 'musica', nombre: hostil, lista: [`C:\\m\\${hostil}`] }],
+      };
+      await empujar(
+        page,
+        'alEstado',
+        fotoDePrueba({
+          sello: sello++,
+          ajustes,
+          interno: {
+            bloqueActual: { id: 'b-h', tipo: 'musica', nombre: hostil, desde: new Date(AHORA).toISOString() },
+            indice: 0,
+            manualRetenido: { nombre: hostil },
+          },
+        }),
+      );
+      expect(await rastroHostil(page)).toEqual([]);
+      expect(comoSeMuestra((await texto(page, '#linea-a-mano')) ?? '')).toContain(comoSeMuestra(hostil));
+    }
+  });
+
+  it('opens the first-run guide unless read, and closes it once marked read', async () => {
+    const page = await abrir({
+      obtenerAjustes: { valor: { ...AJUSTES, guiaVista: false } },
+      guardarAjustes: { valor: { ...AJUSTES, guiaVista: true } },
+    });
+    expect(await evaluar(page, `document.getElementById('guia-arranque').open`)).toBe(true);
+    expect(
+      await evaluar(
+        page,
+        `[...document.querySelectorAll('#guia-arranque li')].map((l) => l.querySelector('strong') !== null && !l.textContent.includes('<'))`,
+      ),
+    ).toEqual([true, true, true]);
+    await page.click('#btn-guia-vista');
+    await page.waitForFunction(`!document.getElementById('guia-arranque').open`);
+    expect(await argsDe(page, 'guardarAjustes')).toEqual([[{ guiaVista: true }]]);
+  });
+
+  it.each<[string, string, string]>([
+    ['America/Havana', '15:00:05', '3:00:05 PM'],
+    ['UTC', '20:00:05', '8:00:05 PM'],
+  ])('writes history times in the local time of %s, in either format', async (zona, veinticuatro, doce) => {
+    const page = await abrir({}, false, zona);
+    await page.click('[data-pestana="historial"]');
+    await empujar(page, 'alHistorial', {
+      ts: new Date(AHORA + 5000).toISOString(),
+      tipo: 'ok',
+      texto: 'Al aire: Cine.',
+    });
+    const hora = () =>
+      evaluar<string>(page, `document.querySelector('#lista-historial li:last-child .hora').textContent`);
+    expect(await hora()).toBe(veinticuatro);
+    await page.click('[data-pestana="config"]');
+    await page.selectOption('#a-formato-hora', '12');
+    await expect.poll(hora).toBe(doce);
   });
 });

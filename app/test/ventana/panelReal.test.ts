@@ -3,13 +3,18 @@
  * switch and the engine's line through the push, the urgent notice with its
  * end hour, the report over a seeded history, and the 250-line list.
  */
+import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
+import { agruparReporte, generarHtmlReporte, rangoRapido } from '../../src/core/reporteAnuncios.js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { ServidorObsFalso } from '../fakes/obsFalso.js';
+import path from 'node:path';
+import { agregarEntrada, modeloPorDefecto, ServidorObsFalso } from '../fakes/obsFalso.js';
+import { borrar, carpetaTemporal, razonSinFfmpeg, tonoWav } from '../integracion/ffmpegReal.js';
 import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
 
 const sinChromium = razonSinChromium('Panel e Historial sobre el proceso real, en Chromium');
+const sinFfmpeg = razonSinFfmpeg('Carga de listas desde el Panel, con archivos de ffmpeg');
 
 describe.skipIf(sinChromium !== null)('Panel and History on the real main process', () => {
   let navegador: Browser;
@@ -35,8 +40,12 @@ describe.skipIf(sinChromium !== null)('Panel and History on the real main proces
     expect(fallos).toEqual([]);
   });
 
-  async function arrancar(historial: Record<string, unknown>[] = [], extra: Record<string, unknown> = {}) {
-    obs = await ServidorObsFalso.iniciar({ password: 'clave-panel' });
+  async function arrancar(
+    historial: Record<string, unknown>[] = [],
+    extra: Record<string, unknown> = {},
+    modelo = modeloPorDefecto(),
+  ) {
+    obs = await ServidorObsFalso.iniciar({ password: 'clave-panel', modelo });
     programa = await arrancarReal(navegador, pagina.carpeta, {
       ajustes: {
         obs: { host: '127.0.0.1', port: obs.port, password: 'clave-panel' },
@@ -87,10 +96,10 @@ describe.skipIf(sinChromium !== null)('Panel and History on the real main proces
     await expect.poll(() => p.page.isVisible('#aviso-estado')).toBe(false);
   });
 
-  it('views the aired-ads report of a seeded history', async () => {
+  it('views the aired-ads report of a seeded history and exports it through the save dialog', async () => {
     // A few minutes ago: inside today's range in the page's zone, unless its midnight has just passed.
     const en = (m: number) => new Date(Date.now() - (4 - m) * 60_000).toISOString();
-    const p = await arrancar([
+    const semilla = [
       { ts: en(1), tipo: 'anuncio', texto: 'Anuncio emitido.', anuncio: 'promo-cafe.mp4', bloque: 'Tanda 1' },
       { ts: en(2), tipo: 'anuncio', texto: 'Anuncio emitido.', anuncio: 'promo-cafe.mp4', bloque: 'Tanda 2' },
       {
@@ -100,7 +109,8 @@ describe.skipIf(sinChromium !== null)('Panel and History on the real main proces
         anuncio: 'Farmacia «Pérez».mp4',
         bloque: 'Tanda 2',
       },
-    ]);
+    ];
+    const p = await arrancar(semilla);
     await p.page.click('[data-pestana="historial"]');
     await p.page.click('#btn-reporte-ver');
     await expect
@@ -113,6 +123,30 @@ describe.skipIf(sinChromium !== null)('Panel and History on the real main proces
       ['promo-cafe.mp4', '2'],
       ['Farmacia «Pérez».mp4', '1'],
     ]);
+
+    // The export goes through the page-drawn save dialog and writes the report on screen.
+    await p.page.click('#btn-reporte-html');
+    await expect.poll(() => p.page.locator('.kv-nombre-archivo').inputValue()).toBe('reporte-anuncios.html');
+    await p.page.click('.kv-aceptar');
+    await expect.poll(() => p.page.textContent('#avisos')).toMatch(/^Reporte exportado: /);
+    const ruta = ((await p.page.textContent('#avisos')) ?? '').replace('Reporte exportado: ', '');
+    const escrito = readFileSync(ruta, 'utf8');
+    // The page builds the report in its own zone; only the moment it was made may differ.
+    const zona = process.env.TZ;
+    process.env.TZ = 'America/Havana';
+    try {
+      const rango = rangoRapido('hoy', Date.now());
+      const esperado = generarHtmlReporte(agruparReporte(semilla, rango.desdeMs, rango.hastaMs), {
+        ...rango,
+        idioma: 'es',
+        formato: '12',
+      });
+      const sinMomento = (html: string) => html.replace(/ · Generado: [^<]*</, ' · Generado: …<');
+      expect(sinMomento(escrito)).toBe(sinMomento(esperado));
+    } finally {
+      if (zona === undefined) delete process.env.TZ;
+      else process.env.TZ = zona;
+    }
   });
 
   it('keeps the last 250 lines of a seeded and pushed history', async () => {
@@ -126,5 +160,28 @@ describe.skipIf(sinChromium !== null)('Panel and History on the real main proces
     expect(l.length).toBeLessThanOrEqual(250);
     expect(l.some((x) => x.includes('Sembrada 259.'))).toBe(true);
     expect(l.some((x) => x.includes('Sembrada 9.'))).toBe(false);
+  });
+
+  it.skipIf(sinFfmpeg !== null)('loads the lists into OBS and composes the notice of each part', async () => {
+    const medios = carpetaTemporal();
+    try {
+      const uno = tonoWav(path.join(medios, 'uno.wav'), 1);
+      const dos = tonoWav(path.join(medios, 'dos.wav'), 1);
+      const modelo = modeloPorDefecto();
+      modelo.escenas.push({ nombre: 'Películas', items: [] });
+      agregarEntrada(modelo, 'VLC Películas', 'vlc_source', {}, 'Películas');
+      const p = await arrancar([], { listas: { peliculas: [uno, dos], musica: [] } }, modelo);
+      await p.page.click('#btn-cargar-listas');
+      await expect
+        .poll(() => p.page.textContent('#avisos'), { timeout: 15_000 })
+        .toMatch(/^Listas cargadas en OBS: Películas \(2\)\./);
+      expect(await p.page.textContent('#avisos')).toContain('«Música» está vacía: no se cargó nada');
+      const lista = (obs.modelo.entradas.get('VLC Películas')?.ajustes['playlist'] ?? []) as Array<{
+        value: string;
+      }>;
+      expect(lista.map((i) => i.value)).toEqual([uno, dos]);
+    } finally {
+      borrar(medios);
+    }
   });
 });

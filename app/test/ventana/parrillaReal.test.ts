@@ -5,7 +5,7 @@
  * through the page-drawn save dialog (the guide judged by the XMLTV validator).
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -106,8 +106,6 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null || sinValidador !== n
           listas: { peliculas: wavs },
         },
       });
-      // The save dialog opens in the owner's downloads folder.
-      mkdirSync(path.join(programa.s.hechos.carpetaPersonal, 'Downloads'), { recursive: true });
       await expect
         .poll(() => programa!.page.textContent('#pastilla-conexion'), { timeout: 15_000 })
         .toBe('Conectado a OBS 29.0.2');

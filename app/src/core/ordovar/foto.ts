@@ -138,6 +138,7 @@ export interface MotorFoto {
   avisoUrgenteActual(): AvisoUrgente | null;
   confBanners(): AjustesBanners;
   confCintillo(): AjustesCintillo;
+  _climaFresco(ahoraMs: number): { temp: number; unidad: 'C' | 'F' } | null;
   textosCintilloEfectivos(): string[];
   confRss(): AjustesRss;
   confLoterias(): AjustesLoterias;
@@ -283,9 +284,18 @@ export function parteSiguiente(
   return { activo: m.confSiguiente().activo, visible: m._siguienteVisible != null };
 }
 
-export function parteReloj(m: Pick<MotorFoto, 'confReloj'>): FotoEstado['reloj'] {
+export function parteReloj(
+  m: Pick<MotorFoto, 'confReloj' | '_climaFresco'>,
+  ahoraMs: number,
+): FotoEstado['reloj'] {
   const c = m.confReloj();
-  return { activo: c.activo, ciudad: c.ciudad, temperatura: null, unidad: c.unidad };
+  const clima = c.mostrarTemperatura ? m._climaFresco(ahoraMs) : null;
+  return {
+    activo: c.activo,
+    ciudad: c.ciudad,
+    temperatura: clima ? clima.temp : null,
+    unidad: clima ? clima.unidad : c.unidad,
+  };
 }
 
 export function parteQr(m: Pick<MotorFoto, 'confQr'>): FotoEstado['qr'] {
@@ -355,7 +365,7 @@ export function fotoEstado(m: MotorFoto, proximo?: ProximoBloque | null): FotoEs
     loterias: parteLoterias(m),
     saludos: parteSaludos(m),
     siguiente: parteSiguiente(m),
-    reloj: parteReloj(m),
+    reloj: parteReloj(m, ahoraMs),
     qr: parteQr(m),
     logoCanal: parteLogoCanal(m),
     bumper: parteBumper(m),

@@ -31,12 +31,13 @@ import type { AjustesPantallaPro, PiezaEstasViendo } from '../pantalla.js';
 import type { VolumenParejo } from '../volumen.js';
 import * as servicios from './servicios.js';
 import * as conexion from './conexion.js';
-import * as pendientes from './pendientes.js';
 import * as colocacion from './colocacion.js';
 import * as bannersAlAire from './bannersAlAire.js';
 import * as cintillo from './cintilloAlAire.js';
 import * as siguiente from './siguienteAlAire.js';
 import * as saludos from './saludosAlAire.js';
+import * as relojQr from './relojQr.js';
+import * as plantado from './plantado.js';
 import type { Banner } from '../banners.js';
 import * as horario from './horario.js';
 import * as listas from './listasEfectivas.js';
@@ -56,6 +57,7 @@ import * as foto from './foto.js';
 import * as sincronizacion from './sincronizacion.js';
 import * as plantacion from './plantacion.js';
 import * as pantallaPro from './pantallaPro.js';
+import * as pantallas from './pantallas.js';
 import * as bumper from './bumper.js';
 import * as volumenParejo from './volumenParejo.js';
 import type { ContextoTiempo } from '../tiempo.js';
@@ -251,6 +253,21 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _relojSinEntradaAvisado = false;
   _qrFirma = '';
   _qrSinEntradaAvisado = false;
+  /** Engine-clock ms before which the QR makes no new attempt. */
+  _qrProximoIntentoMs = 0;
+  _qrContador = 0;
+  /** Applied since it was last retired: a switch-off after a drop still retires it. */
+  _qrQuizaAlAire = false;
+  _relojUltimoTexto = '';
+  /** Reload counter of the channel logo page's address. */
+  _logoContador = 0;
+  /** Engine-clock ms before which the clock makes no new attempt. */
+  _relojProximoIntentoMs = 0;
+  _relojContador = 0;
+  /** Applied since it was last retired: a switch-off after a drop still retires it. */
+  _relojQuizaAlAire = false;
+  /** A weather reading came in: apply the clock again. */
+  _relojReaplicar = false;
   _saludoVisible: saludos.SaludoVisible | null = null;
   readonly _saludosResueltos = new Set<string>();
   _saludoSinFuenteAvisado = false;
@@ -265,6 +282,8 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _logoProgramaVisibleId: string | null = null;
   _estasViendoContador = 0;
   _pantallaUrlAvisada = '';
+  /** Reload counter of the generated screens' addresses. */
+  _pantallaContador = 0;
   /** Reload counter of the page addresses set at sync and of the programme logo. */
   _plantarContador = 0;
 
@@ -588,6 +607,33 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   mostrarBannerAhora(idBanner: unknown): Promise<string> {
     return bannersAlAire.mostrarBannerAhora(this, idBanner);
   }
+  // Clock with weather and on-screen QR.
+  /** The clock's weather reading, or null to show the time alone. */
+  fijarClima(clima: unknown): void {
+    relojQr.fijarClima(this, clima);
+  }
+  _climaFresco(ahoraMs: number): relojQr.Clima | null {
+    return relojQr.climaFresco(this, ahoraMs);
+  }
+  _urlExtraReloj(ahoraMs: number): string {
+    return relojQr.urlExtraReloj(this, ahoraMs);
+  }
+  _procesarReloj(fecha: Date, ahoraMs: number): Promise<void> {
+    return relojQr.procesarReloj(this, fecha, ahoraMs);
+  }
+  _retirarReloj(): Promise<void> {
+    return relojQr.retirarReloj(this);
+  }
+  _procesarQrPantalla(fecha: Date, ahoraMs: number): Promise<void> {
+    return relojQr.procesarQrPantalla(this, fecha, ahoraMs);
+  }
+  _retirarQr(): Promise<void> {
+    return relojQr.retirarQr(this);
+  }
+  _procesarRelojQr(fecha: Date, ahoraMs: number): Promise<void> {
+    return relojQr.procesarRelojQr(this, fecha, ahoraMs);
+  }
+
   // Ticker, urgent notice, up next and greetings.
   fijarTitularesRss(textos: unknown, opciones: { todosFallaron?: boolean } = {}): void {
     cintillo.fijarTitularesRss(this, textos, opciones);
@@ -928,28 +974,9 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return pantallaPro.reponerLogoPrograma(this);
   }
 
-  // Hooks of pieces still to come.
-  _plantarLogoCanalObs(
-    resumen: sincronizacion.ResumenSincronizacion,
-    mapa: sincronizacion.MapaTiposEntrada,
-  ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._plantarLogoCanalObs(resumen, mapa);
-  }
-  _aplicarLogoCanalVmix(
-    resumen: sincronizacion.ResumenSincronizacion,
-    titulos: Set<string>,
-  ): Promise<sincronizacion.ResumenSincronizacion> {
-    return pendientes._aplicarLogoCanalVmix(resumen, titulos);
-  }
-  /** The clock's temperature, or null to show the time alone. */
-  fijarClima(clima: { temp: number; unidad: string; ciudad: string } | null): void {
-    pendientes.fijarClima(clima);
-  }
-  mostrarLoteriasAhora(): Promise<string> {
-    return pendientes.mostrarLoteriasAhora();
-  }
-  _eventoObs(nombre: string, datos: Record<string, unknown>): void {
-    sondeo.eventoObs(this, nombre, datos);
+  // Generated screens on air.
+  _paginaDeTipoPantalla(tipo: string): { subcarpeta: string; archivo: string } | null {
+    return pantallas.paginaDeTipoPantalla(tipo);
   }
   _entrarPantalla(
     bloque: Bloque,
@@ -958,15 +985,35 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     nombre: string,
     opciones?: { reaplicar?: boolean },
   ): Promise<void> {
-    return pendientes._entrarPantalla(bloque, fecha, esDefecto, nombre, opciones);
+    return pantallas.entrarPantalla(this, bloque, fecha, esDefecto, nombre, opciones);
+  }
+  _terminarCuentaSiLlegoACero(fecha: Date, ahoraMs?: number): Promise<void> {
+    return pantallas.terminarCuentaSiLlegoACero(this, fecha, ahoraMs);
+  }
+  mostrarLoteriasAhora(): Promise<string> {
+    return pantallas.mostrarLoteriasAhora(this);
+  }
+
+  // Hooks of pieces still to come.
+  _plantarLogoCanalObs(
+    resumen: sincronizacion.ResumenSincronizacion,
+    mapa: sincronizacion.MapaTiposEntrada,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return plantado.plantarLogoCanalObs(this, resumen, mapa);
+  }
+  _aplicarLogoCanalVmix(
+    resumen: sincronizacion.ResumenSincronizacion,
+    titulos: Set<string>,
+  ): Promise<sincronizacion.ResumenSincronizacion> {
+    return plantado.aplicarLogoCanalVmix(this, resumen, titulos);
+  }
+  _rutaArchivoLogo(): string | null {
+    return plantado.rutaArchivoLogo(this);
+  }
+  _eventoObs(nombre: string, datos: Record<string, unknown>): void {
+    sondeo.eventoObs(this, nombre, datos);
   }
   _alFallarEntrada(_bloque: Bloque, _esDefecto: boolean, _mensaje: string): void {
     mantenimiento.alFallarEntrada(this);
-  }
-  _procesarRelojQr(f: Date): Promise<void> {
-    return pendientes._procesarRelojQr(f);
-  }
-  _terminarCuentaSiLlegoACero(f: Date): Promise<void> {
-    return pendientes._terminarCuentaSiLlegoACero(f);
   }
 }

@@ -8,12 +8,11 @@
  */
 import { escribirPaginaPantalla } from '../archivosPagina.js';
 import { codificarComponente, urlDeArchivo } from '../banners.js';
-import * as LogoCanal from '../logoCanal.js';
-import type { AjustesLogoCanal } from '../logoCanal.js';
+import { generarHtmlLogo, type AjustesLogoCanal } from '../logoCanal.js';
 import { causaDe, type VisibilidadFuente } from '../motor.js';
 import { PAGINAS } from '../paginas.js';
 import type { Bloque } from '../parrilla.js';
-import { cssEsquina, escaparHtml, type AjustesPantallaPro, type PiezaEstasViendo } from '../pantalla.js';
+import type { AjustesPantallaPro, PiezaEstasViendo } from '../pantalla.js';
 import { comoTexto } from '../sanear.js';
 import { esTipoPantalla } from '../tipos.js';
 import {
@@ -134,16 +133,7 @@ export function escenasLogoPrograma(m: MotorColocacion): string[] {
 /** The channel logo page drawn with the programme logo's corner, size and opacity. */
 export function paginaLogoPrograma(pro: AjustesPantallaPro, imgSrc: string): string {
   const { esquina, tamanoPct, opacidadPct } = pro.logoPrograma;
-  const generar = (LogoCanal as Record<string, unknown>)['generarHtmlLogo'];
-  const conf = { activo: true, esquina, tamanoPct, opacidadPct, offsetXPct: 0, offsetYPct: 0 };
-  if (typeof generar === 'function') {
-    return (generar as (c: unknown, o: { imgSrc?: string }) => string)(conf, imgSrc ? { imgSrc } : {});
-  }
-  const img =
-    imgSrc === ''
-      ? ''
-      : `<img alt="" src="${escaparHtml(imgSrc)}" style="position:absolute;${cssEsquina(esquina)}width:${tamanoPct}%;opacity:${(opacidadPct / 100).toFixed(2)}">`;
-  return `<!DOCTYPE html>\n<html><head><meta charset="utf-8"><style>html,body{margin:0;width:100%;height:100%;overflow:hidden;background:transparent}</style></head><body>${img}</body></html>\n`;
+  return generarHtmlLogo({ activo: true, esquina, tamanoPct, opacidadPct }, imgSrc ? { imgSrc } : {});
 }
 
 function logoAplica(bloque: Bloque): boolean {

@@ -14,10 +14,8 @@ import type { AjustesLoterias } from '../loterias.js';
 import { causaDe, type AjustesVideo, type OrdenOverlay, type VisibilidadFuente } from '../motor.js';
 import { PAGINAS, type ArchivoPagina } from '../paginas.js';
 import type { AjustesPantallaPro } from '../pantalla.js';
-import * as QrPantalla from '../qrPantalla.js';
-import type { AjustesQr } from '../qrPantalla.js';
-import * as Reloj from '../reloj.js';
-import type { AjustesReloj } from '../reloj.js';
+import { geometriaQrVmix, type AjustesQr } from '../qrPantalla.js';
+import { textoReloj, type AjustesReloj } from '../reloj.js';
 import type { AjustesRss } from '../rss.js';
 import type { AjustesSaludos } from '../saludos.js';
 import type { AjustesSiguiente } from '../siguiente.js';
@@ -79,6 +77,8 @@ export interface MotorPlantacion extends MotorColocacion {
   _plantarContador: number;
   _relojFirma: string;
   _qrFirma: string;
+  /** Applied since it was last retired (the QR heartbeat retires it when switched off). */
+  _qrQuizaAlAire: boolean;
   _clima: { temp: number; unidad: 'C' | 'F'; ciudad: string; leidoEnMs: number } | null;
   _cintilloVisible: unknown;
   _cintilloFirmaContenido: string;
@@ -100,18 +100,12 @@ export interface MotorPlantacion extends MotorColocacion {
   confPantallaPro(): AjustesPantallaPro;
   confVmix(): ConfVmixMotor;
   _rutaArchivoPantalla(subcarpeta: string, archivo: string): string | null;
-  /** The clock's weather query at an instant; absent until the clock's heartbeat exists. */
-  _urlExtraReloj?(ahoraMs: number): string;
+  /** The clock's weather query at an instant. */
+  _urlExtraReloj(ahoraMs: number): string;
   /** The ticker's effective list. */
   textosCintilloEfectivos(): string[];
   _mostrarCortinaSiToca(): Promise<void>;
   _reponerLogoPrograma(): Promise<void>;
-}
-
-/** A function another module offers once it is built; null until then. */
-function ofrecida<F>(modulo: object, nombre: string): F | null {
-  const f = (modulo as Record<string, unknown>)[nombre];
-  return typeof f === 'function' ? (f as F) : null;
 }
 
 function conflicto(m: MotorPlantacion, resumen: ResumenSincronizacion, prefijo: string, texto: string): void {
@@ -305,7 +299,7 @@ export async function plantarFuentes0110Obs(
       pagina: pagina(m, PAGINAS.reloj),
       crear: reloj.activo,
       visible: true,
-      urlExtra: typeof m._urlExtraReloj === 'function' ? m._urlExtraReloj(ahoraMs) : '',
+      urlExtra: m._urlExtraReloj(ahoraMs),
     });
     if (reloj.activo) m._relojFirma = '';
     const qr = m.confQr();
@@ -457,13 +451,7 @@ function textoRelojAhora(m: MotorPlantacion): string {
   const fecha = m.ahora();
   const formato = m.ajustes['formatoHora'] === '24' ? '24' : '12';
   const clima = conf.mostrarTemperatura ? m._clima : null;
-  const textoReloj = ofrecida<(c: unknown, f: Date, cl: unknown, fo: string) => string>(Reloj, 'textoReloj');
-  if (textoReloj) return textoReloj(conf, fecha, clima, formato);
-  return new Intl.DateTimeFormat('en-US', {
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: formato !== '24',
-  }).format(fecha);
+  return textoReloj(conf, fecha, clima, formato);
 }
 
 /** Ticker, up next, greetings, clock and QR inputs, in that order. */
@@ -604,21 +592,21 @@ async function verificarQrVmix(
   }
   try {
     await vmix.fijarImagenTitulo({ titulo: qr.fuente, ruta: imagen });
-    const geometria = ofrecida<(c: unknown) => { zoom: number; panX: number; panY: number; alfa: number }>(
-      QrPantalla,
-      'geometriaQrVmix',
-    );
-    const g = geometria ? geometria(qr) : null;
+    const g = geometriaQrVmix(qr);
     const resp = await vmix.fijarOverlayLogo({
       titulo: qr.fuente,
       canal,
       visible: true,
-      ...(g ? { zoom: g.zoom, panX: g.panX, panY: g.panY, alfa: g.alfa } : {}),
+      zoom: g.zoom,
+      panX: g.panX,
+      panY: g.panY,
+      alfa: g.alfa,
     });
     if (resp.encontrado && resp.habilitado === true) {
       r.yaExistian++;
       // The QR heartbeat's own signature: the sanitised record and the switcher.
       m._qrFirma = JSON.stringify({ ...qr, motor: m.motor });
+      m._qrQuizaAlAire = true;
       m.log(
         'ok',
         `Código QR «${qr.fuente}» visible en el overlay ${canal} de vMix (imagen fijada por SetImage con acuse; la posición se confirmó por su estado y el zoom/opacidad van por acuse).`,

@@ -30,6 +30,27 @@ export const CURSOR_MINIMO_RETOMA_MS = 5000;
 export const RESPIRO_FALLO_MS = 30000;
 export const MOTIVO_RECUPERACION_DEFECTO = 'el programa se reabrió';
 const PLAYING = 'OBS_MEDIA_STATE_PLAYING';
+const PAUSED = 'OBS_MEDIA_STATE_PAUSED';
+/** How long a freshly loaded hidden source is given to settle before its restart. */
+export const ASIENTO_LISTA_MS = 1000;
+const PAUSA_ASIENTO_MS = 100;
+
+/** Waits (bounded) until a hidden source shows it took its new list: stopped, or at least not playing the old one. */
+async function esperarAsentada(
+  m: Pick<MotorTransicion, 'cliente' | 'relojSistemaMs' | 'dormir'>,
+  fuente: string,
+): Promise<void> {
+  const limite = m.relojSistemaMs() + ASIENTO_LISTA_MS;
+  while (m.relojSistemaMs() < limite) {
+    try {
+      const r = await m.cliente.estadoMedia(fuente);
+      if (r.estado !== PLAYING && r.estado !== PAUSED && r.estado !== 'OBS_MEDIA_STATE_OPENING') return;
+    } catch {
+      return;
+    }
+    await m.dormir(PAUSA_ASIENTO_MS);
+  }
+}
 
 /** Inside the engine an entry is confirmed, failed, or refused because another one runs. */
 export type ResultadoEntrada = 'entrada' | 'fallo' | 'ocupado';
@@ -266,6 +287,8 @@ async function entrar(
   let ordenEnviada = false;
   // A load or a cut was attempted: on failure the last reading no longer describes the air.
   let tocoAire = false;
+  // A list went into the source in this entry.
+  let listaRecienCargada = false;
   try {
     // 1. Where the outgoing block was.
     if (opciones.porFinDeLista === true) {
@@ -345,6 +368,7 @@ async function entrar(
       if (firma !== m.firmaCargada) {
         ordenEnviada = true;
         tocoAire = true;
+        listaRecienCargada = true;
         await m.cliente.fijarListaVLC(fuente, carga.rutas);
         m._listasCargadas.set(fuente, { rutas: carga.rutas, inicio });
         const leido = m.motor === 'vmix' ? 'orden aceptada por vMix' : `confirmado por ${sw}`;
@@ -373,6 +397,9 @@ async function entrar(
         } catch {
           escenaYaAlAire = false;
         }
+        // OBS applies a new playlist a moment after it answers, and a hidden source
+        // then stops: the restart must come after that, or the stop undoes it.
+        if (listaRecienCargada && !escenaYaAlAire && m.motor === 'obs') await esperarAsentada(m, fuente);
         await m.cliente.accionMedia(fuente, 'reiniciar');
         lectura = await m._esperarSonando(fuente);
         if (lectura) {
@@ -382,6 +409,11 @@ async function entrar(
             try {
               const fresca = await m.cliente.estadoMedia(fuente);
               if (fresca.estado === PLAYING) lectura = fresca;
+              // Stopped again before the cut: the preparation is lost, the ordinary road follows.
+              else if (fresca.estado !== PAUSED) {
+                lectura = null;
+                minutoFijado = false;
+              }
             } catch {
               // The kept reading stands.
             }

@@ -75,7 +75,8 @@ const ICONOS: Readonly<Record<TipoCaja, string>> = { info: 'ℹ️', aviso: '⚠
 
 /** The box's page: the texts travel as JSON data and are set with `textContent`. */
 export function htmlCaja(c: CajaNormal): string {
-  return `<!doctype html><html lang="es"><head><meta charset="utf-8"><title>Kivelta</title>
+  // The box's own language is Spanish; a browser offering to translate it would cover the message.
+  return `<!doctype html><html lang="es" translate="no"><head><meta charset="utf-8"><meta name="google" content="notranslate"><title>Kivelta</title>
 <style>
 body{margin:0;font:15px system-ui,sans-serif;background:#14161c;color:#e8eaf0;display:flex;flex-direction:column;height:100vh}
 main{flex:1;display:flex;gap:16px;padding:22px 24px 8px}

@@ -314,7 +314,7 @@ export class Dialogos {
       multiple: false,
       filtros: [o.filtro ?? FILTRO_TODOS],
       carpeta: conCarpeta ? r.dirname(sugerido) : this._o.carpetaDescargas || this._o.carpetaPersonal,
-      nombre: conCarpeta ? r.basename(sugerido) : r.basename(sugerido),
+      nombre: r.basename(sugerido),
     });
     if (!resp || !resp.rutas || resp.rutas.length === 0) return '';
     if (resp.rutas.length > 1) throw new ErrorDialogo('La ventana devolvió varias rutas donde se pedía una.');

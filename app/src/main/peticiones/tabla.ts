@@ -20,6 +20,7 @@ import { guardarAjustes } from '../ajustesGuardar.js';
 import { exportarRespaldo, importarRespaldo } from '../respaldoArchivo.js';
 import { probarConexionAsistente, quitarModoEstudioAsistente } from '../sondaConexion.js';
 import * as m from './manejadores.js';
+import { canalesDiagnosticoShell, canalesTokenShell } from './remotos.js';
 import * as op from './operador.js';
 
 /** `despues`: one push once the handler succeeded, before the answer; `dentro`: the handler pushes itself. */
@@ -100,6 +101,11 @@ function entornoYarela(s: EstadoShell): EntornoYarela {
 export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
   const motor = (funcion: string, nombre: string): Metodo => delMotor(s, funcion, nombre);
   let yarela: ReturnType<typeof canalesYarela> | null = null;
+  let canalesTok: ReturnType<typeof canalesTokenShell> | null = null;
+  let canalesDiag: ReturnType<typeof canalesDiagnosticoShell> | null = null;
+  const tokens = (): ReturnType<typeof canalesTokenShell> => (canalesTok ??= canalesTokenShell(s));
+  const diagnostico = (): ReturnType<typeof canalesDiagnosticoShell> =>
+    (canalesDiag ??= canalesDiagnosticoShell(s));
   const canalYarela = (c: 'yarela:preguntar' | 'yarela:reportar') => (args: unknown[]) => {
     yarela ??= canalesYarela(entornoYarela(s));
     return yarela[c](args[0]);
@@ -343,18 +349,30 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
     {
       funcion: 'regenerarTokenSupervision',
       empuje: 'dentro',
-      manejador: noDisponible('regenerarTokenSupervision'),
+      manejador: () => tokens()['supervision:regenerarToken'](),
     },
     {
       funcion: 'asignarTokenSupervision',
       empuje: 'dentro',
-      manejador: noDisponible('asignarTokenSupervision'),
+      manejador: ([token]) => tokens()['supervision:asignarToken'](token),
     },
     { funcion: 'preguntarYarela', empuje: 'no', manejador: canalYarela('yarela:preguntar') },
     { funcion: 'reportarYarela', empuje: 'no', manejador: canalYarela('yarela:reportar') },
-    { funcion: 'navegarYarela', empuje: 'no', manejador: noDisponible('navegarYarela') },
-    { funcion: 'diagnosticarYarela', empuje: 'no', manejador: noDisponible('diagnosticarYarela') },
-    { funcion: 'accionYarela', empuje: 'dentro', manejador: noDisponible('accionYarela') },
+    {
+      funcion: 'navegarYarela',
+      empuje: 'no',
+      manejador: ([datos]) => diagnostico()['yarela:navegar'](datos),
+    },
+    {
+      funcion: 'diagnosticarYarela',
+      empuje: 'no',
+      manejador: ([datos]) => diagnostico()['yarela:diagnosticar'](datos),
+    },
+    {
+      funcion: 'accionYarela',
+      empuje: 'dentro',
+      manejador: ([datos]) => diagnostico()['yarela:accion'](datos),
+    },
     {
       funcion: 'detenerAutomatizacion',
       empuje: 'despues',

@@ -296,3 +296,73 @@ describe('the reload cycle as a pure step', () => {
     expect(pasoRecarga({ ...c, refrescos: 0 }, 1000, null, false).paso).toEqual({ accion: 'nada' });
   });
 });
+
+describe('the image for a dead signal, further cases', () => {
+  const url = 'udp://@127.0.0.1:5004';
+  const vivo = {
+    id: 'vivo',
+    tipo: 'senal',
+    nombre: 'Vivo',
+    dias: [0, 1, 2, 3, 4, 5, 6],
+    horaInicio: '09:00',
+    horaFin: '10:30',
+    url,
+    activo: true,
+  };
+
+  it('the fall failing while the signal is scheduled: the image stays and only the URL is probed every 2 minutes', async () => {
+    let sondeos = 0;
+    const p = crearMotorPrueba({
+      reloj: { dormirMueve: true },
+      opciones: {
+        sondaSenal: async () => {
+          sondeos++;
+          return false;
+        },
+      },
+    });
+    p.almacen.actualizar({ bloques: [vivo], listas: { peliculas: [] } });
+    await p.cliente.conectar();
+    await p.motor._entrarMantenimientoAuto('senal', p.motor.deseadoEn());
+    expect(await p.motor._pasarAPeliculasDesdeMantenimiento(p.motor.ahora())).toBe(true);
+    expect(p.lineas()).toContain(
+      'Ni la rotación de películas pudo salir al aire: se queda la imagen de mantenimiento y se sigue vigilando la señal.',
+    );
+    p.cliente.olvidar();
+    await latidos(p, 250);
+    await p.reloj.avanzar(0);
+    expect(sondeos).toBe(2);
+    // The failed rotation entry marked the image unshown: it is cut back once, nothing else is ordered.
+    expect(p.cliente.orden('cambiarEscena', 'fijarListaVLC', 'fijarUrlEnFuente')).toEqual([
+      'cambiarEscena("Mantenimiento")',
+    ]);
+  });
+
+  it('the signal hours ending while the rotation cannot play: retried no more than every 30 s', async () => {
+    const p = crearMotorPrueba({ reloj: { dormirMueve: true, inicio: new Date(2026, 2, 2, 10, 29, 0) } });
+    p.almacen.actualizar({ bloques: [vivo], listas: { peliculas: [] } });
+    await p.cliente.conectar();
+    await p.motor._entrarMantenimientoAuto('senal', p.motor.deseadoEn());
+    await latidos(p, 95);
+    const intentos = p
+      .lineas()
+      .filter((l) => l.startsWith('No se pudo entrar al bloque «Películas (rotación por defecto)»'));
+    expect(intentos.length).toBeGreaterThanOrEqual(2);
+    expect(intentos.length).toBeLessThanOrEqual(3);
+    expect(p.motor.actual?.id).toBe('__mantenimiento__');
+  });
+
+  it('switching off from the phone ends an automatic image too', async () => {
+    const p = crearMotorPrueba({ reloj: { dormirMueve: true } });
+    p.almacen.actualizar({ listas: { peliculas: [] } });
+    await p.cliente.conectar();
+    await p.motor._entrarMantenimientoAuto('sin-contenido');
+    expect(await p.motor.fijarMantenimientoManual(false, 'telefono')).toBe(
+      'Mantenimiento desactivado: se retomó la parrilla.',
+    );
+    expect(p.lineas()).toContain(
+      'Mantenimiento desactivado desde el teléfono: se retoma la parrilla por horario.',
+    );
+    expect(p.motor._mantenimiento).toBeNull();
+  });
+});

@@ -270,6 +270,13 @@ describe('checking the owner’s inputs in vMix', () => {
       true,
     );
     expect(r.conflictos.filter((c) => !c.startsWith('«') && !c.startsWith('Mantenimiento'))).toEqual([]);
+    // Placed by the sync: the QR heartbeat neither repeats it nor forgets it may be on air.
+    await b.p.motor._procesarQrPantalla(b.p.reloj.ahora(), b.p.reloj.ahora().getTime());
+    expect(b.vmix.nombresFunciones().filter((f) => f === 'SetImage')).toHaveLength(1);
+    b.p.motor._manejadorDesconectado('se cayó');
+    b.p.almacen.actualizar({ qr: { activo: false } });
+    await b.p.motor._procesarQrPantalla(b.p.reloj.ahora(), b.p.reloj.ahora().getTime());
+    expect(b.vmix.overlays[2]).toBe(0);
   });
 
   it('refuses a clock input that is not a title and sends it no text', async () => {

@@ -528,7 +528,8 @@ describe('the vMix check against the loopback vMix', () => {
       conflictos: [],
     });
     expect(r.texto).toBe('Verificación con vMix terminada: las 8 entradas esperadas están en vMix.');
-    expect(vmix.funciones()).toEqual([]);
+    // The channel logo is off: its overlay channel is emptied, nothing else is ordered.
+    expect(vmix.nombresFunciones()).toEqual(['OverlayInput4Out']);
     const lineas = p.tiposYLineas();
     expect(lineas).toContain(
       'cmd Sincronizar con vMix: «Señal en vivo» — entrada «Señal en vivo» encontrada (tipo Stream; confirmado por vMix).',

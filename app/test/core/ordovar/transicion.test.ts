@@ -279,7 +279,7 @@ describe('the verified transition, order by order', () => {
     const guia = bloque({ id: 'g', tipo: 'guia', nombre: 'Guía' });
     expect(await p.motor.transicionar(guia)).toBe(false);
     expect(p.lineas()).toEqual([
-      'No se pudo entrar al bloque «Guía»: El tipo «guia» no tiene página de pantalla conocida. Se reintenta en 30 s.',
+      'No se pudo entrar al bloque «Guía»: La página de «Guía» (guia/guia.html) no está en la carpeta de datos del programa; no se mostró. Guarda los ajustes otra vez para regenerarla. Se reintenta en 30 s.',
     ]);
     expect(ordenes(p)).toEqual([]);
   });

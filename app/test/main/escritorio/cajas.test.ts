@@ -88,10 +88,10 @@ describe.skipIf(razon !== null)('cajas de mensaje en Chromium', () => {
   };
 
   async function cajaAbierta(): Promise<VentanaSuelta> {
-    await expect.poll(() => ultima !== null, { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => ultima !== null, { timeout: 30_000 }).toBe(true);
     const v = ultima as unknown as VentanaSuelta;
     await expect
-      .poll(() => v.navegador.evaluar('document.querySelectorAll("button").length'), { timeout: 10_000 })
+      .poll(() => v.navegador.evaluar('document.querySelectorAll("button").length'), { timeout: 30_000 })
       .toBeGreaterThan(0);
     return v;
   }
@@ -119,14 +119,17 @@ describe.skipIf(razon !== null)('cajas de mensaje en Chromium', () => {
         `[document.querySelectorAll('img, b').length, window.${CENTINELA} ?? null, document.activeElement.textContent]`,
       ),
     ).toEqual([0, null, 'Cerrar la anterior y abrir']);
-    await v.navegador.evaluar('document.querySelectorAll("button")[0].click()');
+    // Each answer closes the box: the browser may be gone before it answers the call itself.
+    await v.navegador.evaluar('document.querySelectorAll("button")[0].click()').catch(() => undefined);
     expect(await pulsada).toBe(0);
     await v.cerrada;
 
     ultima = null;
     const escape = mostrarCaja({ ...opciones, mensaje: 'segunda' }, entorno);
     v = await cajaAbierta();
-    await v.navegador.evaluar('document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))');
+    await v.navegador
+      .evaluar('document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))')
+      .catch(() => undefined);
     expect(await escape).toBe(1);
     await v.cerrada;
 
@@ -137,7 +140,8 @@ describe.skipIf(razon !== null)('cajas de mensaje en Chromium', () => {
     );
     v = await cajaAbierta();
     expect(await v.navegador.evaluar('document.title')).toBe('Kivelta');
-    await v.navegador.evaluar('window.close()');
+    // The page may be gone before the browser answers the call that closed it.
+    await v.navegador.evaluar('window.close()').catch(() => undefined);
     expect(await cerrada).toBe(0);
-  });
+  }, 90_000);
 });

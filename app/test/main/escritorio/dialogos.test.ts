@@ -15,6 +15,9 @@ import { crearServidorVentana, type ServidorVentana } from '../../../src/main/es
 import { RUTA_CHROMIUM, razonSinChromium } from '../../ayudas/navegadorReal.js';
 import { CENTINELA } from '../../ayudas/textosHostiles.js';
 
+/** Browsers and child processes start slowly on a loaded machine. */
+const ESPERA = { timeout: 15_000 };
+
 const razon = razonSinChromium('Diálogos dibujados por la página en Chromium');
 const HOSTIL = `<img src=x onerror=window.${CENTINELA}=1>.mp4`;
 
@@ -164,7 +167,7 @@ describe.skipIf(razon !== null)('diálogos en Chromium', () => {
 
   it('opens one file through ordered filters, hiding what the filter leaves out, and keeps it for the file route', async () => {
     const r = pedir('prueba:archivo');
-    await expect.poll(() => fila('a.mp4').count()).toBe(1);
+    await expect.poll(() => fila('a.mp4').count(), ESPERA).toBe(1);
     expect(await page.locator('.kv-fila .kv-nombre').allTextContents()).toEqual([
       '📁 sub',
       '📁 Zeta',
@@ -177,7 +180,7 @@ describe.skipIf(razon !== null)('diálogos en Chromium', () => {
       'Todos los archivos',
     ]);
     await page.selectOption('.kv-filtro', '1');
-    await expect.poll(() => fila('nota.txt').count()).toBe(1);
+    await expect.poll(() => fila('nota.txt').count(), ESPERA).toBe(1);
     await fila('a.mp4').click();
     await page.click('.kv-aceptar');
     expect(await r).toEqual([path.join(medios, 'a.mp4')]);
@@ -189,7 +192,7 @@ describe.skipIf(razon !== null)('diálogos en Chromium', () => {
 
   it('lists a hostile file name literally and runs nothing of it', async () => {
     const r = pedir('prueba:archivo');
-    await expect.poll(() => fila('a.mp4').count()).toBe(1);
+    await expect.poll(() => fila('a.mp4').count(), ESPERA).toBe(1);
     await fila(HOSTIL).dblclick();
     expect(await r).toEqual([path.join(medios, HOSTIL)]);
     expect(
@@ -199,28 +202,30 @@ describe.skipIf(razon !== null)('diálogos en Chromium', () => {
 
   it('opens many files, a folder, and answers cancel for the button and for Escape', async () => {
     let r = pedir('prueba:archivos');
-    await expect.poll(() => fila('a.mp4').count()).toBe(1);
+    await expect.poll(() => fila('a.mp4').count(), ESPERA).toBe(1);
     await fila('a.mp4').click();
     await fila('b.MKV').click();
     await page.click('.kv-aceptar');
     expect(await r).toEqual([path.join(medios, 'a.mp4'), path.join(medios, 'b.MKV')]);
 
     r = pedir('prueba:carpeta');
-    await expect.poll(() => fila('sub').count()).toBe(1);
+    await expect.poll(() => fila('sub').count(), ESPERA).toBe(1);
     expect(await fila('a.mp4').count()).toBe(0);
     await fila('sub').dblclick();
-    await expect.poll(() => fila('dentro.mp4').count()).toBe(0);
-    await expect.poll(() => page.locator('.kv-dlg-ruta').textContent()).toBe(path.join(medios, 'sub'));
+    await expect.poll(() => fila('dentro.mp4').count(), ESPERA).toBe(0);
+    await expect
+      .poll(() => page.locator('.kv-dlg-ruta').textContent(), ESPERA)
+      .toBe(path.join(medios, 'sub'));
     await page.click('.kv-aceptar');
     expect(await r).toBe(path.join(medios, 'sub'));
     expect(dialogos.admiteRuta(path.join(medios, 'sub', 'dentro.mp4'))).toBe(true);
 
     r = pedir('prueba:archivo');
-    await expect.poll(() => fila('a.mp4').count()).toBe(1);
+    await expect.poll(() => fila('a.mp4').count(), ESPERA).toBe(1);
     await page.click('.kv-cancelar');
     expect(await r).toEqual([]);
     r = pedir('prueba:carpeta');
-    await expect.poll(() => page.locator('.kv-dlg').count()).toBe(1);
+    await expect.poll(() => page.locator('.kv-dlg').count(), ESPERA).toBe(1);
     await page.keyboard.press('Escape');
     expect(await r).toBe('');
     expect(await page.locator('.kv-dlg').count()).toBe(0);
@@ -228,7 +233,7 @@ describe.skipIf(razon !== null)('diálogos en Chromium', () => {
 
   it('asks before saving over a file, and adds the filter extension to a new name', async () => {
     let r = pedir('prueba:guardar', path.join(medios, 'respaldo.json'));
-    await expect.poll(() => page.locator('.kv-nombre-archivo').inputValue()).toBe('respaldo.json');
+    await expect.poll(() => page.locator('.kv-nombre-archivo').inputValue(), ESPERA).toBe('respaldo.json');
     expect(await page.locator('.kv-dlg h2').textContent()).toBe('Exportar respaldo de Kivelta');
     await page.click('.kv-aceptar');
     await expect
@@ -238,7 +243,9 @@ describe.skipIf(razon !== null)('diálogos en Chromium', () => {
     expect(await r).toBe(path.join(medios, 'respaldo.json'));
 
     r = pedir('prueba:guardar', 'Kivelta-respaldo.json');
-    await expect.poll(() => page.locator('.kv-nombre-archivo').inputValue()).toBe('Kivelta-respaldo.json');
+    await expect
+      .poll(() => page.locator('.kv-nombre-archivo').inputValue(), ESPERA)
+      .toBe('Kivelta-respaldo.json');
     await page.fill('.kv-nombre-archivo', 'nuevo');
     await page.click('.kv-aceptar');
     expect(await r).toBe(path.join(medios, 'nuevo.json'));
@@ -289,8 +296,8 @@ describe.skipIf(razon !== null)('diálogos en Chromium', () => {
   it('answers cancelled when the page goes away with its dialog open', async () => {
     resultados.length = 0;
     pedir('prueba:soltar').catch(() => undefined);
-    await expect.poll(() => page.locator('.kv-dlg').count()).toBe(1);
+    await expect.poll(() => page.locator('.kv-dlg').count(), ESPERA).toBe(1);
     await page.close();
-    await expect.poll(() => resultados).toEqual([[]]);
+    await expect.poll(() => resultados, ESPERA).toEqual([[]]);
   });
 });

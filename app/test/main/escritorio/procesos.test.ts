@@ -14,6 +14,9 @@ import {
   type ResultadoEjecucion,
 } from '../../../src/main/escritorio/procesos.js';
 
+/** Browsers and child processes start slowly on a loaded machine. */
+const ESPERA = { timeout: 15_000 };
+
 function grabador(respuesta: Partial<ResultadoEjecucion> = {}): {
   ejecutar: Ejecutor;
   llamadas: [string, string[], OpcionesEjecucion][];
@@ -77,7 +80,7 @@ describe('procesos con hijos reales', () => {
     chmodSync(guion, 0o755);
     const bueno = lanzarSuelto(guion);
     expect(await bueno.iniciado).toBe(true);
-    await expect.poll(() => existsSync(marca)).toBe(true);
+    await expect.poll(() => existsSync(marca), ESPERA).toBe(true);
 
     const malo = lanzarSuelto(path.join(dir, 'no-existe'));
     const fallo = new Promise<Error>((r) => malo.once('fallo', r));

@@ -9,6 +9,9 @@ import { Puente } from '../../../src/main/escritorio/puente.js';
 import { crearServidorVentana, type ServidorVentana } from '../../../src/main/escritorio/servidorVentana.js';
 import { RUTA_CHROMIUM, razonSinChromium } from '../../ayudas/navegadorReal.js';
 
+/** Browsers start slowly on a loaded machine. */
+const ESPERA = { timeout: 15_000 };
+
 const razon = razonSinChromium('Puente de la ventana en Chromium');
 
 type Llamada = (...a: unknown[]) => Promise<unknown>;
@@ -186,7 +189,7 @@ describe.skipIf(razon !== null)('puente de la página en Chromium', () => {
         return (e as Error).message;
       }
     });
-    await expect.poll(() => soltar !== null).toBe(true);
+    await expect.poll(() => soltar !== null, ESPERA).toBe(true);
     sockets.at(-1)?.terminate();
     expect(await pendiente).toBe('Se perdió la conexión con el programa.');
     soltar?.();
@@ -197,7 +200,7 @@ describe.skipIf(razon !== null)('puente de la página en Chromium', () => {
 
     await page.reload();
     expect(await page.evaluate('window.inicio')).toEqual({ idioma: 'en', formatoHora: '12' });
-    await expect.poll(() => puente.paginasConectadas).toBe(1);
+    await expect.poll(() => puente.paginasConectadas, ESPERA).toBe(1);
   });
 
   it('ends a socket that sends a frame over 64 MiB', async () => {

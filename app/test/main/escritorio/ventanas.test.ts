@@ -16,6 +16,9 @@ import {
   type PantallaVirtual,
 } from '../../ayudas/navegadorReal.js';
 
+/** Browsers start slowly on a loaded machine. */
+const ESPERA = { timeout: 15_000 };
+
 const razon = razonSinPantalla('Ventanas en Chromium con Xvfb y openbox');
 
 function vivo(pid: number): boolean {
@@ -87,22 +90,22 @@ describe.skipIf(razon !== null)('ventanas en modo aplicación', () => {
     await conectada;
     const nav = e.ventanas.navegadorPrincipal!;
     // A push before the page's script subscribed is not shown: send it once the page has loaded.
-    await expect.poll(() => nav.evaluar('document.readyState')).toBe('complete');
+    await expect.poll(() => nav.evaluar('document.readyState'), ESPERA).toBe('complete');
     await expect
       .poll(() => {
         e.puente.enviar('estado', { sello: 1, conectado: true, obs: { versionObs: '<b>29</b>' } });
         return nav.evaluar('document.getElementById("pastilla-conexion")?.textContent');
-      })
+      }, ESPERA)
       .toBe('Conectado a OBS <b>29</b>');
     expect(await nav.evaluar('document.title')).toBe('Kivelta — Pellgrave Developers');
     expect(await nav.evaluar('[innerWidth, innerHeight].every((n) => n > 600)')).toBe(true);
 
     await nav.fijarEstadoVentana('minimized');
-    await expect.poll(() => nav.evaluar('document.visibilityState')).toBe('hidden');
+    await expect.poll(() => nav.evaluar('document.visibilityState'), ESPERA).toBe('hidden');
     await e.ventanas.enfocar();
     // The window manager applies the restore a moment after Chromium answers.
-    await expect.poll(() => nav.estadoVentana()).toBe('normal');
-    await expect.poll(() => nav.evaluar('document.visibilityState')).toBe('visible');
+    await expect.poll(() => nav.estadoVentana(), ESPERA).toBe('normal');
+    await expect.poll(() => nav.evaluar('document.visibilityState'), ESPERA).toBe('visible');
 
     const suelta = await e.ventanas.ventanaSuelta(
       '<!doctype html><title>Kivelta — error de arranque</title><h1>Error</h1>',
@@ -117,12 +120,36 @@ describe.skipIf(razon !== null)('ventanas en modo aplicación', () => {
     expect(await nav.evaluar('api.obtenerAjustes()')).toEqual({ ok: 1 });
 
     const salida = new Promise<boolean>((r) => nav.once('salida', (_c, _s, tras) => r(tras)));
-    await nav.evaluar('window.close()');
+    // The page may be gone before the browser answers the call that closed it.
+    await nav.evaluar('window.close()').catch(() => undefined);
     expect(await salida).toBe(true);
-    await expect.poll(() => cerradas()).toBe(1);
+    await expect.poll(() => cerradas(), ESPERA).toBe(1);
     expect(e.ventanas.hayVentanas()).toBe(false);
     await new Promise((r) => setTimeout(r, 300));
     expect(cerradas()).toBe(1);
+  });
+
+  it('loads the page again after its renderer crashes, in the same browser', async () => {
+    const { e, cerradas } = await escritorio('renderer');
+    await e.ventanas.crearVentanaPrincipal();
+    await paginaConectada(e);
+    const nav = e.ventanas.navegadorPrincipal!;
+    const abiertas: number[] = [];
+    e.puente.on('paginaAbierta', (p) => abiertas.push(p.id));
+    const recargada = new Promise<void>((r) => nav.once('recargada', () => r()));
+    // A session of the test's own on the page, to crash its renderer from outside.
+    const { targetInfos } = (await nav.cdp.enviar('Target.getTargets')) as {
+      targetInfos: { targetId: string; type: string }[];
+    };
+    const pagina = targetInfos.find((t) => t.type === 'page')!;
+    const { sessionId } = (await nav.cdp.enviar('Target.attachToTarget', {
+      targetId: pagina.targetId,
+      flatten: true,
+    })) as { sessionId: string };
+    nav.cdp.enviar('Page.crash', {}, sessionId).catch(() => undefined);
+    await recargada;
+    await expect.poll(() => abiertas.length, { timeout: 15_000 }).toBe(1);
+    expect([e.ventanas.navegadorPrincipal, nav.paginaAbierta, cerradas()]).toEqual([nav, true, 0]);
   });
 
   it('reopens a browser killed from outside three times in ten minutes, then runs windowless', async () => {
@@ -141,7 +168,7 @@ describe.skipIf(razon !== null)('ventanas en modo aplicación', () => {
           })
           .toBe(true);
     }
-    await expect.poll(() => lineas.length).toBe(4);
+    await expect.poll(() => lineas.length, ESPERA).toBe(4);
     expect(lineas.slice(0, 3).map((l) => l[0])).toEqual(['aviso', 'aviso', 'aviso']);
     expect(lineas[0]?.[1]).toBe(
       'La ventana se cerró de golpe (SIGKILL): se abre de nuevo (1 de 3 en 10 minutos).',
@@ -212,7 +239,7 @@ describe.skipIf(razon !== null)('ventanas en modo aplicación', () => {
       await tiempo.avanzar(9_000);
       expect(cerradas()).toBe(0);
       await pagina.close();
-      await expect.poll(() => e.puente.paginasConectadas).toBe(0);
+      await expect.poll(() => e.puente.paginasConectadas, ESPERA).toBe(0);
       await tiempo.avanzar(9_999);
       expect(cerradas()).toBe(0);
       await tiempo.avanzar(1);

@@ -7,7 +7,7 @@ import type {
   OpcionesAbrir,
   OpcionesGuardar,
 } from '../../../src/main/plataformaArranque.js';
-import { arrancarPrueba, type ArranquePrueba } from '../../ayudas/arranquePrueba.js';
+import { arrancarPrueba, puertoCerrado, type ArranquePrueba } from '../../ayudas/arranquePrueba.js';
 
 const abiertos: ArranquePrueba[] = [];
 beforeEach(() => {
@@ -417,5 +417,44 @@ describe('short handlers', () => {
     expect((xml.match(/<programme /g) ?? []).length).toBe(7);
     // A blank name takes the type's label.
     expect(xml).toContain('Películas');
+  });
+});
+
+describe('remote services channels', () => {
+  it('a new pairing token: saved, its line, one push; a pasted one tested against the server', async () => {
+    const a = await arrancar({ extra: { baseServidor: `http://127.0.0.1:${await puertoCerrado()}` } });
+    const antes = (a.s.almacen!.ajustes.supervision as { token: string }).token;
+    const fotos = a.fotosEmpujadas();
+    const r = (await a.llamar(canal('regenerarTokenSupervision'))) as { token: string };
+    expect(r.token).toMatch(/^[0-9a-f]{48}$/);
+    expect(r.token).not.toBe(antes);
+    expect((a.s.almacen!.ajustes.supervision as { token: string }).token).toBe(r.token);
+    expect(a.s.almacen!.leerHistorial(3).at(-1)).toMatchObject({ tipo: 'aviso' });
+    expect(a.fotosEmpujadas() - fotos).toBe(1);
+
+    const sinPush = a.fotosEmpujadas();
+    expect(await a.llamar(canal('asignarTokenSupervision'), 'corto')).toMatchObject({ ok: false });
+    expect(a.fotosEmpujadas()).toBe(sinPush);
+    const pegado = 'ab'.repeat(24);
+    const asignado = (await a.llamar(canal('asignarTokenSupervision'), ` ${pegado} `)) as Record<
+      string,
+      unknown
+    >;
+    expect(asignado).toMatchObject({ ok: true, token: pegado, aceptado: false });
+    expect(a.fotosEmpujadas() - sinPush).toBe(1);
+  });
+
+  it('the assistant: an unknown destination or check answers its refusal and writes nothing', async () => {
+    const a = await arrancar();
+    const lineas = a.s.almacen!.leerHistorial(500).length;
+    expect(await a.llamar(canal('navegarYarela'), { destino: 'no-existe' })).toEqual({
+      ok: false,
+      error: 'destino desconocido',
+    });
+    expect(await a.llamar(canal('diagnosticarYarela'), { id: 'no-existe' })).toMatchObject({
+      ok: false,
+      error: 'diagnóstico desconocido',
+    });
+    expect(a.s.almacen!.leerHistorial(500).length).toBe(lineas);
   });
 });
