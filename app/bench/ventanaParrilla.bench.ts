@@ -6,7 +6,7 @@
  */
 import { abrirChromium } from '../test/ayudas/chromium.js';
 import { abrirBanco, abrirEnBanco } from '../test/ayudas/bancoPagina.js';
-import { fotoDePrueba, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
+import { fotoDePrueba, respuestasArranque, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
 import { CATEGORIAS_SEMANA, semanaPrueba } from '../test/ventana/semanaPrueba.js';
 
 const navegador = await abrirChromium();
@@ -21,14 +21,7 @@ try {
     bloques: semanaPrueba(1000),
   };
   const abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
-    inicio: scriptApiFalsa({
-      respuestas: {
-        obtenerAjustes: { valor: ajustes },
-        leerHistorial: { valor: [] },
-        foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
-        listasEfectivas: { valor: {} },
-      },
-    }),
+    inicio: scriptApiFalsa({ respuestas: respuestasArranque(ajustes) }),
   });
   const page = abierta.page;
   await page.waitForFunction(`window.__apiFalsa.suscritos('alEstado') > 0`);

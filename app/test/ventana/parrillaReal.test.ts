@@ -4,13 +4,13 @@
  * the engine, pause, resume and delete into `ajustes.json`, and both exports
  * through the page-drawn save dialog (the guide judged by the XMLTV validator).
  */
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
 import { enPath, razonSinPar } from '../ayudas/paresReales.js';
+import { validarXmltv } from '../ayudas/xmltv.js';
 import { agregarEntrada, ServidorObsFalso } from '../fakes/obsFalso.js';
 import { borrar, carpetaTemporal, razonSinFfmpeg, tonoWav } from '../integracion/ffmpegReal.js';
 import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
@@ -140,18 +140,8 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null || sinValidador !== n
       expect(path.basename(guia)).toBe('guia-epg.xml');
       const xml = readFileSync(guia, 'utf8');
       expect(xml).toContain('Cine de la noche');
-      // Without the supplement folder the validator would fetch its DTD from the network.
-      const r = spawnSync('tv_validate_file', [guia], {
-        encoding: 'utf8',
-        env: {
-          ...process.env,
-          XMLTV_SUPPLEMENT: '/usr/share/xmltv',
-          http_proxy: 'http://127.0.0.1:9',
-          https_proxy: 'http://127.0.0.1:9',
-        },
-        timeout: 60_000,
-      });
-      expect(`${r.status} ${r.stdout}${r.stderr}`).toMatch(/^0 /);
+      const r = validarXmltv(guia);
+      expect(`${r.codigo} ${r.salida}`).toMatch(/^0 /);
       const reporte = await exportar('#pq-export-emision', 'reporte-emision.txt');
       expect(path.basename(reporte)).toBe('reporte-emision.txt');
       const [titulo, raya] = readFileSync(reporte, 'utf8').split('\n');
