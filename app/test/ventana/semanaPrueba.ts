@@ -38,7 +38,10 @@ export function semanaPrueba(n: number): Array<Record<string, unknown>> {
     return {
       id: `sem-${i}`,
       tipo,
-      nombre: `${NOMBRES[i % NOMBRES.length]}${i >= TIPOS.length ? ` ${Math.floor(i / TIPOS.length) + 1}` : ''}`,
+      nombre:
+        NOMBRES[i % NOMBRES.length] === '' || i < TIPOS.length
+          ? NOMBRES[i % NOMBRES.length]
+          : `${NOMBRES[i % NOMBRES.length]} ${Math.floor(i / TIPOS.length) + 1}`,
       dias: i % 4 === 0 ? [1, 2, 3, 4, 5] : i % 4 === 1 ? [0, 6] : [0, 1, 2, 3, 4, 5, 6],
       horaInicio: porIntervalo ? '' : inicio,
       horaFin: porIntervalo ? '' : fin,
