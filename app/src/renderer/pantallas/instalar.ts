@@ -6,6 +6,8 @@ import {
   pintarHistorialPantalla,
   repintarHistorial,
 } from './historial/Historial.js';
+import { detenerPrevia } from './listas/previa.js';
+import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
 import {
   mostrarParrillaManana,
   pintarParrillaPantalla,
@@ -22,6 +24,8 @@ export function instalarPantallas(): void {
   pendientes.abrirGuiaSiHaceFalta = abrirGuiaSiHaceFalta;
   pendientes.mostrarParrillaManana = mostrarParrillaManana;
   pendientes.recibirParrillaManana = recibirParrillaManana;
+  pendientes.recibirListasEfectivas = recibirListasEfectivas;
+  pendientes.pausarPrevia = detenerPrevia;
   const anteriores = pendientes.redibujarPantallas;
   pendientes.redibujarPantallas = () => {
     anteriores();
@@ -30,6 +34,7 @@ export function instalarPantallas(): void {
     pintarHistorialPantalla();
     pintarParrillaPantalla();
     poblarSelectsDeTipos(true);
+    renderListas();
   };
   pendientes.dibujarPantallas = dibujarPantallas;
   const iniciales = pendientes.pintarPantallasIniciales;
@@ -37,12 +42,14 @@ export function instalarPantallas(): void {
     iniciales();
     poblarSelectsDeTipos(true);
     renderBloques();
+    renderListas();
   };
   fijarPintor('estado del Panel', () => pintarPanel());
   fijarPintor('bloques', () => {
     poblarSelectsDeTipos(false);
     renderBloques();
   });
+  fijarPintor('listas', () => renderListas());
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
