@@ -8,6 +8,7 @@ import {
 } from './historial/Historial.js';
 import { detenerPrevia } from './listas/previa.js';
 import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
+import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
 import {
   mostrarParrillaManana,
   pintarParrillaPantalla,
@@ -35,6 +36,7 @@ export function instalarPantallas(): void {
     pintarParrillaPantalla();
     poblarSelectsDeTipos(true);
     renderListas();
+    pintarBannersPantalla();
   };
   pendientes.dibujarPantallas = dibujarPantallas;
   const iniciales = pendientes.pintarPantallasIniciales;
@@ -43,7 +45,9 @@ export function instalarPantallas(): void {
     poblarSelectsDeTipos(true);
     renderBloques();
     renderListas();
+    iniciarBanners();
   };
+  fijarPintor('banners', () => pintarSeccionBanners());
   fijarPintor('estado del Panel', () => pintarPanel());
   fijarPintor('bloques', () => {
     poblarSelectsDeTipos(false);
@@ -58,4 +62,5 @@ export function dibujarPantallas(): void {
   renderAvisoCarga();
   pintarHistorialPantalla();
   pintarParrillaPantalla();
+  pintarBannersPantalla();
 }
