@@ -6,6 +6,7 @@
  */
 import { ClienteOBS } from '../../src/core/obsClient.js';
 import { crearMotorPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
+import { crearRelojPrueba } from '../ayudas/relojPrueba.js';
 import { ServidorObsFalso, agregarEntrada } from '../fakes/obsFalso.js';
 import { conVlcSimulado, type VlcSimulado } from '../fakes/vlcSimulado.js';
 import { ajustesDe, type Mundo } from './mundo.js';
@@ -40,12 +41,14 @@ export async function crearConductor(mundo: Mundo, inicio: Date): Promise<Conduc
       s.escena,
     );
   }
-  const obs = new ClienteOBS();
-  obs.config = { host: '127.0.0.1', port: servidor.port, password: '', reconectar: false };
+  // One driven clock for the engine, the client's reconnection and the fake's media.
+  const reloj = crearRelojPrueba({ inicio, dormirMueve: true });
+  const obs = new ClienteOBS({ tiempo: reloj.tiempo });
+  obs.config = { host: '127.0.0.1', port: servidor.port, password: '', reconectar: true };
   const p = crearMotorPrueba<ClienteOBS>({
     cliente: obs,
     ajustes: ajustesDe(mundo),
-    reloj: { inicio, dormirMueve: true },
+    reloj,
     opciones: { sondaDuracion: (r: string) => Promise.resolve(mundo.duraciones.get(r) ?? null) },
   });
   const vlc = conVlcSimulado(servidor, {
@@ -84,6 +87,7 @@ export async function crearConductor(mundo: Mundo, inicio: Date): Promise<Conduc
       }
     },
     cerrar: async () => {
+      obs.config.reconectar = false;
       await obs.desconectar();
       await servidor.detener();
       p.cerrar();

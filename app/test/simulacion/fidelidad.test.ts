@@ -54,6 +54,11 @@ describe('the metrics on hand-made timelines', () => {
       5 * S,
     ],
     ['a frozen cursor', (m) => (m.ms >= 4 * S && m.ms < 9 * S ? { ...m, cursorMs: 4 * S } : m), 4 * S],
+    [
+      'a seek back, then playing on',
+      (m) => (m.ms >= 5 * S && m.ms < 10 * S ? { ...m, cursorMs: m.ms - 4 * S } : m),
+      0,
+    ],
     ['a file outside the list', (m) => (m.ms >= 14 * S && m.ms < 17 * S ? { ...m, archivo: 'x' } : m), 3 * S],
   ])('%s', (_caso, f, malMs) => {
     expect(medir(serie(f), tramos).malMs).toBe(malMs);
@@ -86,9 +91,31 @@ describe('a simulated day on the loopback OBS', () => {
     const hasta = T0 + 11 * 60 * MIN + 10 * MIN;
     conductor = await crearConductor(mundo, new Date(desde));
     await conductor.p.motor.tick();
+    // A connection drop at 08:30, the film playing on in the fake.
+    const caida = T0 + 8 * 60 * MIN + 30 * MIN;
+    await conductor.correr(caida - desde);
+    const alCaer = conductor.muestra();
+    conductor.servidor.soltar();
+    let recuperacionMs = 0;
+    while (recuperacionMs < 60 * S) {
+      await conductor.correr(S);
+      recuperacionMs += S;
+      if (conductor.p.cliente.conectado && conductor.p.motor.actual?.id === 'cine') break;
+    }
+    await conductor.correr(5 * S);
+    const trasVolver = conductor.muestra();
+    console.log(`Caída de la conexión: recuperada en ${recuperacionMs / S} s.`);
+    expect(conductor.p.cliente.conectado).toBe(true);
+    expect(trasVolver.archivo).toBe(alCaer.archivo);
+    // Resumed near where it was at the loss (the media played on meanwhile).
+    expect(
+      Math.abs((trasVolver.cursorMs ?? 0) - (alCaer.cursorMs ?? 0)),
+      JSON.stringify({ alCaer, trasVolver }),
+    ).toBeLessThanOrEqual(recuperacionMs + 15 * S);
+
     // The canary: at 09:20 the fake shows, for 10 s, a file outside the film's list.
     const canario = T0 + 9 * 60 * MIN + 20 * MIN;
-    await conductor.correr(canario - desde);
+    await conductor.correr(canario - conductor.p.motor.ahora().getTime());
     const cine = conductor.vlc.get('VLC Películas');
     const propio = cine?.lista[cine.item] ?? '';
     const ajeno = propio.replace('cine-', 'ajeno-');
@@ -99,7 +126,10 @@ describe('a simulated day on the loopback OBS', () => {
     await conductor.correr(hasta - conductor.p.motor.ahora().getTime());
     const muestras = conductor.muestras.filter((m) => m.ms < hasta);
     const r = medir(muestras, lineaDeTiempo(mundo, desde, hasta + 10 * MIN));
-    expect(r.fallas.map((f) => f.motivo)).toEqual([`archivo ${ajeno} ajeno`]);
+    expect(
+      r.fallas.map((f) => f.motivo),
+      JSON.stringify(r.fallas),
+    ).toEqual([`archivo ${ajeno} ajeno`]);
     expect(r.malMs).toBe(10 * S);
   }, 120_000);
 });

@@ -2,7 +2,8 @@
  * What was shown against what should have been: samples of the switcher's
  * output (program scene, visible file, state, cursor) laid over the oracle's
  * timeline. A second is right when the expected scene shows a file of its
- * list, PLAYING, its cursor advancing; anything else is wrong, except within
+ * list, PLAYING, its cursor moving (a seek back is a resume, not a freeze);
+ * anything else is wrong, except within
  * the allowance after each boundary.
  */
 import type { Tramo } from './oraculo.js';
@@ -35,7 +36,7 @@ export function motivoDe(m: Muestra, anterior: Muestra | null, t: Tramo | undefi
   if (m.estado !== PLAYING) return `estado ${m.estado}`;
   if (m.archivo === null || !t.archivos.has(m.archivo)) return `archivo ${m.archivo ?? '—'} ajeno`;
   const mismo = anterior && anterior.archivo === m.archivo && anterior.escena === m.escena;
-  if (mismo && anterior.cursorMs !== null && m.cursorMs !== null && m.cursorMs <= anterior.cursorMs)
+  if (mismo && anterior.cursorMs !== null && m.cursorMs !== null && m.cursorMs === anterior.cursorMs)
     return 'cursor detenido';
   return null;
 }
