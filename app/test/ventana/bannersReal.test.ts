@@ -118,6 +118,9 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
     expect(existsSync(path.join(p.dirDatos, 'banners', `${nuevo!.id}.html`))).toBe(true);
 
     expect(await p.page.getAttribute('#bn-tv-marco', 'sandbox')).toBe('allow-scripts');
+    // The creator's preview of the typing is asked last until it has loaded.
+    const urlMarco = async () => (await (await p.page.$('#bn-tv-marco'))?.contentFrame())?.url() ?? '';
+    await expect.poll(urlMarco, { timeout: 15_000 }).toMatch(/previa\.html\?v=\d+$/);
     await p.page.selectOption('#bn-tv-banner', 'bn-verde');
     let marco: Frame | null = null;
     await expect
