@@ -134,11 +134,8 @@ describe.skipIf(sinChromium !== null)('the Schedule screen over the fake bridge'
       'Loterías',
     ]);
     await page.selectOption('#b-tipo', 'guia');
-    // The rotation select lives on another screen: one stands in for it here.
-    await evaluar(
-      page,
-      `document.body.append(Object.assign(document.createElement('select'), { id: 'a-rotacion' }))`,
-    );
+    // Emptied by hand: an unchanged snapshot must not build it again.
+    await evaluar(page, `document.getElementById('a-rotacion').replaceChildren()`);
     await empujar(page, 'alEstado', foto(2));
     expect(await page.inputValue('#b-tipo')).toBe('guia');
     expect(await opciones(page, 'a-rotacion')).toEqual([]);

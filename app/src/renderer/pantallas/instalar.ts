@@ -1,4 +1,5 @@
 /** Hooks the built screens into the shell, in place of their no-ops. */
+import { fijarPantallaConfig } from '../pagina/configuracion.js';
 import { fijarPintor } from '../pagina/foto.js';
 import { pendientes } from '../pagina/pendientes.js';
 import {
@@ -8,6 +9,7 @@ import {
 } from './historial/Historial.js';
 import { detenerPrevia } from './listas/previa.js';
 import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
+import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
 import {
   mostrarParrillaManana,
   pintarParrillaPantalla,
@@ -15,9 +17,21 @@ import {
   recibirParrillaManana,
   renderBloques,
 } from './parrilla/Parrilla.js';
+import {
+  construirFormCategorias,
+  construirFormTipos,
+  ejecutarSincronizacion,
+  pintarDetectados,
+  rellenarFormularios,
+} from './config/config.js';
+import { PantallaConfig } from './config/Formulario.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 
 export function instalarPantallas(): void {
+  fijarPantallaConfig(PantallaConfig);
+  pendientes.rellenarFormularios = rellenarFormularios;
+  pendientes.sincronizar = () => ejecutarSincronizacion(document.getElementById('btn-sincronizar-cabecera'));
+  fijarPintor('detectados y tipos', pintarDetectados);
   pendientes.pintarEntradaHistorial = pintarEntradaRegistrando;
   pendientes.repintarHistorial = repintarHistorial;
   pendientes.pintarAvisoCarga = renderAvisoCarga;
@@ -35,6 +49,9 @@ export function instalarPantallas(): void {
     pintarParrillaPantalla();
     poblarSelectsDeTipos(true);
     renderListas();
+    pintarBannersPantalla();
+    construirFormTipos();
+    construirFormCategorias();
   };
   pendientes.dibujarPantallas = dibujarPantallas;
   const iniciales = pendientes.pintarPantallasIniciales;
@@ -43,7 +60,9 @@ export function instalarPantallas(): void {
     poblarSelectsDeTipos(true);
     renderBloques();
     renderListas();
+    iniciarBanners();
   };
+  fijarPintor('banners', () => pintarSeccionBanners());
   fijarPintor('estado del Panel', () => pintarPanel());
   fijarPintor('bloques', () => {
     poblarSelectsDeTipos(false);
@@ -58,4 +77,5 @@ export function dibujarPantallas(): void {
   renderAvisoCarga();
   pintarHistorialPantalla();
   pintarParrillaPantalla();
+  pintarBannersPantalla();
 }
