@@ -32,6 +32,12 @@ export interface ApiPagina {
     filtroNombre: string,
     extension: string,
   ): Promise<unknown>;
+  duracionesLista(tipo: string): Promise<unknown>;
+  urlPrevia(ruta: string): Promise<unknown>;
+  elegirArchivos(tipo: string): Promise<unknown>;
+  elegirCarpeta(): Promise<unknown>;
+  cargarLista(tipo: string): Promise<unknown>;
+  registrarHistorial(tipo: string, texto: string): Promise<unknown>;
   activarBloque(id: string): Promise<unknown>;
   recargarBloque(id: string): Promise<unknown>;
   epgXml(): Promise<unknown>;
@@ -75,6 +81,12 @@ export const FUNCIONES_SHELL = [
   'quitarAvisoUrgente',
   'reporteAnunciosDatos',
   'exportarReporte',
+  'duracionesLista',
+  'urlPrevia',
+  'elegirArchivos',
+  'elegirCarpeta',
+  'cargarLista',
+  'registrarHistorial',
   'activarBloque',
   'recargarBloque',
   'epgXml',

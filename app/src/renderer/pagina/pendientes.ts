@@ -39,6 +39,10 @@ export const pendientes = {
   iniciarPanelAsistente: (): void => {},
   /** Update notice and version on the Configuration screen. */
   pintarActualizacion: (_ctx: ContextoFoto): void => {},
+  /** Rebuilds the Configuration screen's type-mapping rows. */
+  construirFormTipos: (): void => {},
+  /** Rebuilds the Configuration screen's category rows. */
+  construirFormCategorias: (): void => {},
   /** The Panel's settings-load notice. */
   pintarAvisoCarga: (_ctx: ContextoFoto): void => {},
 };

@@ -7,6 +7,9 @@ import {
   pintarHistorialPantalla,
   repintarHistorial,
 } from './historial/Historial.js';
+import { detenerPrevia } from './listas/previa.js';
+import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
+import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
 import {
   mostrarParrillaManana,
   pintarParrillaPantalla,
@@ -35,6 +38,8 @@ export function instalarPantallas(): void {
   pendientes.abrirGuiaSiHaceFalta = abrirGuiaSiHaceFalta;
   pendientes.mostrarParrillaManana = mostrarParrillaManana;
   pendientes.recibirParrillaManana = recibirParrillaManana;
+  pendientes.recibirListasEfectivas = recibirListasEfectivas;
+  pendientes.pausarPrevia = detenerPrevia;
   const anteriores = pendientes.redibujarPantallas;
   pendientes.redibujarPantallas = () => {
     anteriores();
@@ -43,6 +48,8 @@ export function instalarPantallas(): void {
     pintarHistorialPantalla();
     pintarParrillaPantalla();
     poblarSelectsDeTipos(true);
+    renderListas();
+    pintarBannersPantalla();
     construirFormTipos();
     construirFormCategorias();
   };
@@ -52,12 +59,16 @@ export function instalarPantallas(): void {
     iniciales();
     poblarSelectsDeTipos(true);
     renderBloques();
+    renderListas();
+    iniciarBanners();
   };
+  fijarPintor('banners', () => pintarSeccionBanners());
   fijarPintor('estado del Panel', () => pintarPanel());
   fijarPintor('bloques', () => {
     poblarSelectsDeTipos(false);
     renderBloques();
   });
+  fijarPintor('listas', () => renderListas());
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
@@ -66,4 +77,5 @@ export function dibujarPantallas(): void {
   renderAvisoCarga();
   pintarHistorialPantalla();
   pintarParrillaPantalla();
+  pintarBannersPantalla();
 }
