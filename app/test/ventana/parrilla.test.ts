@@ -13,6 +13,7 @@ import {
   evaluar,
   fotoDePrueba,
   llamadas,
+  respuestasArranque,
   scriptApiFalsa,
   soltar,
   type GuionApi,
@@ -95,10 +96,8 @@ describe.skipIf(sinChromium !== null)('the Schedule screen over the fake bridge'
     abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
       inicio: scriptApiFalsa({
         respuestas: {
-          obtenerAjustes: { valor: ajustes },
-          leerHistorial: { valor: [] },
+          ...respuestasArranque(ajustes as Record<string, unknown>),
           foto: { valor: foto(1, {}, ajustes) },
-          listasEfectivas: { valor: {} },
           ...respuestas,
         },
       }),
