@@ -67,6 +67,9 @@ function Tarjetas() {
         </label>
         <p class="ayuda" {...conTexto('config.formatoHora.ayuda')} />
       </section>
+      <div id="tarjeta-supervision-raiz" />
+      <div id="tarjeta-respaldo-raiz" />
+      <div id="tarjeta-act-raiz" />
     </div>
   );
 }

@@ -39,6 +39,12 @@ export const pendientes = {
   iniciarPanelAsistente: (): void => {},
   /** Update notice and version on the Configuration screen. */
   pintarActualizacion: (_ctx: ContextoFoto): void => {},
+  /** The block, overlay and banner editors leave their edit mode; their forms keep what they show. */
+  salirDeEdiciones: (): void => {},
+  /** Marks the headline rows to be repainted from the settings alone. */
+  marcarRssAutoritativo: (): void => {},
+  /** Refills the banner programming card from the copy. */
+  rellenarProgramacionBanners: (): void => {},
   /** The Panel's settings-load notice. */
   pintarAvisoCarga: (_ctx: ContextoFoto): void => {},
 };

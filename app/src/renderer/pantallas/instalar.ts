@@ -13,6 +13,7 @@ import {
   recibirParrillaManana,
   renderBloques,
 } from './parrilla/Parrilla.js';
+import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 
 export function instalarPantallas(): void {
@@ -43,6 +44,7 @@ export function instalarPantallas(): void {
     poblarSelectsDeTipos(false);
     renderBloques();
   });
+  instalarTarjetasPropias();
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
