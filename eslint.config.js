@@ -154,6 +154,20 @@ export default tseslint.config(
     },
   },
   {
+    // The simulation's judges read the world with their own code, never the engine's.
+    files: ['app/test/simulacion/{mundo,oraculo,metricas}.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/**'], message: 'El oráculo y las métricas no usan código del programa.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The engine reads time and sleeps only through its two clocks and its one sleep.
     files: ['app/src/core/ordovar/**/*.ts'],
     ignores: ['app/src/core/ordovar/relojes.ts'],

@@ -34,9 +34,10 @@ try {
       ...TODO_ENCENDIDO,
       categorias: CATEGORIAS,
       tiposEliminados: ['peliculas', 'munequitos', 'musica'],
-      logoCanal: { activo: true },
+      logoCanal: { activo: true, imagen: path.join(dir, 'logo.png') },
     }),
   );
+  fs.writeFileSync(path.join(dir, 'logo.png'), 'png');
   escribirPaginas(dir, [...PAGINAS_FIJAS, 'logo']);
   const cliente = new ClienteOBS();
   cliente.config = { host: '127.0.0.1', port: servidor.port, password: '', reconectar: false };

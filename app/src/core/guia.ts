@@ -169,6 +169,8 @@ export function datosGuiaAjustes(
   return datosGuia(ajustes.bloques, fecha, nombre, etiqueta, { tiposValidos: todosLosTipos(ajustes) });
 }
 
+const SUELTO = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
 const TEXTOS_GUIA = {
   es: {
     titulo: 'Guía del día',
@@ -198,7 +200,12 @@ export function generarHtmlGuia(
   const idioma = opciones.idioma === 'en' ? 'en' : 'es';
   const formato = opciones.formato === '24' || opciones.formato === 24 ? '24' : '12';
   const t = TEXTOS_GUIA[idioma];
-  const json = (v: unknown): string => JSON.stringify(v).replace(/</g, '\\u003c');
+  // A lone surrogate shows as U+FFFD, as it would in the page's own markup.
+  const json = (v: unknown): string =>
+    JSON.stringify(v, (_k, x: unknown) => (typeof x === 'string' ? x.replace(SUELTO, '\ufffd') : x)).replace(
+      /</g,
+      '\\u003c',
+    );
   const entradas = Array.isArray(datos) ? datos : [];
   return `<!DOCTYPE html>
 <html lang="${idioma}"><head><meta charset="utf-8"><title>${t.titulo.replace(/'/g, '&#39;')}</title>

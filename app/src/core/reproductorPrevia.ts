@@ -1,5 +1,5 @@
 /**
- * The local preview's guard, run unchanged in the window and in the main
+ * The local preview's extensions, list steps and guard, run unchanged in the window and in the main
  * process: a path is admitted only when it is one of the owner's listed files
  * or lies inside one of the owner's linked folders. The comparison ignores
  * letter case, the kind of separator and trailing separators on every
@@ -8,6 +8,44 @@
  *
  * Runs in the window too: no Node imports.
  */
+
+/** What the window may try to play; Matroska, transport streams and AVI are not tried. */
+export const EXTENSIONES_PREVISIBLES = Object.freeze([
+  'mp4',
+  'm4v',
+  'mov',
+  'webm',
+  'mp3',
+  'wav',
+  'ogg',
+  'm4a',
+] as const);
+
+/** Whether the file's extension (after its name's last full stop) is one the window may try. */
+export function puedePrevisualizar(ruta: unknown): boolean {
+  if (typeof ruta !== 'string') return false;
+  const partes = ruta.split(/[\\/]/);
+  const nombre = partes[partes.length - 1] ?? '';
+  const punto = nombre.lastIndexOf('.');
+  if (punto === -1) return false;
+  return (EXTENSIONES_PREVISIBLES as readonly string[]).includes(nombre.slice(punto + 1).toLowerCase());
+}
+
+function entero(n: unknown, minimo: number): n is number {
+  return typeof n === 'number' && Number.isInteger(n) && n >= minimo;
+}
+
+/** The next index of a list of `total`, or -1 at its end: no wrap. */
+export function indiceSiguiente(total: unknown, actual: unknown): number {
+  if (!entero(total, 1) || !entero(actual, 0)) return -1;
+  return actual + 1 < total ? actual + 1 : -1;
+}
+
+/** The previous index, or -1 at the start: no wrap. */
+export function indiceAnterior(total: unknown, actual: unknown): number {
+  if (!entero(total, 1) || !entero(actual, 1)) return -1;
+  return actual - 1;
+}
 
 /** Backslashes made slashes, trimmed, trailing slashes removed (one character kept), lower case. */
 export function normalizarRuta(ruta: unknown): string {
@@ -36,4 +74,11 @@ export function rutaPermitidaPrevia(ruta: unknown, listas: unknown, listasCarpet
   return false;
 }
 
-export const ReproductorPrevia = Object.freeze({ normalizarRuta, rutaPermitidaPrevia });
+export const ReproductorPrevia = Object.freeze({
+  EXTENSIONES_PREVISIBLES,
+  puedePrevisualizar,
+  indiceSiguiente,
+  indiceAnterior,
+  normalizarRuta,
+  rutaPermitidaPrevia,
+});

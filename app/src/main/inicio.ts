@@ -33,6 +33,7 @@ import { crearPaginasLoterias, LectorLoterias } from './lectores/loterias.js';
 import { sondaSenalViva } from './lectores/sondaSenal.js';
 import {
   materializarCintillo,
+  materializarGuia,
   materializarLogo,
   materializarPantalla0110,
   materializarPantallaPro,
@@ -200,6 +201,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
     cliente: s.cliente,
     // The ticker's page follows its effective list before the ticker shows it.
     reescribirPaginaCintillo: () => materializarCintillo(almacen, s.cerebro),
+    reescribirPaginaGuia: () => materializarGuia(almacen, s.cerebro),
     sondaDuracion,
     sondaSonoridad,
     sondaSenal: (url) => sondaSenalViva(url),

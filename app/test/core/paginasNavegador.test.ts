@@ -10,6 +10,8 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generarHtmlBanner, sanearBanner, urlDeArchivo } from '../../src/core/banners.js';
 import { generarHtmlCintillo, sanearCintillo } from '../../src/core/cintillo.js';
+import { generarHtmlCuenta } from '../../src/core/cuenta.js';
+import { generarHtmlGuia } from '../../src/core/guia.js';
 import { direccionPagina } from '../../src/core/paginas.js';
 import { generarHtmlSaludos } from '../../src/core/saludos.js';
 import { generarHtmlQr, sanearQr } from '../../src/core/qrPantalla.js';
@@ -29,6 +31,7 @@ import {
   evaluarEnPagina,
   peticionesDeRed,
   razonSinChromium,
+  T0_PAGINAS,
 } from '../ayudas/chromium.js';
 import { CENTINELA, TEXTOS_HOSTILES, comoSeMuestra } from '../ayudas/textosHostiles.js';
 import { borrar, carpetaTemporal } from '../integracion/ffmpegReal.js';
@@ -194,6 +197,27 @@ const PAGINAS: PaginaConTexto[] = [
     selector: '#franja',
     guardado: (t) => t,
   },
+  {
+    // A phone-made countdown block carries its own heading.
+    nombre: 'countdown t',
+    hacer: (texto, ruta) => ({
+      html: generarHtmlCuenta({ idioma: 'es' }),
+      url: direccionPagina(ruta, 'cuenta', { v: 1, o: T0_PAGINAS + 60_000, t: texto }),
+    }),
+    selector: '#t',
+    guardado: (t) => t,
+  },
+  ...(['nombre', 'etiqueta'] as const).map((campo): PaginaConTexto => ({
+    nombre: `guide ${campo}`,
+    hacer: (texto, ruta) => ({
+      html: generarHtmlGuia([
+        { nombre: 'N', etiqueta: 'E', tipo: 'peliculas', inicioMin: 600, finMin: 660, [campo]: texto },
+      ]),
+      url: urlDeArchivo(ruta),
+    }),
+    selector: campo === 'nombre' ? '#lista .n' : '#lista .l',
+    guardado: (t) => t,
+  })),
 ];
 
 const ELEMENTOS = `() => Array.from(document.querySelectorAll('*')).map((el) => el.tagName + '.' + el.className).join(' ')`;

@@ -41,8 +41,18 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
 
   /** An engine on real clocks, the real ffmpeg probe and a connected real client. */
   const motorReal = async (ajustes: Record<string, unknown> = {}): Promise<MotorPrueba<ClienteOBS>> => {
-    const c = await cliente();
-    await c.conectar();
+    let c = await cliente();
+    try {
+      await c.conectar();
+    } catch (fallo) {
+      // OBS's VLC plugin can take the whole OBS down on a file it cannot read when the machine
+      // is loaded: start a fresh one so one crash does not fail every later case.
+      if (!/ECONNREFUSED/.test(String(fallo))) throw fallo;
+      await obs.detener().catch(() => undefined);
+      await prepararObs();
+      c = await cliente();
+      await c.conectar();
+    }
     return crearMotorPrueba<ClienteOBS>({
       cliente: c,
       ajustes,
@@ -50,22 +60,9 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     });
   };
 
-  beforeAll(async () => {
+  /** A started OBS with the scenes and sources every case uses. */
+  async function prepararObs(): Promise<void> {
     obs = await arrancarObsReal();
-    medios = carpetaTemporal();
-    for (const [nombre, s] of [
-      ['a.wav', 8],
-      ['b.wav', 12],
-      ['c.wav', 16],
-      ['spot.wav', 5],
-      ['m4.wav', 4],
-      ['m6.wav', 6],
-      ['m8.wav', 8],
-    ] as const) {
-      tonoWav(path.join(medios, nombre), s);
-    }
-    // A file that exists but that VLC cannot open.
-    fs.writeFileSync(path.join(medios, 'roto.wav'), 'esto no es audio');
     const c = await cliente();
     await c.conectar();
     for (const escena of ['Películas', 'Anuncios', 'Defectos', 'Música']) await c.crearEscena(escena);
@@ -82,6 +79,26 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     await c.crearFuenteVlc('Anuncios', 'VLC Anuncios', { playback_behavior: 'stop_restart', loop: false });
     await c.crearFuenteVlc('Defectos', 'Def Contenido');
     await c.crearFuenteVlc('Defectos', 'Def Anuncios');
+    // The quieting between cases talks to the first client: make it this OBS's.
+    clientes.unshift(c);
+  }
+
+  beforeAll(async () => {
+    medios = carpetaTemporal();
+    for (const [nombre, s] of [
+      ['a.wav', 8],
+      ['b.wav', 12],
+      ['c.wav', 16],
+      ['spot.wav', 5],
+      ['m4.wav', 4],
+      ['m6.wav', 6],
+      ['m8.wav', 8],
+    ] as const) {
+      tonoWav(path.join(medios, nombre), s);
+    }
+    // A file that exists but that VLC cannot open.
+    fs.writeFileSync(path.join(medios, 'roto.wav'), 'esto no es audio');
+    await prepararObs();
   }, 120_000);
 
   // Each case starts from a quiet OBS: a source still playing from the case before
@@ -184,34 +201,39 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     expect(lineas.at(-1)).toBe('Al aire: Cine A.');
   }, 60_000);
 
-  it('a file VLC cannot play fails after about 2.6 s; a list of missing files at once', async () => {
-    const p = await motorReal();
-    const roto = bloque({
-      id: 'roto',
-      tipo: 'peliculas',
-      nombre: 'Roto',
-      lista: [path.join(medios, 'roto.wav')],
-    });
-    const desde = Date.now();
-    expect(await p.motor.transicionar(roto)).toBe(false);
-    const espera = Date.now() - desde;
-    expect(espera).toBeGreaterThanOrEqual(2600);
-    expect(espera).toBeLessThan(6000);
-    expect(p.lineas().at(-1)).toBe(
-      'No se pudo entrar al bloque «Roto»: La fuente «VLC Películas» no confirmó estar sonando tras arrancar el bloque «Roto». Se reintenta en 30 s.',
-    );
+  // The one case where OBS itself may fall over (see motorReal): one more try on a fresh OBS.
+  it(
+    'a file VLC cannot play fails after about 2.6 s; a list of missing files at once',
+    { retry: 1, timeout: 30_000 },
+    async () => {
+      const p = await motorReal();
+      const roto = bloque({
+        id: 'roto',
+        tipo: 'peliculas',
+        nombre: 'Roto',
+        lista: [path.join(medios, 'roto.wav')],
+      });
+      const desde = Date.now();
+      expect(await p.motor.transicionar(roto)).toBe(false);
+      const espera = Date.now() - desde;
+      expect(espera).toBeGreaterThanOrEqual(2600);
+      expect(espera).toBeLessThan(6000);
+      expect(p.lineas().at(-1)).toBe(
+        'No se pudo entrar al bloque «Roto»: La fuente «VLC Películas» no confirmó estar sonando tras arrancar el bloque «Roto». Se reintenta en 30 s.',
+      );
 
-    const falta = bloque({
-      id: 'falta',
-      tipo: 'peliculas',
-      nombre: 'Falta',
-      lista: [path.join(medios, 'no-existe.wav')],
-    });
-    expect(await p.motor.transicionar(falta)).toBe(false);
-    expect(p.lineas().at(-1)).toBe(
-      'No se pudo entrar al bloque «Falta»: El bloque «Falta» no tiene archivos en su lista. Se reintenta en 30 s.',
-    );
-  }, 30_000);
+      const falta = bloque({
+        id: 'falta',
+        tipo: 'peliculas',
+        nombre: 'Falta',
+        lista: [path.join(medios, 'no-existe.wav')],
+      });
+      expect(await p.motor.transicionar(falta)).toBe(false);
+      expect(p.lineas().at(-1)).toBe(
+        'No se pudo entrar al bloque «Falta»: El bloque «Falta» no tiene archivos en su lista. Se reintenta en 30 s.',
+      );
+    },
+  );
 
   /** A block of the grid covering the next half hour and the last one. */
   const alrededor = (campos: Record<string, unknown>): Record<string, unknown> => {

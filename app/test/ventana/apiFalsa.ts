@@ -72,6 +72,7 @@ export function scriptApiFalsa(guion: GuionApi): string {
       llamadas: () => estado.llamadas,
       empujar: (push, payload) => { for (const o of estado.oyentes[push] || []) o(payload); },
       soltar: (f, valor) => { const r = (estado.retenidas[f] || []).shift(); if (r) r.resolver(valor); return !!r; },
+      soltarEn: (f, i, valor) => { const r = (estado.retenidas[f] || []).splice(i, 1)[0]; if (r) r.resolver(valor); return !!r; },
       suscritos: (push) => (estado.oyentes[push] || []).length,
     };
   })();`;
@@ -92,6 +93,14 @@ export async function empujar(page: Page, push: keyof typeof PUSHES_API, payload
 
 export function soltar(page: Page, funcion: string, valor: unknown): Promise<boolean> {
   return evaluar(page, `window.__apiFalsa.soltar(${JSON.stringify(funcion)}, ${JSON.stringify(valor)})`);
+}
+
+/** Answers the held call of `funcion` at `indice` among those still held, out of order. */
+export function soltarEn(page: Page, funcion: string, indice: number, valor: unknown): Promise<boolean> {
+  return evaluar(
+    page,
+    `window.__apiFalsa.soltarEn(${JSON.stringify(funcion)}, ${indice}, ${JSON.stringify(valor)})`,
+  );
 }
 
 /** Waits until `iniciar` subscribed to the snapshot push. */
@@ -119,5 +128,15 @@ export function fotoDePrueba(extra: Record<string, unknown> = {}): Record<string
     actualizacion: { versionActual: '0.16.3', disponible: null, descargando: false, ultimaDescarga: null },
     bannerFuente: null,
     ...extra,
+  };
+}
+
+/** The answers every page start-up asks for, from one settings tree. */
+export function respuestasArranque(ajustes: Record<string, unknown>): NonNullable<GuionApi['respuestas']> {
+  return {
+    obtenerAjustes: { valor: ajustes },
+    leerHistorial: { valor: [] },
+    foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
+    listasEfectivas: { valor: {} },
   };
 }

@@ -18,6 +18,8 @@ export interface OpcionesReal {
   ajustes?: Record<string, unknown>;
   /** Lines of `historial.log`, each a record. */
   historial?: Record<string, unknown>[];
+  /** Installs the page clock before the load (it flows until moved). */
+  reloj?: boolean;
 }
 
 export interface ProgramaReal {
@@ -111,6 +113,7 @@ export async function arrancarReal(
     fallos.push(`dialog: ${d.message()}`);
     d.dismiss().catch(() => {});
   });
+  if (o.reloj === true) await page.clock.install();
   await page.goto(destino);
   return {
     s,

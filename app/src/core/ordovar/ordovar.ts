@@ -115,6 +115,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   readonly enviarReporteDiario: ((envio: EnvioReporteDiario) => Promise<ResultadoEnvioReporte>) | null;
   /** Rewrites the ticker page from the effective list; synchronous, never throws. */
   readonly reescribirPaginaCintillo: (() => void) | null;
+  readonly reescribirPaginaGuia: (() => void) | null;
 
   /**
    * Raised by every confirmed entry, connection made and client swap; work
@@ -284,6 +285,8 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   _pantallaUrlAvisada = '';
   /** Reload counter of the generated screens' addresses. */
   _pantallaContador = 0;
+  /** Local date of the guide page on air, so the first beat of a new day renews it. */
+  _guiaFechaClave = '';
   /** Reload counter of the page addresses set at sync and of the programme logo. */
   _plantarContador = 0;
 
@@ -310,6 +313,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     this.sondaSenal = funcionO(opciones.sondaSenal);
     this.enviarReporteDiario = funcionO(opciones.enviarReporteDiario);
     this.reescribirPaginaCintillo = funcionO(opciones.reescribirPaginaCintillo);
+    this.reescribirPaginaGuia = funcionO(opciones.reescribirPaginaGuia);
     this.resolverImagenMantenimiento =
       funcionO<() => string>(opciones.resolverImagenMantenimiento) ?? (() => IMAGEN_MANTENIMIENTO_FABRICA);
     // The engine's own mailbox cools its notices on the clock that decides.
@@ -987,8 +991,10 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
   ): Promise<void> {
     return pantallas.entrarPantalla(this, bloque, fecha, esDefecto, nombre, opciones);
   }
-  _terminarCuentaSiLlegoACero(fecha: Date, ahoraMs?: number): Promise<void> {
-    return pantallas.terminarCuentaSiLlegoACero(this, fecha, ahoraMs);
+  /** The screens' beat: a guide on air renewed on a new day, then a countdown at zero. */
+  async _terminarCuentaSiLlegoACero(fecha: Date, ahoraMs?: number): Promise<void> {
+    await pantallas.renovarGuiaSiCambioElDia(this, fecha);
+    await pantallas.terminarCuentaSiLlegoACero(this, fecha, ahoraMs);
   }
   mostrarLoteriasAhora(): Promise<string> {
     return pantallas.mostrarLoteriasAhora(this);

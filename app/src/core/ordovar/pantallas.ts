@@ -8,6 +8,8 @@
 import type { Ajustes } from '../ajustes.js';
 import { codificarComponente, urlDeArchivo } from '../banners.js';
 import { objetivoCuentaMs } from '../cuenta.js';
+import { fechaClaveLocal } from '../guia.js';
+import { causaDe } from '../motor.js';
 import type { AjustesLoterias } from '../loterias.js';
 import type { Bloque } from '../parrilla.js';
 import { PAGINAS, type ArchivoPagina } from '../paginas.js';
@@ -30,6 +32,8 @@ export interface MotorPantallas extends MotorColocacion {
   readonly _cuentaTerminadas: Set<string>;
   _pantallaContador: number;
   _pantallaUrlAvisada: string;
+  _guiaFechaClave: string;
+  readonly reescribirPaginaGuia: (() => void) | null;
   _mantenimiento: RegistroMantenimiento | null;
   _recuperacionPendiente: { motivo: string } | null;
   _retenidoManual: { id: string; desdeMs: number } | null;
@@ -85,7 +89,7 @@ function destinoCuenta(m: MotorPantallas, bloque: Bloque, fecha: Date, nombre: s
 /** Points the OBS source at the page, verified; answers nothing and throws the owner's message. */
 async function fijarPaginaObs(
   m: MotorPantallas,
-  bloque: Bloque,
+  tipo: string,
   nombre: string,
   conf: ConfTipo,
   pagina: ArchivoPagina,
@@ -94,7 +98,7 @@ async function fijarPaginaObs(
   const ruta = m._rutaArchivoPantalla(pagina.subcarpeta, pagina.archivo);
   if (ruta === null) {
     throw new Error(
-      bloque.tipo === 'loterias'
+      tipo === 'loterias'
         ? 'El tablero de loterías aún no tiene página: todavía no se ha leído ningún resultado de la fuente. Revisa que la función esté activada y que haya internet.'
         : `La página de «${nombre}» (${pagina.subcarpeta}/${pagina.archivo}) no está en la carpeta de datos del programa; no se mostró. Guarda los ajustes otra vez para regenerarla.`,
     );
@@ -129,6 +133,11 @@ export async function entrarPantalla(
   const conf = m.confDe(tipo);
   const escena = conf.escena.trim();
   const cuenta = tipo === 'cuenta' ? destinoCuenta(m, bloque, fecha, nombre) : null;
+  if (tipo === 'guia') {
+    // The guide shows the day it was written for: it is written for today before it airs.
+    reescribirGuia(m);
+    m._guiaFechaClave = fechaClaveLocal(fecha ?? m.ahora());
+  }
   const objetivo = cuenta ? String(Math.round(cuenta.objetivoMs)) : '';
   if (m.motor === 'vmix') {
     const aviso = `${bloque.id}|${objetivo}`;
@@ -140,7 +149,7 @@ export async function entrarPantalla(
       );
     }
   } else {
-    await fijarPaginaObs(m, bloque, nombre, conf, pagina, cuenta);
+    await fijarPaginaObs(m, tipo, nombre, conf, pagina, cuenta);
   }
   // Reloading a screen on air is not a second airing: the record and the lines of an entry stay.
   if (opciones.reaplicar === true) return;
@@ -177,6 +186,33 @@ export async function entrarPantalla(
     // The overlays write their own lines.
   }
   m.emit('estado');
+}
+
+function reescribirGuia(m: MotorPantallas): void {
+  try {
+    m.reescribirPaginaGuia?.();
+  } catch {
+    // The page writer writes its own failure.
+  }
+}
+
+/** A guide on air at the first beat of a new local date: its page rewritten and set again. */
+export async function renovarGuiaSiCambioElDia(m: MotorPantallas, fecha: Date): Promise<void> {
+  const actual = m.actual;
+  if (!actual || actual.tipo !== 'guia') return;
+  const clave = fechaClaveLocal(fecha);
+  if (m._guiaFechaClave === '' || clave === m._guiaFechaClave) {
+    m._guiaFechaClave = clave;
+    return;
+  }
+  m._guiaFechaClave = clave;
+  reescribirGuia(m);
+  if (m.motor !== 'obs') return;
+  try {
+    await fijarPaginaObs(m, 'guia', actual.nombre, m.confDe('guia'), PAGINAS.guia, null);
+  } catch (fallo) {
+    m.log('error', `Guía del día: no se pudo renovar su página al cambiar el día (${causaDe(fallo)}).`);
+  }
 }
 
 /** Ends the countdown on air once its target is reached: its occurrence counts as ended. */

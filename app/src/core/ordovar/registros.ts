@@ -42,6 +42,8 @@ export interface OpcionesOrdovar {
   enviarReporteDiario?: ((envio: EnvioReporteDiario) => Promise<ResultadoEnvioReporte>) | null;
   /** Rewrites the ticker page from the effective list; synchronous and never throwing (the shell's page writer). */
   reescribirPaginaCintillo?: (() => void) | null;
+  /** Rewrites the day guide's page for today (the shell's page writer); synchronous and never throwing. */
+  reescribirPaginaGuia?: (() => void) | null;
   /**
    * System clock in ms since the epoch, for breathers, waits and pruning
    * (tests only; the shell leaves it to the real clock).

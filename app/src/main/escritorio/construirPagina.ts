@@ -41,6 +41,8 @@ export async function construirPagina(destino = path.join(RAIZ, 'dist', 'rendere
   copyFileSync(path.join(RAIZ, 'app', 'src', 'renderer', 'estilos.css'), path.join(destino, 'estilos.css'));
   const icono = path.join(RAIZ, 'app', 'assets', 'icon.png');
   if (existsSync(icono)) copyFileSync(icono, path.join(destino, 'icon.png'));
+  const escena = path.join(RAIZ, 'app', 'assets', 'escena-ejemplo.png');
+  if (existsSync(escena)) copyFileSync(escena, path.join(destino, 'escena-ejemplo.png'));
   return destino;
 }
 

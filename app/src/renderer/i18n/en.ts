@@ -335,7 +335,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'aviso.respaldoConexion':
     "Heads up: the backup's OBS connection pointed to another machine ({host}) and was NOT copied: it stayed on this machine (127.0.0.1). If your OBS uses a different address or password, adjust it in Settings.",
 
-  'banners.verde': 'Remove the green background',
+  'banners.verde': 'Remove green background',
   'banners.verdeAyuda':
     'The green background is removed on this computer and the banner gets transparency; your image file is never touched: the work is done on a copy.',
   'banners.verdeTolerancia': 'Tolerance',
@@ -352,8 +352,8 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'banners.tvBanner': 'Banner to preview',
   'banners.tvVacio':
     'Create your first banner in the Creator and it will appear here, over the example scene.',
-  'banners.tvReproducir': '▶ Play the animation',
-  'banners.progTitulo': 'Automatic scheduling',
+  'banners.tvReproducir': '▶ Play',
+  'banners.progTitulo': 'Scheduling',
   'banners.activo': 'Automatic banners enabled',
   'banners.esquina': 'Screen position',
   'banners.esquinaAbajoDerecha': 'Bottom right',
@@ -361,7 +361,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'banners.esquinaArribaDerecha': 'Top right',
   'banners.esquinaArribaIzquierda': 'Top left',
   'banners.esquinaFranja': 'Full bottom strip (edge to edge)',
-  'banners.tamano': 'Size (% of the screen width)',
+  'banners.tamano': 'Size (% of the screen)',
   'banners.progAyuda':
     "Banners rotate in your library's order. The first showing after switching on comes a few seconds later, so you can see it works; the next ones come one interval after the previous one ended. They never show over the maintenance image.",
   'banners.creadorTitulo': 'Banner creator',
@@ -406,7 +406,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
     'You have no banners yet. Create your first one above: write a title, check the preview and save it.',
   'banners.duplicar': 'Duplicate',
   'banners.probar': 'Test live',
-  'banners.enRotacion': 'In rotation',
+  'banners.enRotacion': 'Show in rotation',
   'banners.enRotacionTitulo': 'Appears in the automatic rotation',
   'banners.copia': 'copy',
   'banners.sinTitulo': '(no title)',
@@ -425,15 +425,14 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'banners.tabDiseno': 'Design',
   'banners.tabAnimacion': 'Animation',
   'banners.vistaPrevia': 'Preview',
-  'banners.tvNota':
-    'Schematic view: this is how the banner will look over your content, in the chosen corner and with the chosen animation.',
+  'banners.tvNota': 'Broadcast view (schematic)',
   'banners.durCorta': 'Duration',
   'banners.intCorta': 'Interval',
   'banners.duranteContenido': 'During content',
   'banners.duranteContenidoDesc': 'Show banners over movies, series, music, etc.',
   'banners.duranteAnuncios': 'During ads',
   'banners.duranteAnunciosDesc': 'Also over ad breaks.',
-  'banners.sinMantenimiento': 'Banners do not show while the maintenance image is on.',
+  'banners.sinMantenimiento': 'Never shown over the maintenance image.',
   'banners.chipActiva': 'Schedule on',
   'banners.chipInactiva': 'Schedule off',
   'banners.chipProxima': 'Next showing in {n} min',

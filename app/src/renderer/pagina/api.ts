@@ -32,6 +32,12 @@ export interface ApiPagina {
     filtroNombre: string,
     extension: string,
   ): Promise<unknown>;
+  duracionesLista(tipo: string): Promise<unknown>;
+  urlPrevia(ruta: string): Promise<unknown>;
+  elegirArchivos(tipo: string): Promise<unknown>;
+  elegirCarpeta(): Promise<unknown>;
+  cargarLista(tipo: string): Promise<unknown>;
+  registrarHistorial(tipo: string, texto: string): Promise<unknown>;
   activarBloque(id: string): Promise<unknown>;
   recargarBloque(id: string): Promise<unknown>;
   epgXml(): Promise<unknown>;
@@ -43,6 +49,8 @@ export interface ApiPagina {
     extension: string,
     rotulo: string,
   ): Promise<unknown>;
+  sincronizarObs(): Promise<unknown>;
+  elegirImagen(): Promise<unknown>;
   alEstado(oyente: Oyente): void;
   alHistorial(oyente: Oyente): void;
   alProgresoActualizacion?(oyente: Oyente): void;
@@ -73,11 +81,19 @@ export const FUNCIONES_SHELL = [
   'quitarAvisoUrgente',
   'reporteAnunciosDatos',
   'exportarReporte',
+  'duracionesLista',
+  'urlPrevia',
+  'elegirArchivos',
+  'elegirCarpeta',
+  'cargarLista',
+  'registrarHistorial',
   'activarBloque',
   'recargarBloque',
   'epgXml',
   'emisionDatos',
   'exportarArchivo',
+  'sincronizarObs',
+  'elegirImagen',
 ] as const;
 
 export function api(): ApiPagina {

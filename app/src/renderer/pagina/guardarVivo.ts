@@ -15,7 +15,8 @@ export interface RegistroConId {
   [campo: string]: unknown;
 }
 
-async function arbolVivo(): Promise<Record<string, unknown>> {
+/** The settings tree as the store holds it now. */
+export async function arbolVivo(): Promise<Record<string, unknown>> {
   const vivo = await api().obtenerAjustes();
   return esRegistro(vivo) ? vivo : {};
 }

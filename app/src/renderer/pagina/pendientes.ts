@@ -39,6 +39,10 @@ export const pendientes = {
   iniciarPanelAsistente: (): void => {},
   /** Update notice and version on the Configuration screen. */
   pintarActualizacion: (_ctx: ContextoFoto): void => {},
+  /** Rebuilds the Configuration screen's type-mapping rows. */
+  construirFormTipos: (): void => {},
+  /** Rebuilds the Configuration screen's category rows. */
+  construirFormCategorias: (): void => {},
   /** The block, overlay and banner editors leave their edit mode; their forms keep what they show. */
   salirDeEdiciones: (): void => {},
   /** Marks the headline rows to be repainted from the settings alone. */

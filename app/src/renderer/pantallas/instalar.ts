@@ -1,4 +1,5 @@
 /** Hooks the built screens into the shell, in place of their no-ops. */
+import { fijarPantallaConfig } from '../pagina/configuracion.js';
 import { fijarPintor } from '../pagina/foto.js';
 import { pendientes } from '../pagina/pendientes.js';
 import {
@@ -6,6 +7,9 @@ import {
   pintarHistorialPantalla,
   repintarHistorial,
 } from './historial/Historial.js';
+import { detenerPrevia } from './listas/previa.js';
+import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
+import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
 import {
   mostrarParrillaManana,
   pintarParrillaPantalla,
@@ -13,16 +17,30 @@ import {
   recibirParrillaManana,
   renderBloques,
 } from './parrilla/Parrilla.js';
+import {
+  construirFormCategorias,
+  construirFormTipos,
+  ejecutarSincronizacion,
+  pintarDetectados,
+  rellenarFormularios,
+} from './config/config.js';
+import { PantallaConfig } from './config/Formulario.js';
 import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 
 export function instalarPantallas(): void {
+  fijarPantallaConfig(PantallaConfig);
+  pendientes.rellenarFormularios = rellenarFormularios;
+  pendientes.sincronizar = () => ejecutarSincronizacion(document.getElementById('btn-sincronizar-cabecera'));
+  fijarPintor('detectados y tipos', pintarDetectados);
   pendientes.pintarEntradaHistorial = pintarEntradaRegistrando;
   pendientes.repintarHistorial = repintarHistorial;
   pendientes.pintarAvisoCarga = renderAvisoCarga;
   pendientes.abrirGuiaSiHaceFalta = abrirGuiaSiHaceFalta;
   pendientes.mostrarParrillaManana = mostrarParrillaManana;
   pendientes.recibirParrillaManana = recibirParrillaManana;
+  pendientes.recibirListasEfectivas = recibirListasEfectivas;
+  pendientes.pausarPrevia = detenerPrevia;
   const anteriores = pendientes.redibujarPantallas;
   pendientes.redibujarPantallas = () => {
     anteriores();
@@ -31,6 +49,10 @@ export function instalarPantallas(): void {
     pintarHistorialPantalla();
     pintarParrillaPantalla();
     poblarSelectsDeTipos(true);
+    renderListas();
+    pintarBannersPantalla();
+    construirFormTipos();
+    construirFormCategorias();
   };
   pendientes.dibujarPantallas = dibujarPantallas;
   const iniciales = pendientes.pintarPantallasIniciales;
@@ -38,12 +60,16 @@ export function instalarPantallas(): void {
     iniciales();
     poblarSelectsDeTipos(true);
     renderBloques();
+    renderListas();
+    iniciarBanners();
   };
+  fijarPintor('banners', () => pintarSeccionBanners());
   fijarPintor('estado del Panel', () => pintarPanel());
   fijarPintor('bloques', () => {
     poblarSelectsDeTipos(false);
     renderBloques();
   });
+  fijarPintor('listas', () => renderListas());
   instalarTarjetasPropias();
 }
 
@@ -53,4 +79,5 @@ export function dibujarPantallas(): void {
   renderAvisoCarga();
   pintarHistorialPantalla();
   pintarParrillaPantalla();
+  pintarBannersPantalla();
 }

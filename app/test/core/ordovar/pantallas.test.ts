@@ -160,6 +160,29 @@ describe('entering a generated screen', () => {
   });
 });
 
+describe('the guide across a day turn', () => {
+  it('is written for today at its entry, and renewed with a new address at the first beat of a new date', async () => {
+    const b = await obs();
+    const m = b.p.motor;
+    let escritas = 0;
+    (m as unknown as { reescribirPaginaGuia: () => void }).reescribirPaginaGuia = () => {
+      escritas++;
+    };
+    expect(await m.transicionar(guia(), LUNES(23, 59, 58))).toBe(true);
+    expect(escritas).toBe(1);
+    b.nuevas();
+    await m._terminarCuentaSiLlegoACero(LUNES(23, 59, 59));
+    expect([escritas, b.nuevas()]).toEqual([1, []]);
+    await m._terminarCuentaSiLlegoACero(new Date(2026, 2, 3, 0, 0, 0));
+    await m._terminarCuentaSiLlegoACero(new Date(2026, 2, 3, 0, 0, 1));
+    expect(escritas).toBe(2);
+    expect(url(b, 'Navegador Guía')).toMatch(/\?v=2$/);
+    expect(b.nuevas()).toEqual([
+      'cmd Página de «Guía de la tarde» fijada en «Navegador Guía» (confirmado por OBS).',
+    ]);
+  });
+});
+
 describe('the countdown at zero', () => {
   it('ends its occurrence once, releases a hold by hand, and lets the grid move on', async () => {
     const b = await obs();

@@ -66,7 +66,7 @@ function vista(foto: unknown): Vista {
 function TarjetaActualizacion({ v }: { v: Vista }) {
   const e = estadoActualizacion;
   return (
-    <section class="tarjeta" id="tarjeta-act">
+    <section class="tarjeta">
       <h3 {...conTexto('config.act.titulo')} />
       <p class="ayuda" {...conTexto('config.act.ayuda')} />
       <p class="linea">
@@ -122,7 +122,7 @@ function TarjetaPanel({ version }: { version: string }) {
 
 function pintar(foto: unknown): void {
   const v = vista(foto);
-  const raiz = document.getElementById('tarjeta-act-raiz');
+  const raiz = document.getElementById('tarjeta-actualizaciones');
   if (raiz) render(<TarjetaActualizacion v={v} />, raiz);
   const panel = document.getElementById('tarjeta-actualizacion');
   if (panel) render(v.disponible === null ? null : <TarjetaPanel version={v.disponible} />, panel);

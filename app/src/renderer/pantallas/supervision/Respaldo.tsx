@@ -60,7 +60,7 @@ export async function importar(): Promise<void> {
 
 function TarjetaRespaldo() {
   return (
-    <section class="tarjeta" id="tarjeta-respaldo">
+    <section class="tarjeta">
       <h3 {...conTexto('config.respaldo.titulo')} />
       <TextoMarcado clave="config.respaldo.ayuda" como="p" />
       <button
@@ -80,6 +80,6 @@ function TarjetaRespaldo() {
 }
 
 export function pintarRespaldo(): void {
-  const raiz = document.getElementById('tarjeta-respaldo-raiz');
+  const raiz = document.getElementById('tarjeta-respaldo');
   if (raiz) render(<TarjetaRespaldo />, raiz);
 }

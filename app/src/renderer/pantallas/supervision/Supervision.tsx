@@ -106,7 +106,7 @@ function abrirAsignar(): void {
 
 function TarjetaSupervision({ estado }: { estado: string }) {
   return (
-    <section class="tarjeta" id="tarjeta-supervision">
+    <section class="tarjeta">
       <h3 {...conTexto('config.supervision.titulo')} />
       <p class="ayuda" {...conTexto('config.supervision.ayuda')} />
       <label>
@@ -210,7 +210,7 @@ function TarjetaSupervision({ estado }: { estado: string }) {
 
 /** Paints card 5 from the copy and the snapshot; nothing without a copy. */
 export function renderSupervision(foto: unknown): void {
-  const raiz = document.getElementById('tarjeta-supervision-raiz');
+  const raiz = document.getElementById('tarjeta-supervision');
   if (!raiz) return;
   const hayCopia = Object.keys(copia()).length > 0;
   render(<TarjetaSupervision estado={hayCopia ? estadoSupervision(foto) : '—'} />, raiz);

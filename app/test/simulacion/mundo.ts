@@ -1,0 +1,115 @@
+/**
+ * The simulated channel's world: a temp data folder, a grid fixture over
+ * empty files named as its lists, and one table of durations that the
+ * engine's injected probe and the fake's media both read, as a disk would.
+ */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+export interface BloqueFixture {
+  id: string;
+  tipo: string;
+  nombre: string;
+  dias: number[];
+  horaInicio: string;
+  horaFin: string;
+  lista: string[];
+}
+
+export interface Mundo {
+  dir: string;
+  /** ms per file path; a path absent here does not exist. */
+  duraciones: Map<string, number>;
+  bloques: BloqueFixture[];
+  /** The shared list the default rotation plays. */
+  rotacion: string[];
+  /** The switcher names each type plays through. */
+  salidas: Record<string, { escena: string; fuente: string }>;
+  borrar(): void;
+}
+
+const TODOS = [0, 1, 2, 3, 4, 5, 6];
+
+export const SALIDAS: Record<string, { escena: string; fuente: string }> = {
+  peliculas: { escena: 'Películas', fuente: 'VLC Películas' },
+  musica: { escena: 'Música', fuente: 'VLC Música' },
+  munequitos: { escena: 'Muñequitos', fuente: 'VLC Muñequitos' },
+  anuncios: { escena: 'Anuncios', fuente: 'VLC Anuncios' },
+};
+
+/** Files `prefijo-1..n`, each `seg[i]` seconds long, written empty. */
+function archivos(dir: string, duraciones: Map<string, number>, prefijo: string, seg: number[]): string[] {
+  return seg.map((s, i) => {
+    const ruta = path.join(dir, `${prefijo}-${i + 1}.mp4`);
+    fs.writeFileSync(ruta, '');
+    duraciones.set(ruta, s * 1000);
+    return ruta;
+  });
+}
+
+/** A day of grid: morning cartoons, a film slot with an ad break inside, music, gaps to the rotation. */
+export function crearMundo(): Mundo {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivelta-sim-'));
+  const medios = path.join(dir, 'medios');
+  fs.mkdirSync(medios);
+  const d = new Map<string, number>();
+  const bloque = (campos: Omit<BloqueFixture, 'dias'>): BloqueFixture => ({ dias: TODOS, ...campos });
+  const bloques = [
+    bloque({
+      id: 'mune',
+      tipo: 'munequitos',
+      nombre: 'Muñequitos',
+      horaInicio: '06:00',
+      horaFin: '07:30',
+      lista: archivos(medios, d, 'mune', [660, 725, 1310, 480]),
+    }),
+    bloque({
+      id: 'cine',
+      tipo: 'peliculas',
+      nombre: 'Cine',
+      horaInicio: '08:00',
+      horaFin: '10:00',
+      lista: archivos(medios, d, 'cine', [5400, 3700]),
+    }),
+    bloque({
+      id: 'tanda',
+      tipo: 'anuncios',
+      nombre: 'Tanda',
+      horaInicio: '09:00',
+      horaFin: '',
+      lista: archivos(medios, d, 'spot', [30, 45, 20]),
+    }),
+    bloque({
+      id: 'musica',
+      tipo: 'musica',
+      nombre: 'Clips',
+      horaInicio: '09:40',
+      horaFin: '11:00',
+      lista: archivos(medios, d, 'clip', [215, 187, 240, 202, 199]),
+    }),
+  ];
+  const rotacion = archivos(medios, d, 'rota', [1500, 1320, 2710]);
+  return {
+    dir,
+    duraciones: d,
+    bloques,
+    rotacion,
+    salidas: SALIDAS,
+    borrar: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+/** The fixture as the engine's stored settings. */
+export function ajustesDe(m: Mundo): Record<string, unknown> {
+  return {
+    bloques: m.bloques.map((b) => ({
+      ...b,
+      duracionMin: 0,
+      finModo: b.tipo === 'anuncios' ? 'alTerminar' : 'hora',
+      modoDisparo: 'horas',
+      activo: true,
+    })),
+    listas: { peliculas: m.rotacion },
+  };
+}

@@ -1,0 +1,150 @@
+/**
+ * The Banners screen on the real main process: a saved banner's page in the
+ * data folder and in the sandboxed frame, and green keying of pictures made
+ * by ffmpeg, the owner's files left as they were.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Frame } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import { borrar, carpetaTemporal, imagenPng, razonSinFfmpeg } from '../integracion/ffmpegReal.js';
+import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+
+const sinChromium = razonSinChromium('Banners sobre el proceso real, en Chromium');
+const sinFfmpeg = razonSinFfmpeg('Banners con imágenes hechas por ffmpeg');
+
+describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on the real main process', () => {
+  let navegador: Browser;
+  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
+  let programa: ProgramaReal | null = null;
+  let medios: string;
+  let verde: string;
+  let azul: string;
+  let ancha: string;
+
+  beforeAll(async () => {
+    navegador = await abrirChromium();
+    pagina = await construirPaginaReal();
+    medios = carpetaTemporal();
+    verde = imagenPng(path.join(medios, 'verde.png'), '0x00ff00', '320x180');
+    azul = imagenPng(path.join(medios, 'azul.png'), 'blue', '320x180');
+    ancha = imagenPng(path.join(medios, 'ancha.png'), '0x00ff00', '2560x1440');
+  });
+
+  afterAll(async () => {
+    await navegador?.close();
+    pagina?.borrar();
+    if (medios) borrar(medios);
+  });
+
+  afterEach(async () => {
+    const fallos = programa?.fallos ?? [];
+    await programa?.cerrar();
+    programa = null;
+    expect(fallos).toEqual([]);
+  });
+
+  async function arrancar(): Promise<ProgramaReal> {
+    programa = await arrancarReal(navegador, pagina.carpeta, {
+      ajustes: {
+        guiaVista: true,
+        banners: {
+          items: [
+            { id: 'bn-verde', nombre: 'Verde', titulo: 'Con verde', imagen: verde },
+            { id: 'bn-azul', nombre: 'Azul', titulo: 'Sin verde', imagen: azul },
+            { id: 'bn-ancha', nombre: 'Ancha', titulo: 'Ancha', imagen: ancha },
+          ],
+        },
+      },
+    });
+    await programa.page.click('[data-pestana="banners"]');
+    return programa;
+  }
+
+  async function editarYQuitarVerde(p: ProgramaReal, id: string): Promise<void> {
+    await p.page.click(`[data-banner-id="${id}"] .bn-editar`);
+    await p.page.check('#bnc-verde');
+    await p.page.waitForFunction(`document.getElementById('bnc-verde-despues').width > 0`);
+  }
+
+  const tamanoLienzo = (p: ProgramaReal, id: string) =>
+    p.page.evaluate(`(() => { const c = document.getElementById('${id}'); return [c.width, c.height]; })()`);
+
+  it('keys the green picture into a new PNG in banners-img and leaves the owner file as it was', async () => {
+    const p = await arrancar();
+    const antes = readFileSync(verde);
+    await editarYQuitarVerde(p, 'bn-verde');
+    expect(await tamanoLienzo(p, 'bnc-verde-antes')).toEqual([320, 180]);
+    await p.page.click('#bnc-verde-aplicar');
+    await expect
+      .poll(() => p.page.textContent('#avisos'), { timeout: 15_000 })
+      .toBe('Fondo verde quitado: el banner usa la imagen con transparencia.');
+    const nueva = await p.page.inputValue('#bnc-imagen');
+    expect(nueva.startsWith(path.join(p.dirDatos, 'banners-img', 'sin-fondo-'))).toBe(true);
+    expect(nueva).toMatch(/sin-fondo-\d+\.png$/);
+    expect(readFileSync(nueva).subarray(1, 4).toString()).toBe('PNG');
+    expect(readFileSync(verde).equals(antes)).toBe(true);
+  });
+
+  it('refuses a picture without green and keeps the image field', async () => {
+    const p = await arrancar();
+    await editarYQuitarVerde(p, 'bn-azul');
+    await p.page.click('#bnc-verde-aplicar');
+    await expect
+      .poll(() => p.page.textContent('#avisos'), { timeout: 15_000 })
+      .toBe('Esa imagen no parece tener un fondo verde que quitar: se conserva tal cual.');
+    expect(await p.page.inputValue('#bnc-imagen')).toBe(azul);
+  });
+
+  it('keys a 2560-wide picture at 1280 wide and half its height', async () => {
+    const p = await arrancar();
+    await editarYQuitarVerde(p, 'bn-ancha');
+    expect(await tamanoLienzo(p, 'bnc-verde-antes')).toEqual([1280, 720]);
+    expect(await tamanoLienzo(p, 'bnc-verde-despues')).toEqual([1280, 720]);
+  });
+
+  it('writes a saved banner page and shows it in a frame that cannot reach the bridge', async () => {
+    const p = await arrancar();
+    await p.page.fill('#bnc-titulo', 'Oferta de hoy');
+    await p.page.fill('#bnc-nombre', 'Tienda');
+    await p.page.click('#bnc-guardar');
+    await expect
+      .poll(() => p.page.textContent('#avisos'), { timeout: 15_000 })
+      .toBe('Banner guardado en tu biblioteca.');
+    const items = (p.ajustesGuardados()['banners'] as { items: { id: string; nombre: string }[] }).items;
+    const nuevo = items.find((b) => b.nombre === 'Tienda');
+    expect(nuevo).toBeDefined();
+    expect(existsSync(path.join(p.dirDatos, 'banners', `${nuevo!.id}.html`))).toBe(true);
+
+    expect(await p.page.getAttribute('#bn-tv-marco', 'sandbox')).toBe('allow-scripts');
+    await p.page.selectOption('#bn-tv-banner', 'bn-verde');
+    let marco: Frame | null = null;
+    await expect
+      .poll(
+        async () => {
+          marco = (await (await p.page.$('#bn-tv-marco'))?.contentFrame()) ?? null;
+          return marco?.url() ?? '';
+        },
+        { timeout: 15_000 },
+      )
+      .toMatch(/bn-verde\.html\?v=\d+$/);
+    await expect.poll(() => marco!.textContent('body'), { timeout: 15_000 }).toContain('Con verde');
+    await expect
+      .poll(
+        () =>
+          marco!.evaluate(
+            `(() => { const i = document.querySelector('img'); return !!i && i.complete && i.naturalWidth > 0; })()`,
+          ),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(true);
+    expect(
+      await marco!.evaluate(
+        `(() => { try { return typeof parent.api; } catch (e) { return 'bloqueado'; } })()`,
+      ),
+    ).toBe('bloqueado');
+  });
+});
