@@ -519,7 +519,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'config.supervision.regenerarAviso':
     'If you generate a new token, the old one stops working and Ondro will have to register the new one. Are you sure?',
   'config.supervision.regenerarSi': 'Yes, generate the new token',
-  'config.supervision.regenerarNo': 'No, keep the current one',
+  'config.supervision.regenerarNo': 'Cancel',
   'config.supervision.regenerado':
     'New token generated: the old one no longer works. Give the new token to Ondro so it can register it.',
   'config.supervision.asignar': 'Use an assigned token',

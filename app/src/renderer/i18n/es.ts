@@ -524,7 +524,7 @@ export const ES = {
   'config.supervision.regenerarAviso':
     'Si generas un token nuevo, el anterior deja de servir y Ondro tendrá que registrar el nuevo. ¿Seguro?',
   'config.supervision.regenerarSi': 'Sí, generar el token nuevo',
-  'config.supervision.regenerarNo': 'No, dejar el actual',
+  'config.supervision.regenerarNo': 'Cancelar',
   'config.supervision.regenerado':
     'Token nuevo generado: el anterior ya no sirve. Pásale el token nuevo a Ondro para que lo registre.',
   'config.supervision.asignar': 'Usar un token asignado',

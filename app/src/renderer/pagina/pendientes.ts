@@ -43,6 +43,12 @@ export const pendientes = {
   construirFormTipos: (): void => {},
   /** Rebuilds the Configuration screen's category rows. */
   construirFormCategorias: (): void => {},
+  /** The block, overlay and banner editors leave their edit mode; their forms keep what they show. */
+  salirDeEdiciones: (): void => {},
+  /** Marks the headline rows to be repainted from the settings alone. */
+  marcarRssAutoritativo: (): void => {},
+  /** Refills the banner programming card from the copy. */
+  rellenarProgramacionBanners: (): void => {},
   /** The Panel's settings-load notice. */
   pintarAvisoCarga: (_ctx: ContextoFoto): void => {},
 };

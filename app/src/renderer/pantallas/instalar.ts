@@ -26,6 +26,7 @@ import {
   rellenarFormularios,
 } from './config/config.js';
 import { PantallaConfig } from './config/Formulario.js';
+import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 
 export function instalarPantallas(): void {
@@ -76,6 +77,7 @@ export function instalarPantallas(): void {
     renderBloques();
   });
   fijarPintor('listas', () => renderListas());
+  instalarTarjetasPropias();
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
