@@ -4,6 +4,7 @@
  * outside text and goes in as a text node: the page holds the bridge.
  */
 import { CANALES_DIALOGO, PUSH_DIALOGO } from '../preload/canales.js';
+import { adoptarHoja } from './hojaAdoptada.js';
 
 interface Plataforma {
   invocar(canal: string, ...args: unknown[]): Promise<unknown>;
@@ -242,7 +243,7 @@ function dibujar(
     pie.append(cancelar, aceptar);
     caja.append(h, barra, cuerpo, aviso, pie);
     fondo.append(caja);
-    adoptarEstilo();
+    adoptarHoja(ESTILO);
 
     let carpeta = p.carpeta;
     let entradas: Entrada[] = [];
@@ -399,15 +400,4 @@ export function instalarDialogos(o: OpcionesDialogosPagina = {}): void {
     const t = idioma() === 'en' ? TEXTOS.en : TEXTOS.es;
     void dibujar(p, plat, t).then((r) => plat.enviarUnaVia(CANALES_DIALOGO.respuesta, { id: p.id, ...r }));
   });
-}
-
-let estiloAdoptado = false;
-
-// The window's policy refuses inline <style> elements; a constructed sheet is allowed.
-function adoptarEstilo(): void {
-  if (estiloAdoptado) return;
-  const hoja = new CSSStyleSheet();
-  hoja.replaceSync(ESTILO);
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, hoja];
-  estiloAdoptado = true;
 }

@@ -6,6 +6,7 @@
  */
 import { plantillaMenuEdicion, type ContextoMenuEdicion, type RolEdicion } from '../core/menuEdicion.js';
 import { CANALES_PLATAFORMA } from '../preload/canales.js';
+import { adoptarHoja } from './hojaAdoptada.js';
 
 interface Plataforma {
   invocar(canal: string, ...args: unknown[]): Promise<unknown>;
@@ -117,7 +118,7 @@ export function instalarMenuContextualEdicion(o: OpcionesMenuContextual = {}): v
       const menu = document.createElement('div');
       menu.className = 'kv-menu';
       menu.setAttribute('role', 'menu');
-      adoptarEstilo();
+      adoptarHoja(ESTILO);
       let textoPortapapeles = '';
       let botonPegar: HTMLButtonElement | null = null;
       for (const e of plantilla) {
@@ -172,15 +173,4 @@ export function instalarMenuContextualEdicion(o: OpcionesMenuContextual = {}): v
   });
   window.addEventListener('blur', cerrar);
   window.addEventListener('resize', cerrar);
-}
-
-let estiloAdoptado = false;
-
-// The window's policy refuses inline <style> elements; a constructed sheet is allowed.
-function adoptarEstilo(): void {
-  if (estiloAdoptado) return;
-  const hoja = new CSSStyleSheet();
-  hoja.replaceSync(ESTILO);
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, hoja];
-  estiloAdoptado = true;
 }

@@ -5,6 +5,8 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable } from 'node:stream';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { ServidorVentana } from '../../src/main/escritorio/servidorVentana.js';
 import { enPath, razonSinPar } from './paresReales.js';
 
 export const RUTA_CHROMIUM = enPath('chromium');
@@ -67,4 +69,19 @@ export async function abrirPantallaVirtual(): Promise<PantallaVirtual> {
       await terminar(xvfb);
     },
   };
+}
+
+/** A fresh browser context holding the window server's cookie, with a page on the server's address. */
+export async function paginaDelServidor(
+  navegador: Browser,
+  servidor: Pick<ServidorVentana, 'cookie' | 'direccion'>,
+): Promise<{ contexto: BrowserContext; page: Page }> {
+  const contexto = await navegador.newContext();
+  const c = servidor.cookie();
+  await contexto.addCookies([
+    { name: c.name, value: c.value, url: c.url, httpOnly: true, sameSite: 'Strict' },
+  ]);
+  const page = await contexto.newPage();
+  await page.goto(servidor.direccion);
+  return { contexto, page };
 }

@@ -1,5 +1,4 @@
 import { describe, it, expect, afterAll } from 'vitest';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +14,7 @@ import {
 import type { EntradaGuia } from '../../src/core/guia.js';
 import { ZONA, ZONA_ACTUAL, type CambioHora } from './zonas.js';
 import { enPath, razonSinPar } from '../ayudas/paresReales.js';
+import { validarXmltv } from '../ayudas/xmltv.js';
 
 interface Programa {
   start: string;
@@ -400,18 +400,7 @@ describe.skipIf(!hayValidador)('the real XMLTV validator', () => {
     if (!hayValidador) throw new Error('tv_validate_file no está instalado (paquete xmltv-util)');
     const archivo = path.join(carpeta, 'guia-epg.xml');
     fs.writeFileSync(archivo, xml, 'utf8');
-    // Without the supplement folder the validator would fetch its DTD from the network.
-    const r = spawnSync('tv_validate_file', [archivo], {
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        XMLTV_SUPPLEMENT: '/usr/share/xmltv',
-        http_proxy: 'http://127.0.0.1:9',
-        https_proxy: 'http://127.0.0.1:9',
-      },
-      timeout: 60_000,
-    });
-    return { codigo: r.status, salida: `${r.stdout}${r.stderr}` };
+    return validarXmltv(archivo);
   }
 
   it('accepts the guide of a realistic grid over the weeks of every clock change of 2026', () => {

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { crearVigiaRecuperacion } from '../../src/core/recuperacion.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
-import type { Ejecutor, OpcionesEjecucion, ResultadoEjecucion } from '../../src/main/escritorio/procesos.js';
+import { grabador } from '../ayudas/ejecutorGrabado.js';
 import {
   aplicarArranqueConWindows,
   obsEstaCorriendo,
@@ -21,28 +21,6 @@ import {
 } from '../../src/main/recuperacionObs.js';
 import { crearTiempoPrueba } from '../ayudas/tiempoPrueba.js';
 import { enPath } from '../ayudas/paresReales.js';
-
-function grabador(r: Partial<ResultadoEjecucion> = {}): {
-  ejecutar: Ejecutor;
-  llamadas: [string, string[], OpcionesEjecucion][];
-} {
-  const llamadas: [string, string[], OpcionesEjecucion][] = [];
-  return {
-    llamadas,
-    ejecutar: (p, a, o) => {
-      llamadas.push([p, [...a], o]);
-      return Promise.resolve({
-        estado: 'ok',
-        codigo: 0,
-        salida: '',
-        errores: '',
-        recortada: false,
-        causa: '',
-        ...r,
-      });
-    },
-  };
-}
 
 describe('recuperación de OBS en el proceso principal', () => {
   let dir: string;

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { Puente } from '../../src/main/escritorio/puente.js';
 import { crearServidorVentana, type ServidorVentana } from '../../src/main/escritorio/servidorVentana.js';
-import { RUTA_CHROMIUM, razonSinChromium } from '../ayudas/navegadorReal.js';
+import { RUTA_CHROMIUM, razonSinChromium, paginaDelServidor } from '../ayudas/navegadorReal.js';
 
 /** Browsers and child processes start slowly on a loaded machine. */
 const ESPERA = { timeout: 15_000 };
@@ -39,13 +39,7 @@ describe.skipIf(razon !== null)('menú de edición dibujado por la página', () 
     rmSync(dir, { recursive: true, force: true });
   });
   beforeEach(async () => {
-    contexto = await navegador.newContext();
-    const c = servidor.cookie();
-    await contexto.addCookies([
-      { name: c.name, value: c.value, url: c.url, httpOnly: true, sameSite: 'Strict' },
-    ]);
-    page = await contexto.newPage();
-    await page.goto(servidor.direccion);
+    ({ contexto, page } = await paginaDelServidor(navegador, servidor));
     await page.evaluate(`(() => {
       const zona = document.createElement('div');
       zona.innerHTML = '<input id="solo" readonly value="solo lectura"><input id="campo" value="hola mundo"><textarea id="area">uno</textarea><p id="texto">fuera de campos</p>';

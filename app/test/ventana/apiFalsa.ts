@@ -130,3 +130,13 @@ export function fotoDePrueba(extra: Record<string, unknown> = {}): Record<string
     ...extra,
   };
 }
+
+/** The answers every page start-up asks for, from one settings tree. */
+export function respuestasArranque(ajustes: Record<string, unknown>): NonNullable<GuionApi['respuestas']> {
+  return {
+    obtenerAjustes: { valor: ajustes },
+    leerHistorial: { valor: [] },
+    foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
+    listasEfectivas: { valor: {} },
+  };
+}

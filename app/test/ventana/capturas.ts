@@ -10,6 +10,7 @@ import { PANELES } from '../../src/renderer/comun/constantes.js';
 import { abrirChromium } from '../ayudas/chromium.js';
 import { abrirBanco, abrirEnBanco } from '../ayudas/bancoPagina.js';
 import { empujar, fotoDePrueba, scriptApiFalsa } from './apiFalsa.js';
+import { CATEGORIAS_SEMANA, semanaPrueba } from './semanaPrueba.js';
 
 const destino = process.argv[2] ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kivelta-capturas-'));
 fs.mkdirSync(destino, { recursive: true });
@@ -18,7 +19,14 @@ const banco = await abrirBanco();
 try {
   await banco.construir('pagina');
   for (const idioma of ['es', 'en'] as const) {
-    const ajustes = { idioma, formatoHora: idioma === 'en' ? '12' : '24', guiaVista: true };
+    const ajustes = {
+      idioma,
+      formatoHora: idioma === 'en' ? '12' : '24',
+      guiaVista: true,
+      // A realistic week for the Schedule screen.
+      categorias: CATEGORIAS_SEMANA,
+      bloques: semanaPrueba(20),
+    };
     const abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
       inicio: scriptApiFalsa({
         respuestas: {

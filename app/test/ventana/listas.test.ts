@@ -385,7 +385,7 @@ describe.skipIf(sinChromium !== null)('the Lists screen over the fake bridge', (
   });
 
   it('shows hostile file, folder, list and on-screen names literally', async () => {
-    const hostiles = TEXTOS_HOSTILES_VENTANA.slice(0, 8);
+    const hostiles = [...TEXTOS_HOSTILES_VENTANA];
     const rutas = hostiles.map((h, i) => `/v/h${i}/${h.replace(/\//g, '_')}.mp4`);
     const ajustes = {
       ...AJUSTES,
@@ -405,7 +405,7 @@ describe.skipIf(sinChromium !== null)('the Lists screen over the fake bridge', (
       page,
       `[...document.querySelectorAll('.lis-pantalla-input')].map((i) => i.value)`,
     );
-    expect(valores).toEqual(hostiles.map((h) => h.slice(0, 120)));
+    expect(valores).toEqual(hostiles);
     expect(await page.textContent('#lis-carpetas')).toContain(`📁 /v/${hostiles[0]}`);
   });
 

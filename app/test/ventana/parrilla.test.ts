@@ -13,6 +13,7 @@ import {
   evaluar,
   fotoDePrueba,
   llamadas,
+  respuestasArranque,
   scriptApiFalsa,
   soltar,
   type GuionApi,
@@ -95,10 +96,8 @@ describe.skipIf(sinChromium !== null)('the Schedule screen over the fake bridge'
     abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
       inicio: scriptApiFalsa({
         respuestas: {
-          obtenerAjustes: { valor: ajustes },
-          leerHistorial: { valor: [] },
+          ...respuestasArranque(ajustes as Record<string, unknown>),
           foto: { valor: foto(1, {}, ajustes) },
-          listasEfectivas: { valor: {} },
           ...respuestas,
         },
       }),
@@ -135,11 +134,8 @@ describe.skipIf(sinChromium !== null)('the Schedule screen over the fake bridge'
       'Loterías',
     ]);
     await page.selectOption('#b-tipo', 'guia');
-    // The rotation select lives on another screen: one stands in for it here.
-    await evaluar(
-      page,
-      `document.body.append(Object.assign(document.createElement('select'), { id: 'a-rotacion' }))`,
-    );
+    // Emptied by hand: an unchanged snapshot must not build it again.
+    await evaluar(page, `document.getElementById('a-rotacion').replaceChildren()`);
     await empujar(page, 'alEstado', foto(2));
     expect(await page.inputValue('#b-tipo')).toBe('guia');
     expect(await opciones(page, 'a-rotacion')).toEqual([]);

@@ -98,6 +98,25 @@ function entornoDe(extra: NodeJS.ProcessEnv | undefined): NodeJS.ProcessEnv {
   return extra ? { ...process.env, ...extra } : process.env;
 }
 
+/** The browser's launch for a page on one locked server: its address, profile, size and cookie. */
+function opcionesNavegador(
+  ejecutable: string,
+  servidor: ServidorVentana,
+  perfil: string,
+  tamano: TamanoVentana,
+  entornoExtra: NodeJS.ProcessEnv | undefined,
+): OpcionesNavegador {
+  return {
+    ejecutable,
+    direccion: servidor.direccion,
+    perfil,
+    ancho: tamano.ancho,
+    alto: tamano.alto,
+    cookie: servidor.cookie(),
+    entorno: entornoDe(entornoExtra),
+  };
+}
+
 export interface OpcionesAbrirSuelta {
   /** The browser; null: none, and the window cannot be opened. */
   ejecutableNavegador: string | null;
@@ -127,15 +146,9 @@ export async function abrirVentanaSuelta(
   };
   let nav: NavegadorApp;
   try {
-    nav = await NavegadorApp.abrir({
-      ejecutable,
-      direccion: servidor.direccion,
-      perfil,
-      ancho: tamano.ancho,
-      alto: tamano.alto,
-      cookie: servidor.cookie(),
-      entorno: entornoDe(o.entornoNavegador),
-    });
+    nav = await NavegadorApp.abrir(
+      opcionesNavegador(ejecutable, servidor, perfil, tamano, o.entornoNavegador),
+    );
   } catch (fallo) {
     await limpiar();
     throw fallo;
@@ -224,23 +237,6 @@ export class Ventanas extends EventEmitter<EventosVentanas> {
     return this._enPredeterminado && (this._o.puente.paginasConectadas > 0 || this._esperaSinPagina !== null);
   }
 
-  private _opcionesNavegador(
-    ejecutable: string,
-    servidor: ServidorVentana,
-    perfil: string,
-    tamano: TamanoVentana,
-  ): OpcionesNavegador {
-    return {
-      ejecutable,
-      direccion: servidor.direccion,
-      perfil,
-      ancho: tamano.ancho,
-      alto: tamano.alto,
-      cookie: servidor.cookie(),
-      entorno: entornoDe(this._o.entornoNavegador),
-    };
-  }
-
   private async _abrirPrincipal(): Promise<void> {
     const ejecutable = this._o.ejecutableNavegador;
     if (!ejecutable) {
@@ -250,10 +246,13 @@ export class Ventanas extends EventEmitter<EventosVentanas> {
     }
     mkdirSync(this._o.carpetaPerfil, { recursive: true });
     const nav = await NavegadorApp.abrir(
-      this._opcionesNavegador(ejecutable, this._o.servidor, this._o.carpetaPerfil, {
-        ancho: ANCHO_VENTANA,
-        alto: ALTO_VENTANA,
-      }),
+      opcionesNavegador(
+        ejecutable,
+        this._o.servidor,
+        this._o.carpetaPerfil,
+        { ancho: ANCHO_VENTANA, alto: ALTO_VENTANA },
+        this._o.entornoNavegador,
+      ),
     );
     this._principal = nav;
     this._notarVentanas();

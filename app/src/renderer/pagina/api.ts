@@ -49,6 +49,8 @@ export interface ApiPagina {
     extension: string,
     rotulo: string,
   ): Promise<unknown>;
+  sincronizarObs(): Promise<unknown>;
+  elegirImagen(): Promise<unknown>;
   alEstado(oyente: Oyente): void;
   alHistorial(oyente: Oyente): void;
   alProgresoActualizacion?(oyente: Oyente): void;
@@ -90,6 +92,8 @@ export const FUNCIONES_SHELL = [
   'epgXml',
   'emisionDatos',
   'exportarArchivo',
+  'sincronizarObs',
+  'elegirImagen',
 ] as const;
 
 export function api(): ApiPagina {

@@ -3,7 +3,7 @@
  * keeps the answer as the copy and only then applies the value; a failed
  * save leaves the page as it was.
  */
-import { render } from 'preact';
+import { render, type FunctionComponent } from 'preact';
 import { accion } from '../comun/aviso.js';
 import { conTexto } from '../marcas.js';
 import { aplicarFormatoHora, aplicarIdioma } from '../presentacion.js';
@@ -43,35 +43,54 @@ export async function cambiarFormatoHora(): Promise<void> {
   aplicarFormatoHora(copia().formatoHora);
 }
 
+export function TarjetaIdioma() {
+  return (
+    <section class="tarjeta">
+      <h3 {...conTexto('config.idioma.titulo')} />
+      <label>
+        <span {...conTexto('config.idioma.label')} />{' '}
+        <select id="a-idioma" onChange={() => void accion(cambiarIdioma)}>
+          <option value="es">Español</option>
+          <option value="en">English</option>
+        </select>
+      </label>
+    </section>
+  );
+}
+
+export function TarjetaFormatoHora() {
+  return (
+    <section class="tarjeta">
+      <h3 {...conTexto('config.formatoHora.titulo')} />
+      <label>
+        <span {...conTexto('config.formatoHora.label')} />{' '}
+        <select id="a-formato-hora" onChange={() => void accion(cambiarFormatoHora)}>
+          <option value="12" {...conTexto('config.formatoHora.12')} />
+          <option value="24" {...conTexto('config.formatoHora.24')} />
+        </select>
+      </label>
+      <p class="ayuda" {...conTexto('config.formatoHora.ayuda')} />
+    </section>
+  );
+}
+
 function Tarjetas() {
   return (
     <div class="tarjetas-config">
-      <section class="tarjeta">
-        <h3 {...conTexto('config.idioma.titulo')} />
-        <label>
-          <span {...conTexto('config.idioma.label')} />{' '}
-          <select id="a-idioma" onChange={() => void accion(cambiarIdioma)}>
-            <option value="es">Español</option>
-            <option value="en">English</option>
-          </select>
-        </label>
-      </section>
-      <section class="tarjeta">
-        <h3 {...conTexto('config.formatoHora.titulo')} />
-        <label>
-          <span {...conTexto('config.formatoHora.label')} />{' '}
-          <select id="a-formato-hora" onChange={() => void accion(cambiarFormatoHora)}>
-            <option value="12" {...conTexto('config.formatoHora.12')} />
-            <option value="24" {...conTexto('config.formatoHora.24')} />
-          </select>
-        </label>
-        <p class="ayuda" {...conTexto('config.formatoHora.ayuda')} />
-      </section>
+      <TarjetaIdioma />
+      <TarjetaFormatoHora />
     </div>
   );
 }
 
+let Pantalla: FunctionComponent = Tarjetas;
+
+/** The whole screen, set by the screen's module once it is installed. */
+export function fijarPantallaConfig(componente: FunctionComponent): void {
+  Pantalla = componente;
+}
+
 export function pintarConfiguracion(): void {
   const raiz = document.getElementById('contenido-config');
-  if (raiz) render(<Tarjetas />, raiz);
+  if (raiz) render(<Pantalla />, raiz);
 }

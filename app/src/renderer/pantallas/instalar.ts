@@ -1,4 +1,5 @@
 /** Hooks the built screens into the shell, in place of their no-ops. */
+import { fijarPantallaConfig } from '../pagina/configuracion.js';
 import { fijarPintor } from '../pagina/foto.js';
 import { pendientes } from '../pagina/pendientes.js';
 import {
@@ -16,9 +17,21 @@ import {
   recibirParrillaManana,
   renderBloques,
 } from './parrilla/Parrilla.js';
+import {
+  construirFormCategorias,
+  construirFormTipos,
+  ejecutarSincronizacion,
+  pintarDetectados,
+  rellenarFormularios,
+} from './config/config.js';
+import { PantallaConfig } from './config/Formulario.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 
 export function instalarPantallas(): void {
+  fijarPantallaConfig(PantallaConfig);
+  pendientes.rellenarFormularios = rellenarFormularios;
+  pendientes.sincronizar = () => ejecutarSincronizacion(document.getElementById('btn-sincronizar-cabecera'));
+  fijarPintor('detectados y tipos', pintarDetectados);
   pendientes.pintarEntradaHistorial = pintarEntradaRegistrando;
   pendientes.repintarHistorial = repintarHistorial;
   pendientes.pintarAvisoCarga = renderAvisoCarga;
@@ -37,6 +50,8 @@ export function instalarPantallas(): void {
     poblarSelectsDeTipos(true);
     renderListas();
     pintarBannersPantalla();
+    construirFormTipos();
+    construirFormCategorias();
   };
   pendientes.dibujarPantallas = dibujarPantallas;
   const iniciales = pendientes.pintarPantallasIniciales;

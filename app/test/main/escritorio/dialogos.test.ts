@@ -12,7 +12,7 @@ import {
 } from '../../../src/main/escritorio/dialogos.js';
 import { Puente } from '../../../src/main/escritorio/puente.js';
 import { crearServidorVentana, type ServidorVentana } from '../../../src/main/escritorio/servidorVentana.js';
-import { RUTA_CHROMIUM, razonSinChromium } from '../../ayudas/navegadorReal.js';
+import { RUTA_CHROMIUM, razonSinChromium, paginaDelServidor } from '../../ayudas/navegadorReal.js';
 import { CENTINELA } from '../../ayudas/textosHostiles.js';
 
 /** Browsers and child processes start slowly on a loaded machine. */
@@ -133,13 +133,7 @@ describe.skipIf(razon !== null)('diálogos en Chromium', () => {
   });
 
   beforeEach(async () => {
-    contexto = await navegador.newContext();
-    const c = servidor.cookie();
-    await contexto.addCookies([
-      { name: c.name, value: c.value, url: c.url, httpOnly: true, sameSite: 'Strict' },
-    ]);
-    page = await contexto.newPage();
-    await page.goto(servidor.direccion);
+    ({ contexto, page } = await paginaDelServidor(navegador, servidor));
     await page.evaluate(() => {
       const g = globalThis as unknown as {
         plataforma: { suscribir(p: string, f: (x: unknown) => void): void };

@@ -9,35 +9,11 @@ import {
   lanzarSuelto,
   matarProceso,
   nombraLanzador,
-  type Ejecutor,
-  type OpcionesEjecucion,
-  type ResultadoEjecucion,
 } from '../../../src/main/escritorio/procesos.js';
+import { grabador } from '../../ayudas/ejecutorGrabado.js';
 
 /** Browsers and child processes start slowly on a loaded machine. */
 const ESPERA = { timeout: 15_000 };
-
-function grabador(respuesta: Partial<ResultadoEjecucion> = {}): {
-  ejecutar: Ejecutor;
-  llamadas: [string, string[], OpcionesEjecucion][];
-} {
-  const llamadas: [string, string[], OpcionesEjecucion][] = [];
-  return {
-    llamadas,
-    ejecutar: (programa, args, o) => {
-      llamadas.push([programa, [...args], o]);
-      return Promise.resolve({
-        estado: 'ok',
-        codigo: 0,
-        salida: '',
-        errores: '',
-        recortada: false,
-        causa: '',
-        ...respuesta,
-      });
-    },
-  };
-}
 
 describe('procesos con hijos reales', () => {
   let dir: string;

@@ -7,7 +7,7 @@ import type { WebSocket } from 'ws';
 import { construirPagina } from '../../../src/main/escritorio/construirPagina.js';
 import { Puente } from '../../../src/main/escritorio/puente.js';
 import { crearServidorVentana, type ServidorVentana } from '../../../src/main/escritorio/servidorVentana.js';
-import { RUTA_CHROMIUM, razonSinChromium } from '../../ayudas/navegadorReal.js';
+import { RUTA_CHROMIUM, razonSinChromium, paginaDelServidor } from '../../ayudas/navegadorReal.js';
 
 /** Browsers start slowly on a loaded machine. */
 const ESPERA = { timeout: 15_000 };
@@ -100,13 +100,7 @@ describe.skipIf(razon !== null)('puente de la página en Chromium', () => {
   });
 
   beforeEach(async () => {
-    contexto = await navegador.newContext();
-    const c = servidor.cookie();
-    await contexto.addCookies([
-      { name: c.name, value: c.value, url: c.url, httpOnly: true, sameSite: 'Strict' },
-    ]);
-    page = await contexto.newPage();
-    await page.goto(servidor.direccion);
+    ({ contexto, page } = await paginaDelServidor(navegador, servidor));
   });
 
   afterEach(async () => {

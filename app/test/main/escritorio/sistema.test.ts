@@ -13,11 +13,7 @@ import {
 } from '../../../src/main/escritorio/inicioSesion.js';
 import { mostrarEnCarpeta, type OrdenMostrar } from '../../../src/main/escritorio/mostrarEnCarpeta.js';
 import { comandoPortapapeles, leerPortapapeles } from '../../../src/main/escritorio/portapapeles.js';
-import type {
-  Ejecutor,
-  OpcionesEjecucion,
-  ResultadoEjecucion,
-} from '../../../src/main/escritorio/procesos.js';
+import { grabador } from '../../ayudas/ejecutorGrabado.js';
 import {
   abrirPantallaVirtual,
   RUTA_CHROMIUM,
@@ -25,33 +21,6 @@ import {
   type PantallaVirtual,
 } from '../../ayudas/navegadorReal.js';
 import { enPath, razonSinPar } from '../../ayudas/paresReales.js';
-
-function grabador(respuestas: Partial<ResultadoEjecucion>[] = []): {
-  ejecutar: Ejecutor;
-  llamadas: [string, string[]][];
-  opciones: OpcionesEjecucion[];
-} {
-  const llamadas: [string, string[]][] = [];
-  const opciones: OpcionesEjecucion[] = [];
-  return {
-    llamadas,
-    opciones,
-    ejecutar: (programa, args, o) => {
-      llamadas.push([programa, [...args]]);
-      opciones.push(o);
-      const r = respuestas[llamadas.length - 1] ?? {};
-      return Promise.resolve({
-        estado: 'ok',
-        codigo: 0,
-        salida: '',
-        errores: '',
-        recortada: false,
-        causa: '',
-        ...r,
-      });
-    },
-  };
-}
 
 const LANZADOR_WIN = {
   ejecutable: 'C:\\Program Files\\nodejs\\node.exe',
@@ -80,18 +49,18 @@ describe('portapapeles', () => {
       { programa: 'wl-paste', args: ['--no-newline'] },
       { programa: 'xclip', args: ['-selection', 'clipboard', '-o'] },
     ]);
-    const win = grabador([{ salida: 'C:\\ruta\\video.mp4\r\n' }]);
+    const win = grabador({ salida: 'C:\\ruta\\video.mp4\r\n' });
     expect(await leerPortapapeles({ plataforma: 'win32', entorno: {}, ejecutar: win.ejecutar })).toBe(
       'C:\\ruta\\video.mp4',
     );
-    expect(win.opciones[0]?.topeMs).toBe(2000);
+    expect(win.llamadas[0]?.[2].topeMs).toBe(2000);
     for (const r of [
       { estado: 'tope' as const },
       { estado: 'fallo' as const, codigo: 1 },
       { estado: 'ok' as const, salida: 'x', recortada: true },
     ])
       expect(
-        await leerPortapapeles({ plataforma: 'darwin', entorno: {}, ejecutar: grabador([r]).ejecutar }),
+        await leerPortapapeles({ plataforma: 'darwin', entorno: {}, ejecutar: grabador(r).ejecutar }),
       ).toBe('');
   });
 
@@ -172,7 +141,7 @@ describe('inicio con la sesión', () => {
       carpetaPersonal: 'C:\\Users\\ana',
       ejecutar: on.ejecutar,
     });
-    expect(on.llamadas).toEqual([
+    expect(on.llamadas.map(([p, a]) => [p, a])).toEqual([
       ['reg.exe', ['add', CLAVE_RUN, '/v', 'Kivelta', '/t', 'REG_SZ', '/d', valorRun(LANZADOR_WIN), '/f']],
     ]);
     const off = grabador();
@@ -182,11 +151,11 @@ describe('inicio con la sesión', () => {
       carpetaPersonal: '',
       ejecutar: off.ejecutar,
     });
-    expect(off.llamadas).toEqual([
+    expect(off.llamadas.map(([p, a]) => [p, a])).toEqual([
       ['reg.exe', ['query', CLAVE_RUN, '/v', 'Kivelta']],
       ['reg.exe', ['delete', CLAVE_RUN, '/v', 'Kivelta', '/f']],
     ]);
-    const ausente = grabador([{ estado: 'fallo', codigo: 1 }]);
+    const ausente = grabador({ estado: 'fallo', codigo: 1 });
     await aplicarInicioSesion(false, {
       plataforma: 'win32',
       lanzador: LANZADOR_WIN,
@@ -194,7 +163,7 @@ describe('inicio con la sesión', () => {
       ejecutar: ausente.ejecutar,
     });
     expect(ausente.llamadas.map(([, a]) => a[0])).toEqual(['query']);
-    const negado = grabador([{ estado: 'fallo', codigo: 1, errores: 'Acceso denegado.' }]);
+    const negado = grabador({ estado: 'fallo', codigo: 1, errores: 'Acceso denegado.' });
     await expect(
       aplicarInicioSesion(true, {
         plataforma: 'win32',

@@ -4,7 +4,7 @@
  * preview below the table. Repainted on every snapshot: rows are keyed by
  * path key, so a half-typed on-screen name keeps its text, caret and focus.
  */
-import { render } from 'preact';
+import { Component, render } from 'preact';
 import { claveRutaDedup } from '../../../core/dedup.js';
 import { LISTA_PROTEGIDA } from '../../../core/listas.js';
 import { esRegistro } from '../../../core/sanear.js';
@@ -140,22 +140,48 @@ function nombreGuardado(clave: string): string {
   return esRegistro(e) && typeof e['nombre'] === 'string' ? e['nombre'] : '';
 }
 
-function Fila({ ruta, n, suelta }: { ruta: string; n: number; suelta: boolean }) {
-  const clave = claveRutaDedup(ruta);
+interface DatosRuta {
+  clave: string;
+  nombre: string;
+  titulo: string;
+}
+
+// What a row shows of its path never changes: worked out once per path, not on every repaint.
+const datosRutas = new Map<string, DatosRuta>();
+
+function datosDe(ruta: string): DatosRuta {
+  let d = datosRutas.get(ruta);
+  if (d === undefined) {
+    if (datosRutas.size > 50_000) datosRutas.clear();
+    d = { clave: claveRutaDedup(ruta), nombre: base(ruta), titulo: tituloSugerido(ruta) };
+    datosRutas.set(ruta, d);
+  }
+  return d;
+}
+
+interface TextosFila {
+  ayuda: string;
+  deCarpeta: string;
+  colPantalla: string;
+  quitar: string;
+}
+
+function Fila({ ruta, n, suelta, tx }: { ruta: string; n: number; suelta: boolean; tx: TextosFila }) {
+  const { clave, nombre, titulo } = datosDe(ruta);
   const valor = estadoListas.borradores.get(clave) ?? nombreGuardado(clave);
   const seleccionada = ruta === estadoListas.listaSelRuta;
   return (
     <tr
       class={seleccionada ? 'seleccionada' : undefined}
       data-ruta={ruta}
-      title={suelta ? undefined : t('listas.deCarpeta')}
+      title={suelta ? undefined : tx.deCarpeta}
       onClick={() => op.seleccionar(ruta)}
     >
       <td>{n}</td>
       <td>
         <button type="button" class="lis-archivo" title={ruta} aria-pressed={seleccionada ? 'true' : 'false'}>
           {suelta ? '' : '📁 '}
-          {base(ruta)}
+          {nombre}
         </button>
       </td>
       <td>
@@ -163,9 +189,9 @@ function Fila({ ruta, n, suelta }: { ruta: string; n: number; suelta: boolean })
           class={CLASE_NOMBRE}
           maxLength={120}
           value={valor}
-          placeholder={tituloSugerido(ruta)}
-          title={t('listas.pantallaAyuda')}
-          aria-label={`${t('listas.colPantalla')}: ${base(ruta)}`}
+          placeholder={titulo}
+          title={tx.ayuda}
+          aria-label={`${tx.colPantalla}: ${nombre}`}
           onClick={(e) => e.stopPropagation()}
           onInput={(e) => estadoListas.borradores.set(clave, e.currentTarget.value)}
           onChange={(e) => void accion(() => op.guardarNombrePantalla(ruta, e.currentTarget.value))}
@@ -176,8 +202,9 @@ function Fila({ ruta, n, suelta }: { ruta: string; n: number; suelta: boolean })
           <button
             type="button"
             class="lis-quitar"
-            {...conTitulo('listas.quitar')}
-            aria-label={`${t('listas.quitar')}: ${base(ruta)}`}
+            data-i18n-title="listas.quitar"
+            title={tx.quitar}
+            aria-label={`${tx.quitar}: ${nombre}`}
             onClick={(e) => {
               e.stopPropagation();
               void accion(() => op.quitarArchivo(ruta));
@@ -186,7 +213,7 @@ function Fila({ ruta, n, suelta }: { ruta: string; n: number; suelta: boolean })
             🗑
           </button>
         ) : (
-          <span class="lis-de-carpeta" {...conTitulo('listas.deCarpeta')}>
+          <span class="lis-de-carpeta" data-i18n-title="listas.deCarpeta" title={tx.deCarpeta}>
             📁
           </span>
         )}
@@ -195,10 +222,66 @@ function Fila({ ruta, n, suelta }: { ruta: string; n: number; suelta: boolean })
   );
 }
 
+interface PropsTabla {
+  lista: string[];
+  sueltos: Set<string>;
+  tx: TextosFila;
+  firma: string;
+}
+
+/**
+ * The file rows, diffed again only when what they show changed: a snapshot
+ * every 4 s over a list of thousands would otherwise walk every row.
+ */
+class CuerpoTabla extends Component<PropsTabla> {
+  listaPintada: string[] | null = null;
+
+  override shouldComponentUpdate(nuevas: PropsTabla): boolean {
+    return nuevas.lista !== this.listaPintada || nuevas.firma !== this.props.firma;
+  }
+
+  override render() {
+    const { lista, sueltos, tx } = this.props;
+    this.listaPintada = lista;
+    return (
+      <tbody id="lis-archivos">
+        {lista.map((ruta, i) => (
+          <Fila
+            key={datosDe(ruta).clave}
+            ruta={ruta}
+            n={i + 1}
+            suelta={sueltos.has(datosDe(ruta).clave)}
+            tx={tx}
+          />
+        ))}
+      </tbody>
+    );
+  }
+}
+
+/** What the rows read beside the list itself: loose files, names, selection and language. */
+function firmaTabla(tipo: string, lista: string[]): string {
+  const nombres = copia().nombresPantalla;
+  return JSON.stringify([
+    tipo,
+    lista.length,
+    copia().listas && esRegistro(copia().listas) ? (copia().listas as Record<string, unknown>)[tipo] : null,
+    nombres ?? null,
+    estadoListas.listaSelRuta,
+    estadoTextos.idiomaActual,
+  ]);
+}
+
 function Pantalla() {
   const tipo = tipoListaAbierta();
   const lista = listaEfectivaUi(tipo);
   const sueltos = clavesSueltos(tipo);
+  const tx: TextosFila = {
+    ayuda: t('listas.pantallaAyuda'),
+    deCarpeta: t('listas.deCarpeta'),
+    colPantalla: t('listas.colPantalla'),
+    quitar: t('listas.quitar'),
+  };
   const carpetas = carpetasDe(tipo);
   const { escena, fuente } = confTipoUi(tipo);
   const protegida = tipo === LISTA_PROTEGIDA;
@@ -297,16 +380,7 @@ function Pantalla() {
                 <th {...conTexto('listas.colAcciones')} />
               </tr>
             </thead>
-            <tbody id="lis-archivos">
-              {lista.map((ruta, i) => (
-                <Fila
-                  key={claveRutaDedup(ruta)}
-                  ruta={ruta}
-                  n={i + 1}
-                  suelta={sueltos.has(claveRutaDedup(ruta))}
-                />
-              ))}
-            </tbody>
+            <CuerpoTabla lista={lista} sueltos={sueltos} tx={tx} firma={firmaTabla(tipo, lista)} />
           </table>
           <p id="lis-vacia" class="vacio" hidden={lista.length !== 0} {...conTexto('listas.vacia')} />
           <p id="lis-conteo">

@@ -51,10 +51,20 @@ export function tipoListaAbierta(): string {
   return estadoListas.listaAbierta ?? 'peliculas';
 }
 
+// The text entries of an answer's array, kept while the answer is: the table is not diffed again for the same list.
+const depuradas = new WeakMap<unknown[], string[]>();
+
 /** The type's effective list from the last answer, else its stored loose files. */
 export function listaEfectivaUi(tipo: string): string[] {
   const efectiva = estadoListas.listasEfectivas[tipo];
-  if (Array.isArray(efectiva)) return textos(efectiva);
+  if (Array.isArray(efectiva)) {
+    let lista = depuradas.get(efectiva);
+    if (lista === undefined) {
+      lista = textos(efectiva);
+      depuradas.set(efectiva, lista);
+    }
+    return lista;
+  }
   return textos(mapa(copia().listas)[tipo]);
 }
 

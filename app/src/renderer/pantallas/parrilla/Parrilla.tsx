@@ -5,7 +5,7 @@
  * repainted from the settings copy and the snapshot; the grid changes only
  * through the live-tree save.
  */
-import { render } from 'preact';
+import { Component, render } from 'preact';
 import { generarTextoEmision } from '../../../core/emision.js';
 import { esRegistro } from '../../../core/sanear.js';
 import { accion, aviso } from '../../comun/aviso.js';
@@ -192,14 +192,45 @@ function FilaBloque({ b, retirado }: { b: Registro; retirado: boolean }) {
   );
 }
 
-function ListaBloques({ bloques }: { bloques: Registro[] }) {
+interface PropsFila {
+  b: Registro;
+  retirado: boolean;
+  /** Everything the row is painted from, as text. */
+  clave: string;
+}
+
+/** A row painted again only when what it shows changed: a grid of a thousand blocks stays quick to repaint. */
+class FilaGuardada extends Component<PropsFila> {
+  override shouldComponentUpdate(siguiente: PropsFila): boolean {
+    return siguiente.clave !== this.props.clave;
+  }
+  override render() {
+    return <FilaBloque b={this.props.b} retirado={this.props.retirado} />;
+  }
+}
+
+function ListaBloques({ bloques, ajustes }: { bloques: Registro[]; ajustes: Registro }) {
   if (bloques.length === 0) return <p class="vacio" {...conTexto('bloques.vacio')} />;
   const fuera = retirados();
+  const comun = JSON.stringify([
+    estadoTextos.idiomaActual,
+    estadoTextos.formatoHoraUi,
+    ajustes['categorias'],
+    ajustes['etiquetasListas'],
+  ]);
+  const porId = new Map(bloques.map((b) => [b['id'], b]));
   return (
     <ul class="lista-bloques">
-      {bloques.map((b, i) => (
-        <FilaBloque key={String(b['id'] ?? i)} b={b} retirado={fuera.has(b['id'])} />
-      ))}
+      {bloques.map((b, i) => {
+        const respaldo = b['tipo'] === 'senal' ? porId.get(b['respaldoId']) : undefined;
+        const clave = JSON.stringify([
+          comun,
+          b,
+          fuera.has(b['id']),
+          respaldo ? nombreBloque(respaldo) : null,
+        ]);
+        return <FilaGuardada key={String(b['id'] ?? i)} b={b} retirado={fuera.has(b['id'])} clave={clave} />;
+      })}
     </ul>
   );
 }
@@ -209,12 +240,36 @@ function montar(id: string, vista: preact.ComponentChild): void {
   if (raiz) render(vista, raiz);
 }
 
+/** What the list, the chips and today's view are painted from; the same key paints nothing new. */
+let clavePintada = '';
+
+function claveVistas(ajustes: Registro): string {
+  const hoy = new Date(reloj());
+  return JSON.stringify([
+    estadoTextos.idiomaActual,
+    estadoTextos.formatoHoraUi,
+    hoy.getFullYear(),
+    hoy.getMonth(),
+    hoy.getDate(),
+    ajustes['bloques'],
+    ajustes['categorias'],
+    ajustes['etiquetasListas'],
+    ajustes['rotacionDefecto'],
+    [...retirados()],
+    ganchosEditor.borrador(),
+  ]);
+}
+
 /** Repaints the editor's backup options, the block list, the chips and today's view. */
 export function renderBloques(): void {
   const ajustes = estadoTextos.ajustes;
   if (ajustes === null) return;
   ganchosEditor.poblarSelectRespaldo();
-  montar('pq-lista', <ListaBloques bloques={bloquesDe(ajustes)} />);
+  // Snapshots arrive every second with the same grid: only a change is painted again.
+  const clave = claveVistas(ajustes);
+  if (clave === clavePintada) return;
+  clavePintada = clave;
+  montar('pq-lista', <ListaBloques bloques={bloquesDe(ajustes)} ajustes={ajustes} />);
   pintarChipsParrilla();
   pintarVistaDia();
 }
@@ -423,6 +478,7 @@ export function pintarParrillaPantalla(): void {
   const raiz = document.getElementById('contenido-parrilla');
   if (!raiz) return;
   render(<Parrilla />, raiz);
+  clavePintada = '';
   pintarChipsParrilla();
   renderBloques();
   pintarParrillaManana();

@@ -1,0 +1,380 @@
+/**
+ * The Configuration screen over the fake bridge: the collector's exact
+ * partial, the form check before a save, the sync's states, the category
+ * refusals and the detected line.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import {
+  empujar,
+  esperarSuscrita,
+  evaluar,
+  fotoDePrueba,
+  llamadas,
+  scriptApiFalsa,
+  soltar,
+  type GuionApi,
+} from './apiFalsa.js';
+import { TEXTOS_HOSTILES_VENTANA } from './barridos.js';
+
+const sinChromium = razonSinChromium('Pantalla Configuración, en Chromium');
+
+const AJUSTES = {
+  idioma: 'es',
+  formatoHora: '24',
+  guiaVista: true,
+  motor: 'obs',
+  obs: { host: '10.0.0.9', port: 4460, password: 'x', reconectar: true },
+  vmix: { host: '10.0.0.8', port: 8099, overlayLogo: 2, overlayBanner: 3, overlayQr: 2, reconectar: false },
+  categorias: [
+    { id: 'cat-a', nombre: 'Novelas', icono: '📺', escena: 'Esc N', fuente: 'Src N' },
+    { id: 'cat-r', nombre: 'Rotada', icono: '', escena: '', fuente: '' },
+  ],
+  rotacionDefecto: 'cat-r',
+  bloques: [
+    { id: 'b1', tipo: 'cat-a', nombre: 'Tarde', dias: [1], horaInicio: '15:00', horaFin: '16:00' },
+    { id: 'b2', tipo: 'cat-a', nombre: 'Noche', dias: [1], horaInicio: '20:00', horaFin: '21:00' },
+  ],
+  volumenParejo: { activo: true, objetivoDb: -18, mediciones: { '/a.mp4': { lufs: -20 } } },
+  reporteDiario: { activo: true, hora: '22:00', ultimoDia: '2026-01-04' },
+  pantallaPro: { cortina: { activo: true, texto: 'Volvemos', fuente: 'Mi Cortina' } },
+};
+
+const BASE: GuionApi['respuestas'] = {
+  obtenerAjustes: { valor: AJUSTES },
+  leerHistorial: { valor: [] },
+  foto: { valor: fotoDePrueba({ sello: 1, ajustes: AJUSTES }) },
+  listasEfectivas: { valor: {} },
+  guardarAjustes: { valor: AJUSTES },
+};
+
+const CAMPOS_VACIABLES = [
+  'a-host',
+  'a-puerto',
+  'a-vmix-host',
+  'a-vmix-puerto',
+  'a-vmix-overlay-logo',
+  'a-vmix-overlay-banner',
+  'a-pp-logo-tamano',
+  'a-pp-logo-opacidad',
+  'a-pp-estasviendo-seg',
+  'a-pp-fundido-ms',
+  'a-pp-ident-seg',
+  'a-vol-objetivo',
+  'a-pp-cortina-texto',
+  'a-reporte-hora',
+  'a-logo-fuente',
+  'a-mant-escena',
+  'a-mant-fuente',
+];
+
+describe.skipIf(sinChromium !== null)('the Configuration screen over the fake bridge', () => {
+  let navegador: Browser;
+  let banco: BancoPagina;
+  let abierta: PaginaBanco | null = null;
+
+  beforeAll(async () => {
+    navegador = await abrirChromium();
+    banco = await abrirBanco();
+    await banco.construir('pagina');
+  });
+
+  afterAll(async () => {
+    await banco?.cerrar();
+    await navegador?.close();
+  });
+
+  afterEach(async () => {
+    if (abierta) {
+      const fallos = abierta.fallos;
+      await abierta.cerrar();
+      abierta = null;
+      expect(fallos).toEqual([]);
+    }
+  });
+
+  async function abrir(respuestas: GuionApi['respuestas'] = {}): Promise<Page> {
+    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+      inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas } }),
+    });
+    await esperarSuscrita(abierta.page);
+    await abierta.page.click('[data-pestana="config"]');
+    return abierta.page;
+  }
+
+  const argsDe = async (page: Page, f: string) =>
+    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
+  const guardados = async (page: Page) =>
+    (await argsDe(page, 'guardarAjustes')).map((a) => a[0] as Record<string, unknown>);
+  const aviso = (page: Page) => page.textContent('#avisos');
+
+  async function vaciarTodo(page: Page): Promise<void> {
+    await page.selectOption('#a-motor', 'vmix');
+    await evaluar(
+      page,
+      `for (const id of ${JSON.stringify(CAMPOS_VACIABLES)}) document.getElementById(id).value = ''`,
+    );
+  }
+
+  it('collects the defaults of every emptied field, with no excluded key and no engine-owned field', async () => {
+    const page = await abrir();
+    await vaciarTodo(page);
+    await page.fill('#a-clave', '  a b ');
+    await page.click('#form-ajustes button[type="submit"]');
+    await page.waitForFunction(`document.querySelector('#avisos').textContent === 'Configuración guardada.'`);
+    const [p] = await guardados(page);
+    expect(p).toBeDefined();
+    const parcial = p as Record<string, Record<string, unknown>>;
+    expect(Object.keys(parcial).sort()).toEqual(
+      [
+        'motor',
+        'vmix',
+        'obs',
+        'tipos',
+        'categorias',
+        'logo',
+        'rotacionDefecto',
+        'recuperacion',
+        'detectorSilencio',
+        'reporteDiario',
+        'parrillaManana',
+        'listasPro',
+        'pantallaPro',
+        'volumenParejo',
+        'mandoTotal',
+        'mantenimiento',
+      ].sort(),
+    );
+    expect(parcial['motor']).toBe('vmix');
+    expect(parcial['obs']).toEqual({ host: '127.0.0.1', port: 4455, password: '  a b ', reconectar: true });
+    // Backup-brought vMix fields are kept over the four screen fields.
+    expect(parcial['vmix']).toEqual({
+      host: '127.0.0.1',
+      port: 8088,
+      overlayLogo: 4,
+      overlayBanner: 1,
+      overlayQr: 2,
+      reconectar: false,
+    });
+    const pp = parcial['pantallaPro'] as Record<string, Record<string, unknown>>;
+    expect(pp['logoPrograma']).toMatchObject({
+      tamanoPct: 12,
+      opacidadPct: 90,
+      fuente: 'Logo Programa Kivo',
+    });
+    expect(pp['estasViendo']).toMatchObject({ duracionSeg: 6 });
+    expect(pp['fundido']).toMatchObject({ duracionMs: 500 });
+    expect(pp['identificacion']).toMatchObject({ duracionSeg: 5, fuente: 'Identificacion Kivo' });
+    expect(pp['cortina']).toMatchObject({ texto: 'Ya volvemos', fuente: 'Mi Cortina' });
+    expect(parcial['volumenParejo']).toEqual({ activo: true, objetivoDb: -16 });
+    expect(parcial['reporteDiario']).toEqual({ activo: true, hora: '23:30' });
+    expect(parcial['logo']).toEqual({ fuente: 'Logo', quitarEnAnuncios: true });
+    expect(parcial['mantenimiento']).toEqual({
+      escena: 'Mantenimiento',
+      fuente: 'Imagen Mantenimiento',
+      imagen: '',
+    });
+    expect(parcial['rotacionDefecto']).toBe('cat-r');
+    expect(parcial['categorias']).toEqual([
+      { id: 'cat-a', nombre: 'Novelas', icono: '📺', escena: 'Esc N', fuente: 'Src N' },
+      { id: 'cat-r', nombre: 'Rotada', icono: '🧩', escena: '', fuente: '' },
+    ]);
+  });
+
+  it('refuses an off-step opacity or fade before any save, while the sync saves without the check', async () => {
+    const page = await abrir({ sincronizarObs: { valor: { texto: 'Listo.', conflictos: [] } } });
+    for (const [id, valor] of [
+      ['#a-pp-logo-opacidad', '92'],
+      ['#a-pp-fundido-ms', '125'],
+    ] as const) {
+      await page.fill(id, valor);
+      await page.click('#form-ajustes button[type="submit"]');
+      expect(await evaluar(page, `document.querySelector('${id}').matches(':invalid')`)).toBe(true);
+      await page.fill(id, id === '#a-pp-fundido-ms' ? '500' : '90');
+    }
+    await page.fill('#a-pp-logo-opacidad', '92');
+    expect(await guardados(page)).toEqual([]);
+    await page.click('#btn-sincronizar');
+    await page.waitForFunction(`!document.querySelector('#btn-sincronizar').disabled`);
+    const [p] = await guardados(page);
+    expect((p?.['pantallaPro'] as Record<string, Record<string, unknown>>)['logoPrograma']).toMatchObject({
+      opacidadPct: 92,
+    });
+    expect((await argsDe(page, 'sincronizarObs')).length).toBe(1);
+  });
+
+  it('submits through the check on Enter in a single-line field', async () => {
+    const page = await abrir();
+    await page.fill('#a-host', 'obs.local');
+    await page.press('#a-host', 'Enter');
+    await page.waitForFunction(`document.querySelector('#avisos').textContent === 'Configuración guardada.'`);
+    expect((await guardados(page))[0]?.['obs']).toMatchObject({ host: 'obs.local' });
+    await page.fill('#a-pp-fundido-ms', '125');
+    await page.press('#a-pp-cortina-texto', 'Enter');
+    expect((await guardados(page)).length).toBe(1);
+  });
+
+  it('disables both sync buttons while it runs and gives them back after conflicts or a refusal', async () => {
+    const page = await abrir({ sincronizarObs: { retener: true } });
+    await empujar(page, 'alEstado', fotoDePrueba({ sello: 2, ajustes: AJUSTES }));
+    await page.click('#btn-sincronizar');
+    await page.waitForFunction(
+      `document.querySelector('#btn-sincronizar').textContent === 'Sincronizando con OBS…'`,
+    );
+    expect(await evaluar(page, `document.querySelector('#btn-sincronizar-cabecera').disabled`)).toBe(true);
+    await page.waitForFunction(`window.__apiFalsa.llamadas().some((l) => l.funcion === 'sincronizarObs')`);
+    await soltar(page, 'sincronizarObs', {
+      ok: false,
+      escenasCreadas: [],
+      fuentesCreadas: [],
+      yaExistian: 3,
+      conflictos: ['falta A', 'falta B'],
+      texto: 'Hay conflictos.',
+    });
+    await page.waitForFunction(`!document.querySelector('#btn-sincronizar').disabled`);
+    expect(await page.textContent('#btn-sincronizar')).toBe('🔄 Sincronizar con OBS');
+    expect(await aviso(page)).toBe('Sincronización con conflictos: falta A · falta B');
+    expect(await page.textContent('#a-sync-resultado')).toBe('Hay conflictos.');
+    await abierta?.cerrar();
+    abierta = null;
+
+    const otra = await abrir({ sincronizarObs: { rechazo: 'OBS no está conectado.' } });
+    await otra.click('#btn-sincronizar');
+    await otra.waitForFunction(
+      `document.querySelector('#avisos').textContent.includes('OBS no está conectado.')`,
+    );
+    expect(await evaluar(otra, `document.querySelector('#btn-sincronizar').disabled`)).toBe(false);
+    expect(await otra.textContent('#btn-sincronizar')).toBe('🔄 Sincronizar con OBS');
+    expect(await evaluar(otra, `document.querySelector('#a-sync-resultado').hidden`)).toBe(true);
+  });
+
+  it('refuses to delete a category used by blocks or saved as the rotation, and syncs a new one at once', async () => {
+    const page = await abrir({
+      sincronizarObs: {
+        valor: {
+          escenasCreadas: ['X'],
+          fuentesCreadas: ['Y', 'Z'],
+          yaExistian: 4,
+          conflictos: [],
+          texto: 'ok',
+        },
+      },
+    });
+    const filas = '#a-categorias .fila-categoria';
+    await page.click(`${filas}[data-id="cat-a"] button`);
+    expect(await aviso(page)).toBe(
+      'La categoría «Novelas» la usan 2 bloque(s): Tarde, Noche. Cambia o borra esos bloques antes de eliminar la categoría.',
+    );
+    await page.click(`${filas}[data-id="cat-r"] button`);
+    expect(await aviso(page)).toBe(
+      'La categoría «Rotada» es la rotación por defecto; elige otra rotación antes de eliminarla.',
+    );
+    expect(await page.locator(filas).count()).toBe(2);
+    await page.click('#a-agregar-categoria');
+    expect(await evaluar(page, `document.activeElement.classList.contains('cat-nombre')`)).toBe(true);
+    await page.keyboard.type('Deportes');
+    await page.click('#btn-sincronizar');
+    await page.waitForFunction(`!document.querySelector('#btn-sincronizar').disabled`);
+    const cats = (await guardados(page))[0]?.['categorias'] as { id: string; nombre: string }[];
+    expect(cats.map((c) => c.nombre)).toEqual(['Novelas', 'Rotada', 'Deportes']);
+    expect(cats[2]?.id).toMatch(/^cat-/);
+    expect(await aviso(page)).toBe(
+      'Sincronización con OBS: 1 escena(s) y 2 fuente(s) creadas; 4 ya existían.',
+    );
+  });
+
+  it('keeps a category made elsewhere since the page started, and drops only the one removed on screen', async () => {
+    const inicio = { ...AJUSTES, rotacionDefecto: 'peliculas', bloques: [] };
+    const vivo = {
+      ...inicio,
+      categorias: [...inicio.categorias, { id: 'cat-tel', nombre: 'Tel', icono: '📱' }],
+    };
+    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+      inicio: scriptApiFalsa({
+        respuestas: {
+          ...BASE,
+          obtenerAjustes: { retener: true },
+          foto: { valor: fotoDePrueba({ sello: 1, ajustes: inicio }) },
+        },
+      }),
+    });
+    const page = abierta.page;
+    // The start-up and the assistant each read the tree once.
+    await page.waitForFunction(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'obtenerAjustes').length === 2`,
+    );
+    await soltar(page, 'obtenerAjustes', inicio);
+    await soltar(page, 'obtenerAjustes', inicio);
+    await esperarSuscrita(page);
+    await page.click('[data-pestana="config"]');
+    await page.click('#a-categorias .fila-categoria[data-id="cat-a"] button');
+    await page.click('#form-ajustes button[type="submit"]');
+    await page.waitForFunction(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'obtenerAjustes').length === 3`,
+    );
+    await soltar(page, 'obtenerAjustes', vivo);
+    await page.waitForFunction(`document.querySelector('#avisos').textContent === 'Configuración guardada.'`);
+    const cats = (await guardados(page))[0]?.['categorias'] as { id: string }[];
+    expect(cats.map((c) => c.id)).toEqual(['cat-r', 'cat-tel']);
+  });
+
+  it('paints the detected line under either engine, keeps it without a reading, and shows names literally', async () => {
+    const page = await abrir();
+    const hostil = TEXTOS_HOSTILES_VENTANA[0] ?? '<img src=x onerror=alert(1)>';
+    await empujar(
+      page,
+      'alEstado',
+      fotoDePrueba({
+        sello: 2,
+        ajustes: AJUSTES,
+        obs: { escenas: ['Cine', hostil], entradas: [{ nombre: 'VLC' }] },
+      }),
+    );
+    const esperado = `Detectado en OBS ahora: escena «Cine» · escena «${hostil}» · fuente «VLC»`;
+    expect(await page.textContent('#a-detectados')).toBe(esperado);
+    await empujar(page, 'alEstado', fotoDePrueba({ sello: 3, ajustes: AJUSTES, obs: null }));
+    expect(await page.textContent('#a-detectados')).toBe(esperado);
+    await empujar(
+      page,
+      'alEstado',
+      fotoDePrueba({
+        sello: 4,
+        ajustes: { ...AJUSTES, motor: 'vmix' },
+        motor: { elegido: 'vmix', activo: 'vmix', esMac: false },
+        obs: { escenas: [], entradas: [] },
+      }),
+    );
+    expect(await page.textContent('#a-detectados')).toBe('Detectado en OBS ahora: —');
+  });
+
+  it('shows the Mac notice only once a snapshot with esMac was painted', async () => {
+    const page = await abrir({
+      foto: { valor: fotoDePrueba({ sello: 1, ajustes: AJUSTES, motor: { esMac: true } }) },
+    });
+    // The forms were filled before the first snapshot: a Mac is not known yet.
+    const oculto = () => evaluar<boolean>(page, `document.querySelector('#a-motor-aviso').hidden`);
+    expect(await oculto()).toBe(true);
+    await page.selectOption('#a-motor', 'vmix');
+    expect(await oculto()).toBe(false);
+    expect(await evaluar(page, `document.querySelector('#a-vmix-campos').disabled`)).toBe(false);
+    await page.selectOption('#a-motor', 'obs');
+    expect(await oculto()).toBe(true);
+    expect(await evaluar(page, `document.querySelector('#a-vmix-campos').disabled`)).toBe(true);
+  });
+
+  it('gives every button but the save type="button", so clicking them never submits', async () => {
+    const page = await abrir({ elegirImagen: { valor: null } });
+    const tipos = await evaluar<string[]>(
+      page,
+      `[...document.querySelectorAll('#form-ajustes button')].filter((b) => b.type !== 'button').map((b) => b.textContent)`,
+    );
+    expect(tipos).toEqual(['Guardar configuración']);
+    await page.click('#a-mant-elegir');
+    await page.click('#a-agregar-categoria');
+    await page.focus('#a-agregar-categoria');
+    await page.keyboard.press('Enter');
+    expect(await guardados(page)).toEqual([]);
+  });
+});
