@@ -33,6 +33,9 @@ export function crearTiempoPrueba(opciones: { inicioMs?: number; dormirMueve?: b
     return {
       cancelar: () => {
         p.vivo = false;
+        // Dropped at once: a long run cancels timers by the thousand, and each step scans the queue.
+        const i = cola.indexOf(p);
+        if (i >= 0) cola.splice(i, 1);
       },
     };
   };
