@@ -63,6 +63,8 @@ export interface EstadoShell {
   erroresRendererVistos: Set<string>;
   /** Paths chosen in a dialog during this run, which the window's file route may serve. */
   rutasElegidas: Set<string>;
+  /** The geocoding service's address; only the shell's test entry changes it. */
+  urlGeocodificacion?: string;
   /** The update state: the release found, the one announced, the download. */
   actualizacion?: EstadoActualizacion;
   /** Where updates come from; only the shell's test entry changes it. */

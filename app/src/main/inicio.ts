@@ -218,6 +218,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   materializarPantalla0110(almacen, cerebro);
   materializarPantallaPro(almacen, cerebro);
   // 8.
+  if (o.urlGeocodificacion !== undefined) s.urlGeocodificacion = o.urlGeocodificacion;
   s.lectorClima = new LectorClima({
     almacen,
     fijarClima: (clima) => cerebro.fijarClima(clima),

@@ -15,6 +15,8 @@ import type { EstadoShell } from '../estado.js';
 import { empujarEstado, fotoCompleta } from '../foto.js';
 import { textoNoDisponible } from '../pendientes.js';
 import { filasActualizacion } from './actualizacion.js';
+import { buscarLugar } from '../../core/reloj.js';
+import { crearManejadorBuscarLugar } from '../lectores/buscarLugar.js';
 import { canalesYarela, type EntornoYarela } from '../remoto/yarela.js';
 import { guardarAjustes } from '../ajustesGuardar.js';
 import { exportarRespaldo, importarRespaldo } from '../respaldoArchivo.js';
@@ -74,10 +76,6 @@ function delMotor(s: EstadoShell, funcion: string, nombre: string): Metodo {
     if (typeof metodo !== 'function') throw new Error(textoNoDisponible(canalDe(funcion)));
     return (metodo as Metodo).apply(cerebro, args);
   };
-}
-
-function noDisponible(funcion: string): FilaPeticion['manejador'] {
-  return () => Promise.reject(new Error(textoNoDisponible(canalDe(funcion))));
 }
 
 const textoArg = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -248,7 +246,15 @@ export function filasPeticiones(s: EstadoShell): FilaPeticion[] {
       manejador: () => motor('quitarAvisoUrgente', 'quitarAvisoUrgente')('panel'),
     },
     { funcion: 'parrillaManana', empuje: 'no', manejador: () => m.parrillaManana(s) },
-    { funcion: 'buscarLugarClima', empuje: 'no', manejador: noDisponible('buscarLugarClima') },
+    {
+      funcion: 'buscarLugarClima',
+      empuje: 'no',
+      manejador: ([nombre]) =>
+        crearManejadorBuscarLugar(
+          s.urlGeocodificacion !== undefined ? { urlGeocodificacion: s.urlGeocodificacion } : {},
+          buscarLugar,
+        )(nombre),
+    },
     {
       funcion: 'siguiente',
       empuje: 'despues',

@@ -122,7 +122,7 @@ function numeroGuardado(v: unknown, defecto: number): number {
 }
 
 export function rellenarNovedades16(): void {
-  if (estadoPagina.ultimaFoto === null && Object.keys(copia()).length === 0) return;
+  if (Object.keys(copia()).length === 0) return;
   const a = copia();
   const pp = registro(a.pantallaPro);
   const pieza = (k: string) => registro(pp[k]);
@@ -214,7 +214,7 @@ function campoFila(clase: string, valor: string, etiqueta: string): HTMLInputEle
 
 export function construirFormTipos(): void {
   const area = el<HTMLDivElement>('a-tipos');
-  if (!area || estadoPagina === null || Object.keys(copia()).length === 0) return;
+  if (!area || Object.keys(copia()).length === 0) return;
   const a = copia();
   const tipos = registro(a.tipos);
   const filas = TIPOS_FABRICA.filter((tipo) => !listaEliminada(a, tipo)).map((tipo) => {
@@ -332,25 +332,24 @@ function categoriasEnPantalla(): Registro[] {
 
 // ---- Filling every card ----
 
-export function rellenarTarjetasAsistente(): void {
-  const a = copia();
-  const obs = registro(a.obs);
+function rellenarConexionObs(): void {
+  const obs = registro(copia().obs);
   ponerTexto('a-host', obs['host']);
   ponerTexto('a-puerto', obs['port']);
   const clave = el('a-clave');
   if (clave) clave.value = texto(obs['password']);
   ponerCasilla('a-reconectar', obs['reconectar'] === true);
+}
+
+/** Cards 3 and 9 again, after the wizard saved a connection. */
+export function rellenarTarjetasAsistente(): void {
+  rellenarConexionObs();
   rellenarMotorLogoBumper();
 }
 
 export function rellenarFormularios(): void {
   const a = copia();
-  const obs = registro(a.obs);
-  ponerTexto('a-host', obs['host']);
-  ponerTexto('a-puerto', obs['port']);
-  const clave = el('a-clave');
-  if (clave) clave.value = texto(obs['password']);
-  ponerCasilla('a-reconectar', obs['reconectar'] === true);
+  rellenarConexionObs();
   const rec = registro(a.recuperacion);
   ponerCasilla('a-recuperacion-activa', rec['activa'] === true);
   ponerTexto('a-recuperacion-ruta', rec['rutaObs']);
