@@ -171,6 +171,23 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
     expect(await valor(page, '#a-supervision-token')).toBe(token);
   });
 
+  it('assigns only by its own button: Enter in the paste field goes to the settings form', async () => {
+    const page = await abrir({
+      asignarTokenSupervision: { valor: { ok: true, aceptado: true, token: 'x' } },
+    });
+    await page.click('#a-supervision-asignar');
+    await page.fill('#a-supervision-asignar-token', 'abc');
+    expect(
+      await evaluar(
+        page,
+        `!!document.getElementById('a-supervision-asignar-token').closest('#form-ajustes')`,
+      ),
+    ).toBe(true);
+    await page.press('#a-supervision-asignar-token', 'Enter');
+    expect(await argsDe(page, 'asignarTokenSupervision')).toEqual([]);
+    expect(await oculto(page, '#a-supervision-asignar-caja')).toBe(false);
+  });
+
   it('shows the update state in its order of precedence, with the Panel card and the buttons', async () => {
     const page = await abrir({
       buscarActualizaciones: { valor: { hayNueva: false, version: '0.16.3', versionActual: '0.16.3' } },
