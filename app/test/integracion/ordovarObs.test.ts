@@ -257,7 +257,7 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
   const alAire = async (
     p: MotorPrueba<ClienteOBS>,
     ms: number,
-    hasta: () => boolean = () => false,
+    hasta: (indices: readonly number[]) => boolean = () => false,
   ): Promise<number[]> => {
     const indices: number[] = [];
     const latido = setInterval(() => void p.motor.tick().catch(() => undefined), 1000);
@@ -267,7 +267,7 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
       });
     }, 2000);
     const limite = Date.now() + ms;
-    while (Date.now() < limite && !hasta()) await new Promise((s) => setTimeout(s, 250));
+    while (Date.now() < limite && !hasta(indices)) await new Promise((s) => setTimeout(s, 250));
     clearInterval(latido);
     clearInterval(sondeo);
     while (p.motor._transicionEnCurso || p.motor._latidoEnCurso) await new Promise((s) => setTimeout(s, 100));
@@ -288,7 +288,8 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     });
     const reiniciada = (): boolean =>
       p.lineas().includes('La lista de Música terminó; se reinicia dentro de su bloque.');
-    const indices = await alAire(p, 60_000, () => reiniciada() && p.motor.indice === 0);
+    // Stop once the poll itself has seen the list start again, not merely the engine's index.
+    const indices = await alAire(p, 60_000, (vistos) => reiniciada() && vistos.length >= 4);
     expect(indices.slice(0, 4)).toEqual([0, 1, 2, 0]);
     expect(p.lineas()).toContain('La lista de Música terminó; se reinicia dentro de su bloque.');
     expect(
