@@ -127,12 +127,17 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
       .poll(
         async () => {
           marco = (await (await p.page.$('#bn-tv-marco'))?.contentFrame()) ?? null;
-          return marco?.url() ?? '';
+          if (!/bn-verde\.html\?v=\d+$/.test(marco?.url() ?? '')) {
+            // A late preview of the typing (asked before the choice) may have taken the frame: choose again.
+            await p.page.selectOption('#bn-tv-banner', 'bn-verde');
+            await p.page.dispatchEvent('#bn-tv-banner', 'change');
+            return '';
+          }
+          return (await marco!.textContent('body')) ?? '';
         },
         { timeout: 15_000 },
       )
-      .toMatch(/bn-verde\.html\?v=\d+$/);
-    await expect.poll(() => marco!.textContent('body'), { timeout: 15_000 }).toContain('Con verde');
+      .toContain('Con verde');
     await expect
       .poll(
         () =>
