@@ -88,7 +88,7 @@ function texto(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-/** The status line and both chips, in the Part's order of precedence. */
+/** The status line and both chips, in their order of precedence. */
 export function estadoBanners(foto: unknown, conf: AjustesBanners): EstadoBanners {
   const f = esRegistro(foto) ? foto : {};
   const conectado = f['conectado'] === true;
