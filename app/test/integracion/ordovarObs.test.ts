@@ -27,7 +27,7 @@ function bloque(campos: Partial<Bloque> & { id: string; tipo: string }): Bloque 
   return { nombre: '', dias: [1], horaInicio: '10:00', horaFin: '', duracionMin: 60, ...campos } as Bloque;
 }
 
-describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
+describe.skipIf(sinObs !== null)('the engine against a real OBS', { retry: 1 }, () => {
   let obs: ObsReal;
   let medios: string;
   const clientes: ClienteOBS[] = [];
@@ -39,20 +39,29 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     return c;
   };
 
-  /** An engine on real clocks, the real ffmpeg probe and a connected real client. */
-  const motorReal = async (ajustes: Record<string, unknown> = {}): Promise<MotorPrueba<ClienteOBS>> => {
-    let c = await cliente();
+  /**
+   * A connected client. OBS's VLC plugin can take the whole OBS down on a loaded machine (an
+   * unreadable file, a list swapped while playing): a refused connection starts a fresh OBS, so
+   * one crash fails at most the case it happened in, which then gets one more try.
+   */
+  const conectado = async (): Promise<ClienteOBS> => {
+    const c = await cliente();
     try {
       await c.conectar();
+      return c;
     } catch (fallo) {
-      // OBS's VLC plugin can take the whole OBS down on a file it cannot read when the machine
-      // is loaded: start a fresh one so one crash does not fail every later case.
       if (!/ECONNREFUSED/.test(String(fallo))) throw fallo;
-      await obs.detener().catch(() => undefined);
-      await prepararObs();
-      c = await cliente();
-      await c.conectar();
     }
+    await obs.detener().catch(() => undefined);
+    await prepararObs();
+    const otro = await cliente();
+    await otro.conectar();
+    return otro;
+  };
+
+  /** An engine on real clocks, the real ffmpeg probe and a connected real client. */
+  const motorReal = async (ajustes: Record<string, unknown> = {}): Promise<MotorPrueba<ClienteOBS>> => {
+    const c = await conectado();
     return crearMotorPrueba<ClienteOBS>({
       cliente: c,
       ajustes,
@@ -373,8 +382,7 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
     const r = (n: string): string => path.join(medios, n);
     const tx = await emisor();
     let desfaseMs = 0;
-    const c = await cliente();
-    await c.conectar();
+    const c = await conectado();
     const vivo = alrededor({
       id: 'vivo',
       tipo: 'senal',
@@ -444,7 +452,7 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', () => {
   }, 300_000);
 
   it('judges the playlist model: the same script reads the same states on OBS and on the model', async () => {
-    const c = clientes[0] as ClienteOBS;
+    const c = await conectado();
     const lista = [path.join(medios, 'm4.wav')];
     const modelo = new VlcSimulado({
       reloj: { ahoraMs: () => Date.now() },
