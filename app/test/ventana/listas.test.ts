@@ -3,10 +3,9 @@
  * operation, the refusals, the duration line against held and stale answers,
  * on-screen names through snapshots, hostile names and the keyboard path.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
 import {
   empujar,
   esperarSuscrita,
@@ -19,6 +18,7 @@ import {
 } from './apiFalsa.js';
 import { claveRutaDedup } from '../../src/core/dedup.js';
 import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
+import { usarBancoFalso } from './bancoFalso.js';
 
 const sinChromium = razonSinChromium('Pantalla de Listas, en Chromium');
 
@@ -67,38 +67,15 @@ function base(ajustes: Record<string, unknown>): GuionApi['respuestas'] {
 }
 
 describe.skipIf(sinChromium !== null)('the Lists screen over the fake bridge', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('pagina');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      const fallos = abierta.fallos;
-      await abierta.cerrar();
-      abierta = null;
-      expect(fallos).toEqual([]);
-    }
-  });
+  const bancoFalso = usarBancoFalso();
 
   async function abrir(
     respuestas: GuionApi['respuestas'] = {},
     ajustes: Record<string, unknown> = AJUSTES,
   ): Promise<Page> {
-    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+    const page = await bancoFalso.abrir({
       inicio: scriptApiFalsa({ respuestas: { ...base(ajustes), ...respuestas } }),
     });
-    const page = abierta.page;
     await esperarSuscrita(page);
     await page.click('[data-pestana="listas"]');
     await page.waitForSelector('#lis-categorias');

@@ -3,10 +3,9 @@
  * cannot do on demand (a given maintenance mode, a refused notice, a warning
  * card, the report on the page clock, a burst of history lines).
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
 import {
   empujar,
   esperarSuscrita,
@@ -18,6 +17,7 @@ import {
 } from './apiFalsa.js';
 import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
+import { usarBancoFalso } from './bancoFalso.js';
 
 const sinChromium = razonSinChromium('Panel e Historial, en Chromium');
 
@@ -32,40 +32,18 @@ const BASE: GuionApi['respuestas'] = {
 const AHORA = Date.UTC(2026, 0, 5, 20, 0, 0);
 
 describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('pagina');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      const fallos = abierta.fallos;
-      await abierta.cerrar();
-      abierta = null;
-      expect(fallos).toEqual([]);
-    }
-  });
+  const bancoFalso = usarBancoFalso();
 
   async function abrir(respuestas: GuionApi['respuestas'] = {}, reloj = false, zona?: string): Promise<Page> {
     respuestas = { guardarAjustes: { valor: { ...AJUSTES, formatoHora: '12' } }, ...respuestas };
-    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+    const page = await bancoFalso.abrir({
       inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas } }),
       reloj,
       ...(zona === undefined ? {} : { zona }),
     });
-    if (reloj) await abierta.page.clock.setSystemTime(AHORA);
-    await esperarSuscrita(abierta.page);
-    return abierta.page;
+    if (reloj) await page.clock.setSystemTime(AHORA);
+    await esperarSuscrita(page);
+    return page;
   }
 
   const texto = (page: Page, sel: string) => page.textContent(sel);
