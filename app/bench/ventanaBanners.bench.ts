@@ -5,12 +5,11 @@
  * creator at 20 a second, against the preview pages it asks to be written
  * (target at most one per pause in the typing).
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { abrirChromium } from '../test/ayudas/chromium.js';
 import { abrirBanco, abrirEnBanco } from '../test/ayudas/bancoPagina.js';
-import { borrar, carpetaTemporal, ffmpeg } from '../test/integracion/ffmpegReal.js';
+import { borrar, carpetaTemporal, imagenSobreVerde } from '../test/integracion/ffmpegReal.js';
 import { fotoDePrueba, llamadas, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
 
 function percentil(valores: number[], q: number): number {
@@ -21,25 +20,7 @@ function percentil(valores: number[], q: number): number {
 const medios = carpetaTemporal();
 // A picture on a pure green background with a coloured pattern in its middle.
 const png = path.join(medios, 'verde-1280.png');
-const hecho = spawnSync(ffmpeg(), [
-  '-loglevel',
-  'error',
-  '-y',
-  '-f',
-  'lavfi',
-  '-i',
-  'color=c=0x00ff00:s=1280x720',
-  '-f',
-  'lavfi',
-  '-i',
-  'testsrc2=s=640x360',
-  '-filter_complex',
-  '[0][1]overlay=320:180',
-  '-frames:v',
-  '1',
-  png,
-]);
-if (hecho.status !== 0) throw new Error(`ffmpeg no hizo la imagen: ${String(hecho.stderr)}`);
+imagenSobreVerde(png, 1280, 720);
 const direccionImagen = `data:image/png;base64,${fs.readFileSync(png).toString('base64')}`;
 
 const PROMO = { id: 'bn-promo', nombre: 'Promo', titulo: 'Gran venta', imagen: '/medios/verde-1280.png' };

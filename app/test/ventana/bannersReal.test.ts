@@ -80,6 +80,20 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
     await p.page.waitForFunction(`document.getElementById('bnc-verde-despues').width > 0`);
   }
 
+  /** Saves a new banner from the creator; answers its id in the saved library. */
+  async function guardarNuevo(p: ProgramaReal, titulo: string, nombre: string): Promise<string> {
+    await p.page.fill('#bnc-titulo', titulo);
+    await p.page.fill('#bnc-nombre', nombre);
+    await p.page.click('#bnc-guardar');
+    await expect
+      .poll(() => p.page.textContent('#avisos'), { timeout: 15_000 })
+      .toBe('Banner guardado en tu biblioteca.');
+    const items = (p.ajustesGuardados()['banners'] as { items: { id: string; nombre: string }[] }).items;
+    const nuevo = items.find((b) => b.nombre === nombre);
+    expect(nuevo).toBeDefined();
+    return nuevo!.id;
+  }
+
   const tamanoLienzo = (p: ProgramaReal, id: string) =>
     p.page.evaluate(`(() => { const c = document.getElementById('${id}'); return [c.width, c.height]; })()`);
 
@@ -118,16 +132,8 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
 
   it('writes a saved banner page and shows it in a frame that cannot reach the bridge', async () => {
     const p = await arrancar();
-    await p.page.fill('#bnc-titulo', 'Oferta de hoy');
-    await p.page.fill('#bnc-nombre', 'Tienda');
-    await p.page.click('#bnc-guardar');
-    await expect
-      .poll(() => p.page.textContent('#avisos'), { timeout: 15_000 })
-      .toBe('Banner guardado en tu biblioteca.');
-    const items = (p.ajustesGuardados()['banners'] as { items: { id: string; nombre: string }[] }).items;
-    const nuevo = items.find((b) => b.nombre === 'Tienda');
-    expect(nuevo).toBeDefined();
-    expect(existsSync(path.join(p.dirDatos, 'banners', `${nuevo!.id}.html`))).toBe(true);
+    const id = await guardarNuevo(p, 'Oferta de hoy', 'Tienda');
+    expect(existsSync(path.join(p.dirDatos, 'banners', `${id}.html`))).toBe(true);
 
     expect(await p.page.getAttribute('#bn-tv-marco', 'sandbox')).toBe('allow-scripts');
     // The creator's preview of the typing is asked last until it has loaded.
@@ -173,14 +179,7 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
     await expect
       .poll(() => p.page.textContent('#pastilla-conexion'), { timeout: 15_000 })
       .toBe('Conectado a OBS 29.0.2');
-    await p.page.fill('#bnc-titulo', 'Pizza al paso');
-    await p.page.fill('#bnc-nombre', 'Pizzería');
-    await p.page.click('#bnc-guardar');
-    await expect
-      .poll(() => p.page.textContent('#avisos'), { timeout: 15_000 })
-      .toBe('Banner guardado en tu biblioteca.');
-    const items = (p.ajustesGuardados()['banners'] as { items: { id: string; nombre: string }[] }).items;
-    const id = items.find((b) => b.nombre === 'Pizzería')!.id;
+    const id = await guardarNuevo(p, 'Pizza al paso', 'Pizzería');
 
     await p.page.click(`[data-banner-id="${id}"] .bn-probar-fila`);
     await expect
