@@ -450,7 +450,8 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'config.motor.avisoMac':
     'You are on a Mac: vMix does not exist on this platform (Windows only), so the engine stays on OBS even if you pick vMix.',
   'config.asistente.titulo': 'Settings · Setup wizard',
-  'config.asistente.ayuda': 'Settings · Setup wizard',
+  'config.asistente.ayuda':
+    'The guided set-up: the connection with the engine, the channel logo and your first movies folder, step by step. It offers itself the first time, and you can open it from here whenever you like.',
   'config.asistente.abrir': 'Open the setup wizard',
   'config.conexion.titulo': 'Settings · Connection to OBS (obs-websocket)',
   'config.conexion.ayuda':

@@ -456,7 +456,8 @@ export const ES = {
   'config.motor.avisoMac':
     'Estás en Mac: vMix no existe en esta plataforma (es solo de Windows), así que el motor queda en OBS aunque elijas vMix.',
   'config.asistente.titulo': 'Configuración · Asistente de inicio',
-  'config.asistente.ayuda': 'Configuración · Asistente de inicio',
+  'config.asistente.ayuda':
+    'La puesta en marcha guiada: la conexión con el motor, el logo del canal y tu primera carpeta de películas, paso a paso. Se ofrece sola la primera vez, y puedes abrirla desde aquí cuando quieras.',
   'config.asistente.abrir': 'Abrir el asistente de inicio',
   'config.conexion.titulo': 'Configuración · Conexión con OBS (obs-websocket)',
   'config.conexion.ayuda':
