@@ -1,0 +1,154 @@
+/**
+ * The first-run wizard on the real main process against the OBS fake: the
+ * throw-away test and Studio Mode switch-off, step 2's save reaching
+ * `ajustes.json` and the connection, and one sync at a time across the
+ * page's sync buttons.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import { ServidorObsFalso } from '../fakes/obsFalso.js';
+import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+
+const sinChromium = razonSinChromium('Asistente de inicio sobre el proceso real, en Chromium');
+
+const ESPERA = { timeout: 20_000 };
+
+describe.skipIf(sinChromium !== null)('the first-run wizard on the real main process', () => {
+  let navegador: Browser;
+  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
+  let obs: ServidorObsFalso | null = null;
+  let programa: ProgramaReal | null = null;
+
+  beforeAll(async () => {
+    navegador = await abrirChromium();
+    pagina = await construirPaginaReal();
+  });
+
+  afterAll(async () => {
+    await navegador?.close();
+    pagina?.borrar();
+  });
+
+  afterEach(async () => {
+    const fallos = programa?.fallos ?? [];
+    await programa?.cerrar();
+    programa = null;
+    await obs?.detener();
+    obs = null;
+    expect(fallos).toEqual([]);
+  });
+
+  const historial = (p: ProgramaReal): string => {
+    try {
+      return readFileSync(path.join(p.dirDatos, 'historial.log'), 'utf8');
+    } catch {
+      return '';
+    }
+  };
+
+  async function abrirPorMano(page: Page): Promise<void> {
+    await page.click('[data-pestana="config"]');
+    await page.click('#btn-asistente');
+    await page.waitForSelector('#asistente:not([hidden])');
+  }
+
+  async function continuar(page: Page, hasta: number): Promise<void> {
+    await page.click('#as-continuar');
+    await page.waitForFunction(
+      `document.getElementById('as-paso-de').textContent === ${JSON.stringify(`Paso ${hasta} de 5`)}`,
+      undefined,
+      ESPERA,
+    );
+  }
+
+  async function probar(page: Page): Promise<void> {
+    await page.click('#as-probar');
+    await page.waitForFunction(
+      `document.getElementById('as-probar-resultado').textContent !== 'Probando…'`,
+      undefined,
+      ESPERA,
+    );
+  }
+
+  it('tests on a throw-away client, turns Studio Mode off in OBS, then saves the connection and connects', async () => {
+    obs = await ServidorObsFalso.iniciar({ password: 'clave-asistente' });
+    obs.modelo.estudio = true;
+    const cerrado = await ServidorObsFalso.iniciar();
+    const puertoCerrado = cerrado.port;
+    await cerrado.detener();
+    // Started towards a port where nothing listens: the operation's client stays disconnected.
+    programa = await arrancarReal(navegador, pagina.carpeta, {
+      ajustes: { obs: { host: '127.0.0.1', port: puertoCerrado, password: '' }, guiaVista: true },
+    });
+    const { page } = programa;
+    await abrirPorMano(page);
+    await continuar(page, 2);
+    await page.fill('#as-puerto', String(obs.port));
+    await page.fill('#as-clave', 'clave-asistente');
+    await probar(page);
+    expect(await page.textContent('#as-probar-resultado')).toBe('✔ Conectado con OBS 29.0.2.');
+    await page.waitForSelector('#as-estudio-aviso:not([hidden])');
+    // The probe came and went; the operation's client never connected.
+    await expect.poll(() => obs!.conexionesAbiertas, ESPERA).toBe(0);
+    expect(await page.textContent('#pastilla-conexion')).not.toMatch(/^Conectado/);
+
+    await page.click('#as-estudio-quitar');
+    await page.waitForSelector('#as-estudio-ok:not([hidden])', ESPERA);
+    expect(await page.textContent('#as-estudio-ok')).toBe(
+      '✔ Modo Estudio quitado y verificado: ya todo entra directo al aire.',
+    );
+    expect(obs.modelo.estudio).toBe(false);
+    await expect
+      .poll(() => historial(programa!), ESPERA)
+      .toContain(
+        'Asistente de inicio: el Modo Estudio de OBS quedó APAGADO a petición del dueño (verificado contra OBS): todo entra directo al aire.',
+      );
+
+    await continuar(page, 3);
+    const guardado = programa.ajustesGuardados();
+    expect(guardado['motor']).toBe('obs');
+    expect(guardado['obs']).toMatchObject({ host: '127.0.0.1', port: obs.port, password: 'clave-asistente' });
+    await expect.poll(() => page.textContent('#pastilla-conexion'), ESPERA).toBe('Conectado a OBS 29.0.2');
+    // Configuration card 3 shows the saved connection, so its next save keeps it.
+    expect(await page.inputValue('#a-puerto')).toBe(String(obs.port));
+    expect(await page.inputValue('#a-clave')).toBe('clave-asistente');
+  });
+
+  it("keeps the wizard's sync button disabled while a slow sync from the top bar runs, and runs only that one", async () => {
+    obs = await ServidorObsFalso.iniciar();
+    programa = await arrancarReal(navegador, pagina.carpeta, {
+      ajustes: { obs: { host: '127.0.0.1', port: obs.port, password: '' }, guiaVista: true },
+    });
+    const p = programa;
+    const { page } = p;
+    await expect.poll(() => page.textContent('#pastilla-conexion'), ESPERA).toBe('Conectado a OBS 29.0.2');
+    const cerebro = p.s.cerebro as unknown as Record<string, (...a: unknown[]) => unknown>;
+    const original = cerebro['sincronizarConObs']!;
+    let syncs = 0;
+    cerebro['sincronizarConObs'] = function (this: unknown, ...a: unknown[]) {
+      syncs++;
+      return original.apply(this, a);
+    };
+    await abrirPorMano(page);
+    await continuar(page, 2);
+    await probar(page);
+    for (const n of [3, 4, 5]) await continuar(page, n);
+    await page.waitForSelector('#as-sincronizar:not([hidden])');
+    expect(await page.isDisabled('#as-sincronizar')).toBe(false);
+
+    obs.retrasar('CreateScene', 1500);
+    // The top bar lies beneath the curtain: its button is pressed from the page.
+    await page.evaluate(`document.getElementById('btn-sincronizar-cabecera').click()`);
+    await expect.poll(() => page.isDisabled('#as-sincronizar'), ESPERA).toBe(true);
+    await expect.poll(() => obs!.tipos().includes('CreateScene'), ESPERA).toBe(true);
+    await page.evaluate(`document.getElementById('as-sincronizar').click()`);
+    expect(await page.isDisabled('#btn-sincronizar')).toBe(true);
+    obs.retrasar('CreateScene', 0);
+    await expect.poll(() => page.isDisabled('#as-sincronizar'), { timeout: 60_000 }).toBe(false);
+    expect(await page.isDisabled('#btn-sincronizar-cabecera')).toBe(false);
+    expect(syncs).toBe(1);
+  });
+});
