@@ -55,22 +55,15 @@ describe.skipIf(sinChromium !== null)('the first-run wizard on the real main pro
     await page.waitForSelector('#asistente:not([hidden])');
   }
 
+  // The page's policy forbids string predicates in the page: poll from here.
   async function continuar(page: Page, hasta: number): Promise<void> {
     await page.click('#as-continuar');
-    await page.waitForFunction(
-      `document.getElementById('as-paso-de').textContent === ${JSON.stringify(`Paso ${hasta} de 5`)}`,
-      undefined,
-      ESPERA,
-    );
+    await expect.poll(() => page.textContent('#as-paso-de'), ESPERA).toBe(`Paso ${hasta} de 5`);
   }
 
   async function probar(page: Page): Promise<void> {
     await page.click('#as-probar');
-    await page.waitForFunction(
-      `document.getElementById('as-probar-resultado').textContent !== 'Probando…'`,
-      undefined,
-      ESPERA,
-    );
+    await expect.poll(() => page.textContent('#as-probar-resultado'), ESPERA).not.toMatch(/^(Probando…)?$/);
   }
 
   it('tests on a throw-away client, turns Studio Mode off in OBS, then saves the connection and connects', async () => {
