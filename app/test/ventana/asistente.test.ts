@@ -100,12 +100,18 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
     );
   }
 
-  async function probar(page: Page, resultado: unknown): Promise<void> {
-    await page.click('#as-probar');
+  /** Presses a button whose bridge call is held, waits for that call and answers it. */
+  async function pulsarYResponder(page: Page, boton: string, funcion: string, valor: unknown): Promise<void> {
+    const antes = await cuenta(page, funcion);
+    await page.click(boton);
     await page.waitForFunction(
-      `window.__apiFalsa.llamadas().some((l) => l.funcion === 'probarConexionAsistente')`,
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === ${JSON.stringify(funcion)}).length > ${antes}`,
     );
-    await soltar(page, 'probarConexionAsistente', resultado);
+    await soltar(page, funcion, valor);
+  }
+
+  async function probar(page: Page, resultado: unknown): Promise<void> {
+    await pulsarYResponder(page, '#as-probar', 'probarConexionAsistente', resultado);
     await page.waitForFunction(`!document.getElementById('as-probar').disabled`);
   }
 
@@ -227,11 +233,7 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
     const avisoTexto = await texto(page, '#as-estudio-aviso p');
     expect(avisoTexto).toMatch(/^⚠ OBS está en Modo Estudio:/);
 
-    await page.click('#as-estudio-quitar');
-    await page.waitForFunction(
-      `window.__apiFalsa.llamadas().some((l) => l.funcion === 'quitarModoEstudioAsistente')`,
-    );
-    await soltar(page, 'quitarModoEstudioAsistente', {
+    await pulsarYResponder(page, '#as-estudio-quitar', 'quitarModoEstudioAsistente', {
       ok: false,
       motor: 'obs',
       error:
@@ -243,11 +245,11 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
     );
     expect(await visible(page, '#as-estudio-aviso')).toBe(true);
 
-    await page.click('#as-estudio-quitar');
-    await page.waitForFunction(
-      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'quitarModoEstudioAsistente').length === 2`,
-    );
-    await soltar(page, 'quitarModoEstudioAsistente', { ok: true, motor: 'obs', modoEstudio: false });
+    await pulsarYResponder(page, '#as-estudio-quitar', 'quitarModoEstudioAsistente', {
+      ok: true,
+      motor: 'obs',
+      modoEstudio: false,
+    });
     await page.waitForSelector('#as-estudio-aviso', { state: 'hidden' });
     expect(await texto(page, '#as-estudio-ok')).toBe(
       '✔ Modo Estudio quitado y verificado: ya todo entra directo al aire.',
@@ -538,11 +540,7 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
     expect(await texto(page, '#as-probar-resultado')).toBe(
       `✔ Conectado con OBS ${TEXTOS_HOSTILES_VENTANA[0]}.`,
     );
-    await page.click('#as-estudio-quitar');
-    await page.waitForFunction(
-      `window.__apiFalsa.llamadas().some((l) => l.funcion === 'quitarModoEstudioAsistente')`,
-    );
-    await soltar(page, 'quitarModoEstudioAsistente', {
+    await pulsarYResponder(page, '#as-estudio-quitar', 'quitarModoEstudioAsistente', {
       ok: false,
       motor: 'obs',
       error: TEXTOS_HOSTILES_VENTANA[1],

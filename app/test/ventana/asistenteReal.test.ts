@@ -6,40 +6,17 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { ServidorObsFalso } from '../fakes/obsFalso.js';
-import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
+import { usarBancoReal, type ProgramaReal } from './bancoReal.js';
 
 const sinChromium = razonSinChromium('Asistente de inicio sobre el proceso real, en Chromium');
 
 const ESPERA = { timeout: 20_000 };
 
 describe.skipIf(sinChromium !== null)('the first-run wizard on the real main process', () => {
-  let navegador: Browser;
-  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
-  let obs: ServidorObsFalso | null = null;
-  let programa: ProgramaReal | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    pagina = await construirPaginaReal();
-  });
-
-  afterAll(async () => {
-    await navegador?.close();
-    pagina?.borrar();
-  });
-
-  afterEach(async () => {
-    const fallos = programa?.fallos ?? [];
-    await programa?.cerrar();
-    programa = null;
-    await obs?.detener();
-    obs = null;
-    expect(fallos).toEqual([]);
-  });
+  const banco = usarBancoReal();
 
   const historial = (p: ProgramaReal): string => {
     try {
@@ -67,13 +44,13 @@ describe.skipIf(sinChromium !== null)('the first-run wizard on the real main pro
   }
 
   it('tests on a throw-away client, turns Studio Mode off in OBS, then saves the connection and connects', async () => {
-    obs = await ServidorObsFalso.iniciar({ password: 'clave-asistente' });
+    const obs = await banco.obs({ password: 'clave-asistente' });
     obs.modelo.estudio = true;
-    const cerrado = await ServidorObsFalso.iniciar();
+    const cerrado = await banco.obs();
     const puertoCerrado = cerrado.port;
-    await cerrado.detener();
+    await cerrado.rechazar();
     // Started towards a port where nothing listens: the operation's client stays disconnected.
-    programa = await arrancarReal(navegador, pagina.carpeta, {
+    const programa = await banco.arrancar({
       ajustes: { obs: { host: '127.0.0.1', port: puertoCerrado, password: '' }, guiaVista: true },
     });
     const { page } = programa;
@@ -85,7 +62,7 @@ describe.skipIf(sinChromium !== null)('the first-run wizard on the real main pro
     expect(await page.textContent('#as-probar-resultado')).toBe('✔ Conectado con OBS 29.0.2.');
     await page.waitForSelector('#as-estudio-aviso:not([hidden])');
     // The probe came and went; the operation's client never connected.
-    await expect.poll(() => obs!.conexionesAbiertas, ESPERA).toBe(0);
+    await expect.poll(() => obs.conexionesAbiertas, ESPERA).toBe(0);
     expect(await page.textContent('#pastilla-conexion')).not.toMatch(/^Conectado/);
 
     await page.click('#as-estudio-quitar');
@@ -95,7 +72,7 @@ describe.skipIf(sinChromium !== null)('the first-run wizard on the real main pro
     );
     expect(obs.modelo.estudio).toBe(false);
     await expect
-      .poll(() => historial(programa!), ESPERA)
+      .poll(() => historial(programa), ESPERA)
       .toContain(
         'Asistente de inicio: el Modo Estudio de OBS quedó APAGADO a petición del dueño (verificado contra OBS): todo entra directo al aire.',
       );
@@ -111,11 +88,10 @@ describe.skipIf(sinChromium !== null)('the first-run wizard on the real main pro
   });
 
   it("keeps the wizard's sync button disabled while a slow sync from the top bar runs, and runs only that one", async () => {
-    obs = await ServidorObsFalso.iniciar();
-    programa = await arrancarReal(navegador, pagina.carpeta, {
+    const obs = await banco.obs();
+    const p = await banco.arrancar({
       ajustes: { obs: { host: '127.0.0.1', port: obs.port, password: '' }, guiaVista: true },
     });
-    const p = programa;
     const { page } = p;
     await expect.poll(() => page.textContent('#pastilla-conexion'), ESPERA).toBe('Conectado a OBS 29.0.2');
     const cerebro = p.s.cerebro as unknown as Record<string, (...a: unknown[]) => unknown>;
@@ -136,7 +112,7 @@ describe.skipIf(sinChromium !== null)('the first-run wizard on the real main pro
     // The top bar lies beneath the curtain: its button is pressed from the page.
     await page.evaluate(`document.getElementById('btn-sincronizar-cabecera').click()`);
     await expect.poll(() => page.isDisabled('#as-sincronizar'), ESPERA).toBe(true);
-    await expect.poll(() => obs!.tipos().includes('CreateScene'), ESPERA).toBe(true);
+    await expect.poll(() => obs.tipos().includes('CreateScene'), ESPERA).toBe(true);
     await page.evaluate(`document.getElementById('as-sincronizar').click()`);
     expect(await page.isDisabled('#btn-sincronizar')).toBe(true);
     obs.retrasar('CreateScene', 0);

@@ -118,6 +118,27 @@ function PasoConexion() {
   );
 }
 
+/** A slider with its value and "%" beside it. */
+function Deslizador({
+  id,
+  clave,
+  min,
+  max,
+}: {
+  id: 'as-logo-tamano' | 'as-logo-opacidad';
+  clave: ClaveI18n;
+  min: number;
+  max: number;
+}) {
+  return (
+    <label class="campo">
+      <span {...conTexto(clave)} />{' '}
+      <input id={id} type="range" min={min} max={max} step={1} onInput={() => moverDeslizadorAsistente(id)} />{' '}
+      <span id={`${id}-valor`} />
+    </label>
+  );
+}
+
 function PasoLogo() {
   return (
     <Paso n={3} titulo="asistente.logo.titulo" texto="asistente.logo.texto">
@@ -133,30 +154,8 @@ function PasoLogo() {
         <Boton id="as-logo-quitar" clave="logo.quitar" onClick={quitarImagenAsistente} />
       </div>
       <div class="as-lado-a-lado">
-        <label class="campo">
-          <span {...conTexto('logo.tamano')} />{' '}
-          <input
-            id="as-logo-tamano"
-            type="range"
-            min={3}
-            max={50}
-            step={1}
-            onInput={() => moverDeslizadorAsistente('as-logo-tamano')}
-          />{' '}
-          <span id="as-logo-tamano-valor" />
-        </label>
-        <label class="campo">
-          <span {...conTexto('logo.opacidad')} />{' '}
-          <input
-            id="as-logo-opacidad"
-            type="range"
-            min={5}
-            max={100}
-            step={1}
-            onInput={() => moverDeslizadorAsistente('as-logo-opacidad')}
-          />{' '}
-          <span id="as-logo-opacidad-valor" />
-        </label>
+        <Deslizador id="as-logo-tamano" clave="logo.tamano" min={3} max={50} />
+        <Deslizador id="as-logo-opacidad" clave="logo.opacidad" min={5} max={100} />
       </div>
       <div class="campo">
         <span id="as-esquinas-etiqueta" {...conTexto('logo.posicionEsquina')} />
