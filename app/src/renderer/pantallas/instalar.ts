@@ -28,6 +28,7 @@ import {
 import { PantallaConfig } from './config/Formulario.js';
 import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
+import { instalarYarela } from '../yarela/instalar.js';
 
 export function instalarPantallas(): void {
   fijarPantallaConfig(PantallaConfig);
@@ -78,6 +79,7 @@ export function instalarPantallas(): void {
   });
   fijarPintor('listas', () => renderListas());
   instalarTarjetasPropias();
+  instalarYarela();
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
