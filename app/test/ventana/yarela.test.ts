@@ -108,6 +108,9 @@ describe.skipIf(sinChromium !== null)('the assistant pane over the fake bridge',
     await page.click(sw);
     await page.waitForFunction(`window.__apiFalsa.llamadas().some((l) => l.funcion === 'guardarAjustes')`);
     expect(await argsDe(page, 'guardarAjustes')).toEqual([[{ yarela: { activa: true } }]]);
+    // A push that comes before the save's answer leaves the switch as the owner set it.
+    await empujar(page, 'alEstado', fotoDePrueba({ sello: 7, ajustes: apagada }));
+    expect(await page.isChecked(sw)).toBe(true);
     await soltar(page, 'guardarAjustes', { ...AJUSTES, yarela: { activa: true } });
     await page.waitForSelector('#yarela-boton', { state: 'visible' });
     // Turning it on never opens the pane.

@@ -67,6 +67,8 @@ export const yarela = {
   ocupada: false,
   mensajes: [] as Mensaje[],
   siguiente: 1,
+  /** Switch saves in flight. */
+  guardandoInterruptor: 0,
 };
 
 const encendida = (): boolean => yarelaEncendida(copia());
@@ -219,7 +221,8 @@ export function aplicarVisibilidadYarela(): void {
   if (!on) yarela.abierta = false;
   pintarYarela();
   const sw = el('a-yarela-activo', HTMLInputElement);
-  if (sw) sw.checked = on;
+  // The save's own push comes before its answer and still carries the old copy: the switch waits for the answer.
+  if (sw && yarela.guardandoInterruptor === 0) sw.checked = on;
 }
 
 function mensajeDe(id: number): HTMLElement | null {
@@ -420,10 +423,13 @@ export async function yarelaEjecutarAccion(id: string): Promise<void> {
 
 /** The Configuration switch: saves the record at once; a failed save puts the switch back, silently. */
 export async function cambiarInterruptorYarela(activa: boolean): Promise<void> {
+  yarela.guardandoInterruptor++;
   try {
     guardarCopia(await apiY().guardarAjustes({ yarela: { activa } }));
   } catch {
     // Nothing is reported: the switch shows the copy's state again below.
+  } finally {
+    yarela.guardandoInterruptor--;
   }
   aplicarVisibilidadYarela();
 }
