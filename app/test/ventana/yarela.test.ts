@@ -24,7 +24,8 @@ import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
 
 const sinChromium = razonSinChromium('panel de Yarela, en Chromium');
 
-const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true };
+// The first-run wizard is done: its curtain stays away.
+const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true, asistenteCompletado: true };
 const RESPUESTA = (respuesta: string) => ({ ok: true, respuesta, fuente: 'kb' });
 const SALUDO_INICIO = '¡Hola! Soy Yarela 🌙';
 const PENSANDO = 'Yarela está pensando…';

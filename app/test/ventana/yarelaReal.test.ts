@@ -76,6 +76,7 @@ describe.skipIf(sinChromium !== null)('the assistant pane on the real main proce
       ajustes: {
         obs: { host: '127.0.0.1', port: obs.port, password: 'clave-yarela' },
         guiaVista: true,
+        asistenteCompletado: true,
         supervision: { activo: false, token: TOKEN, nombreControl: '' },
       },
       baseServidor: srv.url,
