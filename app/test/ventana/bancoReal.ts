@@ -23,6 +23,8 @@ export interface OpcionesReal {
   historial?: Record<string, unknown>[];
   /** Installs the page clock before the load (it flows until moved). */
   reloj?: boolean;
+  /** The maker's server, a loopback fake. */
+  baseServidor?: string;
 }
 
 export interface ProgramaReal {
@@ -88,6 +90,7 @@ export async function arrancarReal(
     plataforma,
     salir: () => undefined,
     ganchosProceso: false,
+    ...(o.baseServidor !== undefined ? { baseServidor: o.baseServidor } : {}),
     escritorio: {
       carpetaPagina,
       ejecutableNavegador: null,

@@ -258,7 +258,8 @@ describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', 
       'btn-reporte-ver',
       'btn-reporte-html',
       'btn-reporte-csv',
-      'BODY',
+      // After the page's last control, the assistant's floating button.
+      'yarela-boton',
     ]);
     for (let i = 0; i < 60; i++)
       await empujar(page, 'alHistorial', { ts: new Date(AHORA).toISOString(), tipo: 'info', texto: `l${i}` });

@@ -934,7 +934,8 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
     'There is no .bak copy of your settings yet: it is created on its own the next time your settings are saved.',
   'yarela.diagBakSi':
     'Yes: there is a .bak copy of your settings and it reads fine. If the main file ever gets damaged, I restore from it automatically.',
-  'yarela.diagBakIlegible': 'There is a backup copy of your settings, but it cannot be read: it is damaged.',
+  'yarela.diagBakIlegible':
+    'There is a .bak copy of your settings, but it cannot be read: it would not serve to restore them. It is made again on its own the next time your settings are saved.',
   'yarela.diagObsNo':
     'OBS is NOT connected right now{error}. Open OBS and, if you want, I can retry the connection.',
   'yarela.diagObsSi': 'OBS is connected{escena}.',

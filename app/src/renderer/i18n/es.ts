@@ -941,7 +941,7 @@ export const ES = {
   'yarela.diagBakSi':
     'Sí: hay una copia .bak de tus ajustes y se puede leer bien. Si un día el archivo principal se daña, restauro desde ella sola.',
   'yarela.diagBakIlegible':
-    'Hay una copia de seguridad de tu configuración, pero no se puede leer: está dañada.',
+    'Hay una copia .bak de tus ajustes, pero no se puede leer: no serviría para restaurar. Se rehace sola la próxima vez que se guarde tu configuración.',
   'yarela.diagObsNo': 'OBS NO está conectado ahora{error}. Abre OBS y, si quieres, te reintento la conexión.',
   'yarela.diagObsSi': 'OBS está conectado{escena}.',
   'yarela.diagSinDato':

@@ -29,6 +29,7 @@ import { PantallaConfig } from './config/Formulario.js';
 import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 import { instalarAsistente } from '../asistente/instalar.js';
+import { instalarYarela } from '../yarela/instalar.js';
 
 export function instalarPantallas(): void {
   fijarPantallaConfig(PantallaConfig);
@@ -80,6 +81,7 @@ export function instalarPantallas(): void {
   fijarPintor('listas', () => renderListas());
   instalarTarjetasPropias();
   instalarAsistente();
+  instalarYarela();
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
