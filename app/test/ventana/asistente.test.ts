@@ -481,15 +481,9 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
     expect(await cuenta(page, 'guardarAjustes')).toBe(guardadosAntes);
   });
 
-  it('holds the keyboard like a modal dialog and gives the focus back on closing', async () => {
+  it('holds the keyboard like a modal dialog, leaves the assistant reachable, and gives the focus back on closing', async () => {
     const page = await abrir(CONFIGURADA);
     await page.click('[data-pestana="config"]');
-    // The assistant's button lies above the curtain and stays in the round (a stand-in where the pane is not drawn).
-    await evaluar(
-      page,
-      `(() => { if (document.getElementById('yarela-boton')) return; const b = document.createElement('button');
-        b.id = 'yarela-boton'; b.textContent = 'Y'; document.getElementById('yarela-raiz').append(b); })()`,
-    );
     await page.focus('#btn-asistente');
     await page.keyboard.press('Enter');
     await esperarAbierto(page);
@@ -517,6 +511,17 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     expect(await activo()).toBe('as-host');
+    // The assistant lies above the curtain: its button takes a real click, and its pane joins the round.
+    await page.click('#yarela-boton');
+    await page.waitForSelector('#yarela-panel:not([hidden])');
+    expect(await activo()).toBe('yarela-entrada');
+    await page.focus('#as-cerrar');
+    const fuera = new Set<string>();
+    for (let i = 0; i < 16; i++) {
+      await page.keyboard.press('Shift+Tab');
+      if (await evaluar(page, `!!document.activeElement.closest('#yarela-panel')`)) fuera.add(await activo());
+    }
+    expect(fuera.has('yarela-entrada')).toBe(true);
     await page.focus('#as-saltar');
     await page.keyboard.press('Enter');
     expect(await abierto(page)).toBe(false);
