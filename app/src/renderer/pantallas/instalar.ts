@@ -28,6 +28,9 @@ import {
 import { PantallaConfig } from './config/Formulario.js';
 import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
+import { pintarIdentidadPantalla } from './identidad/Identidad.js';
+import { instalarIdentidad } from './identidad/instalar.js';
+import { renderAvisosLogoBumper } from './identidad/logoBumper.js';
 
 export function instalarPantallas(): void {
   fijarPantallaConfig(PantallaConfig);
@@ -70,7 +73,10 @@ export function instalarPantallas(): void {
     renderListas();
     iniciarBanners();
   };
-  fijarPintor('banners', () => pintarSeccionBanners());
+  fijarPintor('banners', () => {
+    renderAvisosLogoBumper();
+    pintarSeccionBanners();
+  });
   fijarPintor('estado del Panel', () => pintarPanel());
   fijarPintor('bloques', () => {
     poblarSelectsDeTipos(false);
@@ -78,6 +84,7 @@ export function instalarPantallas(): void {
   });
   fijarPintor('listas', () => renderListas());
   instalarTarjetasPropias();
+  instalarIdentidad();
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
@@ -88,4 +95,5 @@ export function dibujarPantallas(): void {
   pintarParrillaPantalla();
   pintarBannersPantalla();
   pintarTarjetasBanners();
+  pintarIdentidadPantalla();
 }
