@@ -2,7 +2,12 @@
 import { fijarPintor } from '../../pagina/foto.js';
 import { pendientes } from '../../pagina/pendientes.js';
 import { rellenosAjenos } from '../config/config.js';
-import { diasDelEditor } from './dias.js';
+import {
+  construirDiasEn,
+  diasMarcadosEn,
+  marcarDiasEn,
+  refrescarBotonesEdicion,
+} from '../parrilla/editor/compartido.js';
 import { pintarIdentidadPantalla } from './Identidad.js';
 import { rellenarLogoBumper } from './logoBumper.js';
 import { enlazarFormOverlay, renderOverlays, salirEdicionOverlay } from './overlays.js';
@@ -15,12 +20,10 @@ function diasOverlay(): HTMLElement | null {
 /** The day boxes again in the current language, with the ticks they had. */
 function reetiquetarDias(): void {
   const dias = diasOverlay();
-  if (!dias) return;
-  const marcados = Array.from(dias.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'))
-    .filter((c) => c.checked)
-    .map((c) => Number(c.value));
-  diasDelEditor.construirDiasEn(dias);
-  diasDelEditor.marcarDiasEn(dias, marcados);
+  if (!dias || dias.childElementCount === 0) return;
+  const marcados = diasMarcadosEn(dias);
+  construirDiasEn(dias);
+  marcarDiasEn(dias, marcados);
 }
 
 export function instalarIdentidad(): void {
@@ -37,8 +40,7 @@ export function instalarIdentidad(): void {
   const construir = pendientes.construirFormularios;
   pendientes.construirFormularios = () => {
     construir();
-    const dias = diasOverlay();
-    if (dias) diasDelEditor.construirDiasEn(dias);
+    construirDiasEn(diasOverlay());
   };
   const iniciales = pendientes.pintarPantallasIniciales;
   pendientes.pintarPantallasIniciales = () => {
@@ -55,7 +57,7 @@ export function instalarIdentidad(): void {
     redibujar();
     pintarIdentidadPantalla();
     reetiquetarDias();
-    diasDelEditor.refrescarBotonesEdicion();
+    refrescarBotonesEdicion();
     renderOverlays();
   };
   const salir = pendientes.salirDeEdiciones;

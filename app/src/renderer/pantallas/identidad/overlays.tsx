@@ -23,7 +23,13 @@ import { api } from '../../pagina/api.js';
 import { copia, guardarCopia } from '../../pagina/estado.js';
 import { estadoTextos, t } from '../../textos.js';
 import { chipsDias } from '../parrilla/Parrilla.js';
-import { diasDelEditor } from './dias.js';
+import {
+  construirDiasEn,
+  diasMarcadosEn,
+  estadoEdicion,
+  marcarDiasEn,
+  refrescarBotonesEdicion,
+} from '../parrilla/editor/compartido.js';
 import { el, fijar, val } from './campos.js';
 
 type Registro = Record<string, unknown>;
@@ -169,8 +175,8 @@ export function actualizarFormOverlay(): void {
 }
 
 export function salirEdicionOverlay(): void {
-  diasDelEditor.estado().editandoOverlayId = null;
-  diasDelEditor.refrescarBotonesEdicion();
+  estadoEdicion.editandoOverlayId = null;
+  refrescarBotonesEdicion();
 }
 
 function disparoDe(o: Registro): string {
@@ -179,7 +185,7 @@ function disparoDe(o: Registro): string {
 }
 
 export function cargarOverlayEnFormulario(o: Registro): void {
-  diasDelEditor.estado().editandoOverlayId = typeof o['id'] === 'string' ? o['id'] : String(o['id'] ?? '');
+  estadoEdicion.editandoOverlayId = typeof o['id'] === 'string' ? o['id'] : String(o['id'] ?? '');
   const texto = (v: unknown) => (typeof v === 'string' ? v : '');
   fijar('ov-nombre', texto(o['nombre']));
   fijar('ov-escena', texto(o['escena']));
@@ -196,17 +202,10 @@ export function cargarOverlayEnFormulario(o: Registro): void {
   fijarHora12('#ov-hora', texto(o['hora']));
   const duracion = Number(o['duracionSeg']);
   fijar('ov-duracion', Number.isFinite(duracion) && duracion !== 0 ? duracion : 10);
-  const dias = el('ov-dias');
-  if (dias) diasDelEditor.marcarDiasEn(dias, o['dias']);
+  marcarDiasEn(el('ov-dias'), o['dias']);
   document.dispatchEvent(new Event(EVENTO_FORM_OVERLAY));
-  diasDelEditor.refrescarBotonesEdicion();
+  refrescarBotonesEdicion();
   el('form-overlay')?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
-}
-
-function diasMarcados(): number[] {
-  return Array.from(document.querySelectorAll<HTMLInputElement>('#ov-dias input[type="checkbox"]'))
-    .filter((c) => c.checked)
-    .map((c) => Number(c.value));
 }
 
 export function leerCamposOverlay(): CamposOverlay {
@@ -219,23 +218,22 @@ export function leerCamposOverlay(): CamposOverlay {
     intervalo: val('ov-intervalo'),
     hora: leerHora12('#ov-hora'),
     duracion: val('ov-duracion'),
-    dias: diasMarcados(),
+    dias: diasMarcadosEn(el('ov-dias')),
   };
 }
 
 /** Leaves edit mode and puts the form back as it opened. */
 export function limpiarFormOverlay(): void {
-  diasDelEditor.estado().editandoOverlayId = null;
+  estadoEdicion.editandoOverlayId = null;
   const form = el('form-overlay');
   if (form instanceof HTMLFormElement) form.reset();
   fijar('ov-disparo', 'bloque');
   fijarHora12('#ov-hora', '');
   fijar('ov-duracion', 10);
   fijar('ov-intervalo', 20);
-  const dias = el('ov-dias');
-  if (dias) diasDelEditor.construirDiasEn(dias);
+  construirDiasEn(el('ov-dias'));
   actualizarFormOverlay();
-  diasDelEditor.refrescarBotonesEdicion();
+  refrescarBotonesEdicion();
 }
 
 export async function enviarOverlay(): Promise<void> {
@@ -249,7 +247,7 @@ export async function enviarOverlay(): Promise<void> {
       return;
     }
     const lista = listaGuardada();
-    const editando = diasDelEditor.estado().editandoOverlayId;
+    const editando = estadoEdicion.editandoOverlayId;
     const i = editando === null ? -1 : lista.findIndex((x) => esRegistro(x) && x['id'] === editando);
     const previo = lista[i];
     if (i !== -1 && esRegistro(previo)) {
