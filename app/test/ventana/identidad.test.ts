@@ -279,7 +279,7 @@ describe.skipIf(sinChromium !== null)('Channel identity screen over the fake bri
     // A snapshot repaints the list and the choice, and leaves the form as it is.
     await empujar(
       page,
-      'estado',
+      'alEstado',
       fotoDePrueba({ sello: 9, ajustes: { ...AJUSTES, overlays: [HUERFANO, REDES] } }),
     );
     expect(await page.inputValue('#ov-bloque')).toBe('');
