@@ -12,6 +12,7 @@ import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import type { EstadoShell } from '../../src/main/estado.js';
 import { arrancarProceso } from '../../src/main/index.js';
+import type { OpcionesInicio } from '../../src/main/inicio.js';
 import { dialogosDelEscritorio, type PlataformaArranque } from '../../src/main/plataformaArranque.js';
 
 export interface OpcionesReal {
@@ -20,6 +21,8 @@ export interface OpcionesReal {
   historial?: Record<string, unknown>[];
   /** Installs the page clock before the load (it flows until moved). */
   reloj?: boolean;
+  /** Loopback addresses of the public services. */
+  servicios?: Pick<OpcionesInicio, 'urlGeocodificacion' | 'urlPronostico'>;
 }
 
 export interface ProgramaReal {
@@ -81,6 +84,7 @@ export async function arrancarReal(
     dialogos: dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null),
   };
   const s = await arrancarProceso({
+    ...o.servicios,
     hechos,
     plataforma,
     salir: () => undefined,
