@@ -91,16 +91,14 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)(
       // Typed, not chosen: the preview never asks the route for it.
       await page.fill('#lg-imagen', '  /no/existe/logo.png  ');
       await page.click('#lg-guardar');
-      await expect
-        .poll(guardado(p, 'logoCanal'), ESPERA)
-        .toEqual(
-          sanearLogoCanal({
-            activo: true,
-            imagen: '/no/existe/logo.png',
-            esquina: 'arriba-derecha',
-            fuente: 'Logo Propio',
-          }),
-        );
+      await expect.poll(guardado(p, 'logoCanal'), ESPERA).toEqual(
+        sanearLogoCanal({
+          activo: true,
+          imagen: '/no/existe/logo.png',
+          esquina: 'arriba-derecha',
+          fuente: 'Logo Propio',
+        }),
+      );
       expect(await page.isVisible('#lg-estado')).toBe(false);
 
       await page.check('#bp-activo');
