@@ -15,6 +15,7 @@ import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import type { EstadoShell } from '../../src/main/estado.js';
 import { arrancarProceso } from '../../src/main/index.js';
+import type { OpcionesInicio } from '../../src/main/inicio.js';
 import { dialogosDelEscritorio, type PlataformaArranque } from '../../src/main/plataformaArranque.js';
 
 export interface OpcionesReal {
@@ -25,6 +26,8 @@ export interface OpcionesReal {
   reloj?: boolean;
   /** The maker's server, a loopback fake. */
   baseServidor?: string;
+  /** Loopback addresses of the public services. */
+  servicios?: Pick<OpcionesInicio, 'urlGeocodificacion' | 'urlPronostico'>;
 }
 
 export interface ProgramaReal {
@@ -86,6 +89,7 @@ export async function arrancarReal(
     dialogos: dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null),
   };
   const s = await arrancarProceso({
+    ...o.servicios,
     hechos,
     plataforma,
     salir: () => undefined,

@@ -30,6 +30,9 @@ import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 import { instalarAsistente } from '../asistente/instalar.js';
 import { instalarYarela } from '../yarela/instalar.js';
+import { pintarIdentidadPantalla } from './identidad/Identidad.js';
+import { instalarIdentidad } from './identidad/instalar.js';
+import { renderAvisosLogoBumper } from './identidad/logoBumper.js';
 
 export function instalarPantallas(): void {
   fijarPantallaConfig(PantallaConfig);
@@ -72,7 +75,10 @@ export function instalarPantallas(): void {
     renderListas();
     iniciarBanners();
   };
-  fijarPintor('banners', () => pintarSeccionBanners());
+  fijarPintor('banners', () => {
+    renderAvisosLogoBumper();
+    pintarSeccionBanners();
+  });
   fijarPintor('estado del Panel', () => pintarPanel());
   fijarPintor('bloques', () => {
     poblarSelectsDeTipos(false);
@@ -82,6 +88,7 @@ export function instalarPantallas(): void {
   instalarTarjetasPropias();
   instalarAsistente();
   instalarYarela();
+  instalarIdentidad();
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
@@ -92,4 +99,5 @@ export function dibujarPantallas(): void {
   pintarParrillaPantalla();
   pintarBannersPantalla();
   pintarTarjetasBanners();
+  pintarIdentidadPantalla();
 }
