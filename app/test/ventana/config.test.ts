@@ -17,7 +17,7 @@ import {
   soltar,
   type GuionApi,
 } from './apiFalsa.js';
-import { TEXTOS_HOSTILES_VENTANA } from './barridos.js';
+import { rastroHostil, TEXTOS_HOSTILES_VENTANA } from './barridos.js';
 
 const sinChromium = razonSinChromium('Pantalla Configuración, en Chromium');
 
@@ -320,6 +320,67 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
     expect(cats.map((c) => c.id)).toEqual(['cat-r', 'cat-tel']);
   });
 
+  it('rebuilds the category rows after a list is renamed, created or deleted on the Lists screen', async () => {
+    const page = await abrir({ guardarAjustes: { retener: true } });
+    const filas = () =>
+      evaluar<string[][]>(
+        page,
+        `[...document.querySelectorAll('#a-categorias .fila-categoria')].map((f) => [f.dataset.id, f.querySelector('.cat-nombre').value])`,
+      );
+    const responder = async (n: number, arbol: Record<string, unknown>) => {
+      await page.waitForFunction(
+        `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'guardarAjustes').length === ${n}`,
+      );
+      await soltar(page, 'guardarAjustes', arbol);
+    };
+    const [novelas, rotada] = AJUSTES.categorias;
+    await page.fill('#a-categorias .fila-categoria[data-id="cat-r"] .cat-nombre', 'A medio escribir');
+    await page.click('[data-pestana="listas"]');
+
+    await page.click('.lis-cat[data-tipo="cat-r"]');
+    await page.click('#lis-menu-btn');
+    await page.click('#lis-m-renombrar');
+    await page.fill('#lis-renombrar-nombre', 'Clásicos');
+    await page.click('#lis-renombrar-ok');
+    const renombrada = { ...AJUSTES, categorias: [novelas, { ...rotada, nombre: 'Clásicos' }] };
+    await responder(1, renombrada);
+    await page.waitForFunction(
+      `document.querySelector('#avisos').textContent.startsWith('Lista renombrada')`,
+    );
+    expect(await filas()).toEqual([
+      ['cat-a', 'Novelas'],
+      ['cat-r', 'Clásicos'],
+    ]);
+
+    await page.click('#lis-nueva');
+    await page.fill('#lis-nueva-nombre', 'Deportes');
+    await page.click('#lis-crear');
+    await page.waitForFunction(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'guardarAjustes').length === 2`,
+    );
+    const pedida = ((await guardados(page))[1]!['categorias'] as Record<string, unknown>[])[2]!;
+    await responder(2, { ...renombrada, categorias: [...renombrada.categorias, pedida] });
+    await page.waitForFunction(
+      `document.querySelector('#avisos').textContent.startsWith('Lista «Deportes»')`,
+    );
+    expect(await filas()).toEqual([
+      ['cat-a', 'Novelas'],
+      ['cat-r', 'Clásicos'],
+      [pedida['id'], 'Deportes'],
+    ]);
+
+    await page.click('#lis-menu-btn');
+    await page.click('#lis-m-eliminar');
+    await responder(3, renombrada);
+    await page.waitForFunction(
+      `document.querySelector('#avisos').textContent === 'Lista «Deportes» eliminada.'`,
+    );
+    expect(await filas()).toEqual([
+      ['cat-a', 'Novelas'],
+      ['cat-r', 'Clásicos'],
+    ]);
+  });
+
   it('paints the detected line under either engine, keeps it without a reading, and shows names literally', async () => {
     const page = await abrir();
     const hostil = TEXTOS_HOSTILES_VENTANA[0] ?? '<img src=x onerror=alert(1)>';
@@ -347,6 +408,127 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
       }),
     );
     expect(await page.textContent('#a-detectados')).toBe('Detectado en OBS ahora: —');
+  });
+
+  it('shows hostile scene, source, category and icon texts literally in the rows and the rotation choice', async () => {
+    const h = TEXTOS_HOSTILES_VENTANA;
+    const hostil = {
+      ...AJUSTES,
+      rotacionDefecto: 'peliculas',
+      bloques: [],
+      tipos: { peliculas: { escena: h[0], fuente: h[2] }, senal: { escena: h[10], fuente: h[11] } },
+      categorias: h.map((x, i) => ({ id: `cat-h${i}`, nombre: x, icono: x, escena: x, fuente: x })),
+    };
+    const page = await abrir({
+      obtenerAjustes: { valor: hostil },
+      foto: { valor: fotoDePrueba({ sello: 1, ajustes: hostil }) },
+    });
+    // Compared inside the page: a lone surrogate would not survive the trip back.
+    const distintos = await evaluar<string[]>(
+      page,
+      `(() => {
+        const h = ${JSON.stringify(h)};
+        const mal = [];
+        const fila = (sel) => document.querySelector(sel);
+        const campo = (f, c) => f.querySelector(c).value;
+        const tipos = { peliculas: [h[0], h[2]], senal: [h[10], h[11]] };
+        for (const [tipo, [escena, fuente]] of Object.entries(tipos)) {
+          const f = fila('#a-tipos .fila-tipo[data-tipo="' + tipo + '"]');
+          if (campo(f, '.tipo-escena') !== escena || campo(f, '.tipo-fuente') !== fuente) mal.push('tipo ' + tipo);
+        }
+        h.forEach((x, i) => {
+          const f = fila('#a-categorias .fila-categoria[data-id="cat-h' + i + '"]');
+          for (const c of ['.cat-icono', '.cat-nombre', '.cat-escena', '.cat-fuente']) if (campo(f, c) !== x) mal.push(c + ' ' + i);
+          const o = fila('#a-rotacion option[value="cat-h' + i + '"]');
+          if (!o || o.textContent !== x + ' ' + x) mal.push('rotación ' + i);
+        });
+        return mal;
+      })()`,
+    );
+    expect(distintos).toEqual([]);
+    expect(await rastroHostil(page)).toEqual([]);
+    // What the owner sees goes back as it came, trimmed only.
+    await page.click('#form-ajustes button[type="submit"]');
+    await page.waitForFunction(`document.querySelector('#avisos').textContent === 'Configuración guardada.'`);
+    const cats = (await guardados(page))[0]?.['categorias'] as { nombre: string }[];
+    expect(cats.map((c) => c.nombre)).toEqual(h.map((x) => x.trim()));
+  });
+
+  it('walks the whole form by Tab in card order, hidden fields left out', async () => {
+    const page = await abrir();
+    const n = await evaluar<number>(
+      page,
+      `(() => {
+        const l = [...document.querySelectorAll('#form-ajustes :is(input, select, textarea, button, [tabindex])')].filter(
+          (x) => !x.disabled && x.tabIndex >= 0 && x.checkVisibility(),
+        );
+        l.forEach((x, i) => { x.dataset.orden = String(i); });
+        return l.length;
+      })()`,
+    );
+    await page.focus('#a-idioma');
+    const vistos: number[] = [];
+    const ids: string[] = [];
+    for (let i = 0; i < n * 4; i++) {
+      const [orden, id] = await evaluar<[string | null, string]>(
+        page,
+        `(() => { const a = document.activeElement; return a.closest('#form-ajustes') ? [a.dataset.orden ?? 'sin orden', a.id] : [null, '']; })()`,
+      );
+      if (orden === null) break;
+      if (vistos.at(-1) !== Number(orden)) {
+        vistos.push(Number(orden));
+        if (id !== '') ids.push(id);
+      }
+      await page.keyboard.press('Tab');
+    }
+    expect(vistos).toEqual(Array.from({ length: n }, (_, i) => i));
+    const enOrden = [
+      'a-idioma',
+      'a-formato-hora',
+      'a-motor',
+      'a-agregar-categoria',
+      'btn-sincronizar',
+      'a-logo-quitar',
+      'a-logo-fuente',
+      'a-host',
+      'a-puerto',
+      'a-clave',
+      'a-reconectar',
+      'a-recuperacion-activa',
+      'a-recuperacion-ruta',
+      'a-silencio-activo',
+      'a-reporte-activo',
+      'a-reporte-hora',
+      'a-manana-activo',
+      'a-listas-sinrep',
+      'a-pp-logo-activo',
+      'a-pp-logo-esquina',
+      'a-pp-logo-tamano',
+      'a-pp-logo-opacidad',
+      'a-pp-envivo-activo',
+      'a-pp-estasviendo-activo',
+      'a-pp-estasviendo-seg',
+      'a-pp-fecha-activo',
+      'a-pp-fundido-activo',
+      'a-pp-fundido-ms',
+      'a-pp-cortina-activo',
+      'a-pp-cortina-texto',
+      'a-pp-cortina-musica',
+      'a-pp-ident-activo',
+      'a-pp-ident-texto',
+      'a-pp-ident-seg',
+      'a-vol-activo',
+      'a-vol-objetivo',
+      'a-mando-activo',
+      'a-mant-escena',
+      'a-mant-fuente',
+      'a-mant-imagen',
+      'a-mant-elegir',
+      'a-rotacion',
+    ];
+    expect(ids.filter((id) => enOrden.includes(id))).toEqual(enOrden);
+    // The vMix group is hidden while OBS is chosen, so Tab never lands in it.
+    expect(ids.some((id) => id.startsWith('a-vmix-'))).toBe(false);
   });
 
   it('shows the Mac notice only once a snapshot with esMac was painted', async () => {

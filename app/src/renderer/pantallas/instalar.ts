@@ -32,6 +32,8 @@ import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Pan
 export function instalarPantallas(): void {
   fijarPantallaConfig(PantallaConfig);
   pendientes.rellenarFormularios = rellenarFormularios;
+  pendientes.construirFormTipos = construirFormTipos;
+  pendientes.construirFormCategorias = construirFormCategorias;
   pendientes.sincronizar = () => ejecutarSincronizacion(document.getElementById('btn-sincronizar-cabecera'));
   fijarPintor('detectados y tipos', pintarDetectados);
   pendientes.pintarEntradaHistorial = pintarEntradaRegistrando;
