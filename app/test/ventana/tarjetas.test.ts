@@ -93,6 +93,42 @@ describe.skipIf(sinChromium !== null)('Ticker, RSS, lottery and greetings cards 
     expect(await page.inputValue('#sal-filas .fila-saludo .sal-texto')).toBe('Feliz cumpleaños');
   });
 
+  it('repaints the outlets from the settings alone after a backup import, then keeps typed rows again', async () => {
+    const B = 'https://b.example/rss';
+    const importados = {
+      ...AJUSTES,
+      rss: { activo: true, feeds: [{ nombre: 'Del respaldo', url: B, activo: false }] },
+    };
+    const page = await abrir({
+      importarRespaldo: { valor: { ok: true, ajustes: importados, resumen: { bloques: 0, overlays: 0 } } },
+      guardarAjustes: { valor: importados },
+    });
+    const filas = () =>
+      evaluar<string[][]>(
+        page,
+        `[...document.querySelectorAll('#rss-filas .fila-rss')].map((f) => [f.querySelector('.rss-nombre').value, f.querySelector('.rss-url').value])`,
+      );
+    await page.click('#rss-agregar');
+    await page.fill('#rss-filas .fila-rss .rss-nombre', 'Sin guardar');
+    await page.click('[data-pestana="config"]');
+    await page.click('#btn-importar');
+    await page.waitForFunction(`document.getElementById('avisos').textContent !== ''`);
+    await page.click('[data-pestana="banners"]');
+    expect(await filas()).toEqual([['Del respaldo', B]]);
+    expect(await page.isChecked('#rss-filas .fila-rss .rss-activo')).toBe(false);
+    // The mark lasts one repaint: the next save keeps an unsaved row.
+    await page.click('#rss-agregar');
+    await page.fill('#rss-filas .fila-rss:last-child .rss-nombre', 'Otro sin guardar');
+    await page.click('#rss-guardar');
+    await page.waitForFunction(
+      `document.getElementById('avisos').textContent.startsWith('Titulares RSS guardados')`,
+    );
+    expect(await filas()).toEqual([
+      ['Del respaldo', B],
+      ['Otro sin guardar', ''],
+    ]);
+  });
+
   it('saves the first ten of twelve ticker lines and says it has no texts when saved on empty', async () => {
     // The notice follows the saved answer, here a ticker on with no text.
     const page = await abrir({

@@ -7,7 +7,11 @@ import {
   pintarHistorialPantalla,
   repintarHistorial,
 } from './historial/Historial.js';
-import { pintarTarjetasBanners, rellenarTarjetasBanners } from './banners/tarjetas/Tarjetas.js';
+import {
+  marcarRssAutoritativo,
+  pintarTarjetasBanners,
+  rellenarTarjetasBanners,
+} from './banners/tarjetas/Tarjetas.js';
 import { detenerPrevia } from './listas/previa.js';
 import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
 import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
@@ -34,6 +38,7 @@ export function instalarPantallas(): void {
   pendientes.rellenarFormularios = rellenarFormularios;
   pendientes.construirFormTipos = construirFormTipos;
   pendientes.construirFormCategorias = construirFormCategorias;
+  pendientes.marcarRssAutoritativo = marcarRssAutoritativo;
   pendientes.sincronizar = () => ejecutarSincronizacion(document.getElementById('btn-sincronizar-cabecera'));
   fijarPintor('detectados y tipos', pintarDetectados);
   pendientes.pintarEntradaHistorial = pintarEntradaRegistrando;
