@@ -8,6 +8,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { abrirChromium } from '../ayudas/chromium.js';
 import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import type { EstadoShell } from '../../src/main/estado.js';
@@ -127,6 +129,51 @@ export async function arrancarReal(
       await s.cliente?.desconectar().catch(() => undefined);
       await s.escritorio?.cerrar().catch(() => undefined);
       rmSync(raiz, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    },
+  };
+}
+
+/**
+ * One real bench for a suite: one browser and one built page for the file, a
+ * program started per test and closed after it with whatever the test asked
+ * to stop, and every page error of a test a failure. Called inside the
+ * suite's `describe`.
+ */
+export function usarBancoReal(): {
+  arrancar(o?: OpcionesReal): Promise<ProgramaReal>;
+  /** Runs after the test's program is closed (fakes, servers). */
+  alTerminar(fn: () => unknown): void;
+} {
+  let navegador: Browser;
+  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
+  let programa: ProgramaReal | null = null;
+  const finales: (() => unknown)[] = [];
+
+  beforeAll(async () => {
+    navegador = await abrirChromium();
+    pagina = await construirPaginaReal();
+  });
+
+  afterAll(async () => {
+    await navegador?.close();
+    pagina?.borrar();
+  });
+
+  afterEach(async () => {
+    const fallos = programa?.fallos ?? [];
+    await programa?.cerrar();
+    programa = null;
+    for (const fn of finales.splice(0)) await fn();
+    expect(fallos).toEqual([]);
+  });
+
+  return {
+    async arrancar(o = {}) {
+      programa = await arrancarReal(navegador, pagina.carpeta, o);
+      return programa;
+    },
+    alTerminar(fn) {
+      finales.push(fn);
     },
   };
 }

@@ -4,45 +4,23 @@
  * save, a category made by a second page kept, and the sync against the OBS
  * fake creating what is missing.
  */
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
 import { ServidorObsFalso } from '../fakes/obsFalso.js';
 import { VmixFalso } from '../fakes/vmixFalso.js';
-import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+import { usarBancoReal, type ProgramaReal } from './bancoReal.js';
 
 const sinChromium = razonSinChromium('Configuración sobre el proceso real, en Chromium');
 
 describe.skipIf(sinChromium !== null)('the Configuration screen on the real main process', () => {
-  let navegador: Browser;
-  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
+  const banco = usarBancoReal();
   let obs: ServidorObsFalso;
-  let vmix: VmixFalso | null = null;
-  let programa: ProgramaReal | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    pagina = await construirPaginaReal();
-  });
-
-  afterAll(async () => {
-    await navegador?.close();
-    pagina?.borrar();
-  });
-
-  afterEach(async () => {
-    const fallos = programa?.fallos ?? [];
-    await programa?.cerrar();
-    programa = null;
-    await obs?.detener();
-    await vmix?.cerrar();
-    vmix = null;
-    expect(fallos).toEqual([]);
-  });
 
   async function arrancar(extra: Record<string, unknown> = {}): Promise<ProgramaReal> {
-    obs = await ServidorObsFalso.iniciar({ password: 'clave-config' });
-    programa = await arrancarReal(navegador, pagina.carpeta, {
+    const servidor = await ServidorObsFalso.iniciar({ password: 'clave-config' });
+    banco.alTerminar(() => servidor.detener());
+    obs = servidor;
+    const programa = await banco.arrancar({
       ajustes: {
         obs: { host: '127.0.0.1', port: obs.port, password: 'clave-config' },
         guiaVista: true,
@@ -50,7 +28,7 @@ describe.skipIf(sinChromium !== null)('the Configuration screen on the real main
       },
     });
     await expect
-      .poll(() => programa!.page.textContent('#pastilla-conexion'), { timeout: 15_000 })
+      .poll(() => programa.page.textContent('#pastilla-conexion'), { timeout: 15_000 })
       .toBe('Conectado a OBS 29.0.2');
     await programa.page.click('[data-pestana="config"]');
     return programa;
@@ -96,7 +74,8 @@ describe.skipIf(sinChromium !== null)('the Configuration screen on the real main
 
   it('swaps the client to vMix on save, and the pill names vMix', async () => {
     const p = await arrancar();
-    vmix = await VmixFalso.iniciar();
+    const vmix = await VmixFalso.iniciar();
+    banco.alTerminar(() => vmix.cerrar());
     await p.page.selectOption('#a-motor', 'vmix');
     await p.page.fill('#a-vmix-host', '127.0.0.1');
     await p.page.fill('#a-vmix-puerto', String(vmix.puerto));

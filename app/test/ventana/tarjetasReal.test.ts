@@ -4,13 +4,12 @@
  * card saves written to `ajustes.json`, and a greeting's show-now answered by
  * the engine connected to the OBS fake.
  */
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
 import { HttpFalso } from '../fakes/httpFalso.js';
 import { ServidorObsFalso } from '../fakes/obsFalso.js';
 import { escaparXml } from '../fakes/vmixFalso.js';
-import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+import { usarBancoReal, type ProgramaReal } from './bancoReal.js';
 import { rastroHostil, TEXTOS_HOSTILES_VENTANA } from './barridos.js';
 
 const sinChromium = razonSinChromium('tarjetas de cintillo, RSS, loterías y saludos sobre el proceso real');
@@ -22,37 +21,12 @@ function rss2(titulos: readonly string[]): string {
 }
 
 describe.skipIf(sinChromium !== null)('the banner cards on the real main process', () => {
-  let navegador: Browser;
-  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
-  let programa: ProgramaReal | null = null;
-  let obs: ServidorObsFalso | null = null;
-  let feeds: HttpFalso | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    pagina = await construirPaginaReal();
-  });
-
-  afterAll(async () => {
-    await navegador?.close();
-    pagina?.borrar();
-  });
-
-  afterEach(async () => {
-    const fallos = programa?.fallos ?? [];
-    await programa?.cerrar();
-    programa = null;
-    await obs?.detener();
-    obs = null;
-    await feeds?.cerrar();
-    feeds = null;
-    expect(fallos).toEqual([]);
-  });
+  const banco = usarBancoReal();
 
   async function arrancar(ajustes: Record<string, unknown> = {}): Promise<ProgramaReal> {
-    programa = await arrancarReal(navegador, pagina.carpeta, { ajustes: { guiaVista: true, ...ajustes } });
-    await programa.page.click('[data-pestana="banners"]');
-    return programa;
+    const p = await banco.arrancar({ ajustes: { guiaVista: true, ...ajustes } });
+    await p.page.click('[data-pestana="banners"]');
+    return p;
   }
 
   const avisoEs = (p: ProgramaReal, texto: string) =>
@@ -60,13 +34,14 @@ describe.skipIf(sinChromium !== null)('the banner cards on the real main process
 
   it('lists the headlines of a loopback feed with hostile titles exactly as the reader read them', async () => {
     const NOMBRE_HOSTIL = `</textarea><svg onload="window.__kvCentinela=6">`;
-    feeds = await HttpFalso.iniciar();
+    const feeds = await HttpFalso.iniciar();
+    banco.alTerminar(() => feeds.cerrar());
     // Five headlines a feed: the hostile set spread over feeds of five.
     const grupos: string[][] = [];
     for (let i = 0; i < TEXTOS_HOSTILES_VENTANA.length; i += 5)
       grupos.push(TEXTOS_HOSTILES_VENTANA.slice(i, i + 5));
     grupos.forEach((g, i) =>
-      feeds!.ruta('GET', `/hostil/${i}.xml`, {
+      feeds.ruta('GET', `/hostil/${i}.xml`, {
         cuerpo: rss2(g),
         cabeceras: { 'Content-Type': 'application/rss+xml; charset=utf-8' },
       }),
@@ -186,7 +161,8 @@ describe.skipIf(sinChromium !== null)('the banner cards on the real main process
   });
 
   it("takes a saved greeting's show-now to the engine connected to the OBS fake, which answers", async () => {
-    obs = await ServidorObsFalso.iniciar({ password: 'clave-saludos' });
+    const obs = await ServidorObsFalso.iniciar({ password: 'clave-saludos' });
+    banco.alTerminar(() => obs.detener());
     const p = await arrancar({
       obs: { host: '127.0.0.1', port: obs.port, password: 'clave-saludos' },
       saludos: {

@@ -2,7 +2,6 @@
  * The RSS card: rows read as typed, the analysis before the save and the
  * discards box after it, the repaint's row keeping, and the loaded-news box.
  */
-import { render } from 'preact';
 import { analizarFeeds, sanearRss, type AjustesRss, type ResumenRss } from '../../../../core/rss.js';
 import { esRegistro } from '../../../../core/sanear.js';
 import { aviso } from '../../../comun/aviso.js';
@@ -18,6 +17,7 @@ import {
   marcado,
   marcar,
   numeroO,
+  pintarFilas,
   sub,
   val,
   type FilaRssVista,
@@ -120,16 +120,7 @@ function FilaRssDom({ f }: { f: FilaRssVista }) {
 }
 
 export function pintarFilasRss(): void {
-  const raiz = el('rss-filas');
-  if (raiz)
-    render(
-      <>
-        {e.filasRss.map((f) => (
-          <FilaRssDom key={f.seq} f={f} />
-        ))}
-      </>,
-      raiz,
-    );
+  pintarFilas('rss-filas', e.filasRss, FilaRssDom);
 }
 
 export function agregarFeed(): void {

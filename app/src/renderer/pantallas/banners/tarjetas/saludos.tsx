@@ -2,7 +2,6 @@
  * The greetings card: rows keep their saved greeting's id, a new row has all
  * seven days ticked and no show-now button, and every fill rebuilds the rows.
  */
-import { render } from 'preact';
 import { sanearSaludos, type AjustesSaludos } from '../../../../core/saludos.js';
 import { aviso } from '../../../comun/aviso.js';
 import { conPh, conTexto } from '../../../marcas.js';
@@ -10,13 +9,13 @@ import { diaCorto, t } from '../../../textos.js';
 import {
   alAireAhora,
   apiT,
-  el,
   estadoTarjetas as e,
   fijar,
   guardarSub,
   marcado,
   marcar,
   numeroO,
+  pintarFilas,
   ORDEN_DIAS,
   sub,
   val,
@@ -126,16 +125,7 @@ function FilaSaludoDom({ f }: { f: FilaSaludoVista }) {
 }
 
 export function pintarFilasSaludos(): void {
-  const raiz = el('sal-filas');
-  if (raiz)
-    render(
-      <>
-        {e.filasSaludos.map((f) => (
-          <FilaSaludoDom key={f.seq} f={f} />
-        ))}
-      </>,
-      raiz,
-    );
+  pintarFilas('sal-filas', e.filasSaludos, FilaSaludoDom);
 }
 
 export function agregarSaludo(): void {

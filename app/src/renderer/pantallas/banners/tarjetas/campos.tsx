@@ -3,6 +3,7 @@
  * written, the field helpers, the save of one sub-tree and the show-now
  * wrapper.
  */
+import { render, type FunctionComponent } from 'preact';
 import type { FilaRss } from '../../../comun/tarjetas.js';
 import { aviso } from '../../../comun/aviso.js';
 import { errorDe } from '../../../comun/utiles.js';
@@ -103,4 +104,22 @@ export async function alAireAhora(
     l.hidden = false;
   }
   aviso(texto);
+}
+
+/** Paints a card's rows into its area, each keyed by its counter. */
+export function pintarFilas<F extends { seq: number }>(
+  raiz: string,
+  filas: readonly F[],
+  Fila: FunctionComponent<{ f: F }>,
+): void {
+  const area = el(raiz);
+  if (area)
+    render(
+      <>
+        {filas.map((f) => (
+          <Fila key={f.seq} f={f} />
+        ))}
+      </>,
+      area,
+    );
 }
