@@ -3,10 +3,10 @@
  * partial, the form check before a save, the sync's states, the category
  * refusals and the detected line.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
+import { usarBancoFalso } from './bancoFalso.js';
 import {
   empujar,
   esperarSuscrita,
@@ -71,37 +71,15 @@ const CAMPOS_VACIABLES = [
 ];
 
 describe.skipIf(sinChromium !== null)('the Configuration screen over the fake bridge', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('pagina');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      const fallos = abierta.fallos;
-      await abierta.cerrar();
-      abierta = null;
-      expect(fallos).toEqual([]);
-    }
-  });
+  const bancoFalso = usarBancoFalso();
 
   async function abrir(respuestas: GuionApi['respuestas'] = {}): Promise<Page> {
-    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+    const page = await bancoFalso.abrir({
       inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas } }),
     });
-    await esperarSuscrita(abierta.page);
-    await abierta.page.click('[data-pestana="config"]');
-    return abierta.page;
+    await esperarSuscrita(page);
+    await page.click('[data-pestana="config"]');
+    return page;
   }
 
   const argsDe = async (page: Page, f: string) =>
@@ -237,8 +215,6 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
     expect(await page.textContent('#btn-sincronizar')).toBe('🔄 Sincronizar con OBS');
     expect(await aviso(page)).toBe('Sincronización con conflictos: falta A · falta B');
     expect(await page.textContent('#a-sync-resultado')).toBe('Hay conflictos.');
-    await abierta?.cerrar();
-    abierta = null;
 
     const otra = await abrir({ sincronizarObs: { rechazo: 'OBS no está conectado.' } });
     await otra.click('#btn-sincronizar');
@@ -291,7 +267,7 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
       ...inicio,
       categorias: [...inicio.categorias, { id: 'cat-tel', nombre: 'Tel', icono: '📱' }],
     };
-    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+    const page = await bancoFalso.abrir({
       inicio: scriptApiFalsa({
         respuestas: {
           ...BASE,
@@ -300,7 +276,6 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
         },
       }),
     });
-    const page = abierta.page;
     // The start-up and the assistant each read the tree once.
     await page.waitForFunction(
       `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'obtenerAjustes').length === 2`,
@@ -556,6 +531,10 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
     await page.click('#a-mant-elegir');
     await page.click('#a-agregar-categoria');
     await page.focus('#a-agregar-categoria');
+    await page.keyboard.press('Enter');
+    const eliminar = '#a-categorias .fila-categoria[data-id="cat-r"] button';
+    await page.click(eliminar);
+    await page.focus(eliminar);
     await page.keyboard.press('Enter');
     expect(await guardados(page)).toEqual([]);
   });

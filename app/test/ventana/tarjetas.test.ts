@@ -275,6 +275,38 @@ describe.skipIf(sinChromium !== null)('Ticker, RSS, lottery and greetings cards 
     expect(await rastroHostil(page12)).toEqual([]);
   });
 
+  it('drops a greeting without a day on save without a word, and keeps an outlet row being written', async () => {
+    const page = await abrir({
+      obtenerAjustes: { valor: CON_SALUDO },
+      foto: { valor: fotoDePrueba({ sello: 1, ajustes: CON_SALUDO }) },
+      guardarAjustes: { valor: CON_SALUDO },
+    });
+    await page.click('#rss-agregar');
+    await page.fill('#rss-filas .fila-rss .rss-url', 'https://c.example/sin-guardar.xml');
+    await page.click('#sal-agregar');
+    const nueva = page.locator('#sal-filas .fila-saludo').last();
+    await nueva.locator('.sal-texto').fill('Sin días');
+    await nueva.locator('.sal-hora').fill('10:00');
+    for (const d of ['1', '2', '3', '4', '5', '6', '0'])
+      await nueva.locator(`.sal-dia[value="${d}"]`).uncheck();
+    await page.click('#sal-guardar');
+    await page.waitForFunction(`document.getElementById('avisos').textContent !== ''`);
+    expect(await page.textContent('#avisos')).toBe(
+      'Saludos guardados. Saldrán a su hora, sobre el contenido.',
+    );
+    const [parcial] = (await guardados(page)) as [{ saludos: { lista: { texto: string }[] } }];
+    expect(parcial.saludos.lista.map((x) => x.texto)).toEqual(['Feliz día, Marta']);
+    expect(await page.inputValue('#rss-filas .fila-rss .rss-url')).toBe('https://c.example/sin-guardar.xml');
+  });
+
+  it('leaves the loading text when loading news fails, the failure in the strip', async () => {
+    const page = await abrir({ cargarNoticiasAhora: { rechazo: 'Error: El lector de RSS no está listo.' } });
+    await page.click('#rss-cargar');
+    await page.waitForFunction(`document.getElementById('avisos').textContent !== ''`);
+    expect(await page.textContent('#avisos')).toBe('El lector de RSS no está listo.');
+    expect(await page.textContent('#rss-cargados')).toBe('Cargando noticias…');
+  });
+
   it('saves the lottery switch with the maximum as typed and the saved interval, and keeps the form as typed', async () => {
     const conLoterias = {
       ...AJUSTES,

@@ -1,8 +1,8 @@
 /**
  * The ticker, RSS, lottery and greetings cards on the real main process:
  * hostile headlines from a loopback RSS 2.0 feed listed as text, the four
- * card saves written to `ajustes.json`, and a greeting's show-now answered by
- * the engine connected to the OBS fake.
+ * card saves written to `ajustes.json`, and a greeting's and the RSS card's
+ * show-now answered by the engine connected to the OBS fake.
  */
 import { describe, expect, it } from 'vitest';
 import { razonSinChromium } from '../ayudas/chromium.js';
@@ -186,5 +186,36 @@ describe.skipIf(sinChromium !== null)('the banner cards on the real main process
     expect(await p.page.textContent('#avisos')).toBe(respuesta);
     // The card was saved before the request.
     expect(p.ajustesGuardados()['saludos']).toMatchObject({ duracionSeg: 25 });
+  });
+
+  it("reads the outlets on the RSS card's show-now, then shows the engine's rechazo of a switched-off ticker", async () => {
+    const feeds = await HttpFalso.iniciar();
+    banco.alTerminar(() => feeds.cerrar());
+    feeds.ruta('GET', '/uno.xml', { cuerpo: rss2(['Primera noticia']) });
+    const obs = await ServidorObsFalso.iniciar({ password: 'clave-rss' });
+    banco.alTerminar(() => obs.detener());
+    const p = await arrancar({
+      obs: { host: '127.0.0.1', port: obs.port, password: 'clave-rss' },
+      cintillo: { activo: false, textos: ['Hola'] },
+    });
+    await expect
+      .poll(() => p.page.textContent('#pastilla-conexion'), { timeout: 15_000 })
+      .toBe('Conectado a OBS 29.0.2');
+    await p.page.click('#rss-agregar');
+    await p.page.fill('#rss-filas .fila-rss .rss-url', `${feeds.url}/uno.xml`);
+    await p.page.check('#rss-activo');
+    await p.page.click('#rss-ahora');
+    await p.page.waitForFunction(`!document.getElementById('rss-mensaje').hidden`, undefined, {
+      timeout: 30_000,
+    });
+    const rechazo = 'Sacar el cintillo ahora: el cintillo está desactivado. Actívalo en su tarjeta y guarda.';
+    expect(await p.page.textContent('#rss-mensaje')).toBe(rechazo);
+    expect(await p.page.textContent('#avisos')).toBe(rechazo);
+    expect(p.ajustesGuardados()['rss']).toMatchObject({
+      activo: true,
+      feeds: [{ url: `${feeds.url}/uno.xml` }],
+    });
+    expect(feeds.peticiones.some((r) => r.ruta === '/uno.xml')).toBe(true);
+    expect(p.s.lectorRss?.ultimosTitularesRss).toEqual(['Primera noticia']);
   });
 });
