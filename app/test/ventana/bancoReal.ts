@@ -15,6 +15,7 @@ import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import type { EstadoShell } from '../../src/main/estado.js';
 import { arrancarProceso } from '../../src/main/index.js';
+import type { OpcionesInicio } from '../../src/main/inicio.js';
 import { dialogosDelEscritorio, type PlataformaArranque } from '../../src/main/plataformaArranque.js';
 
 export interface OpcionesReal {
@@ -25,6 +26,8 @@ export interface OpcionesReal {
   reloj?: boolean;
   /** The maker's server, a loopback fake. */
   baseServidor?: string;
+  /** Loopback addresses of the public services. */
+  servicios?: Pick<OpcionesInicio, 'urlGeocodificacion' | 'urlPronostico'>;
 }
 
 export interface ProgramaReal {
@@ -86,6 +89,7 @@ export async function arrancarReal(
     dialogos: dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null),
   };
   const s = await arrancarProceso({
+    ...o.servicios,
     hechos,
     plataforma,
     salir: () => undefined,
@@ -138,18 +142,22 @@ export async function arrancarReal(
 }
 
 /**
- * One real bench for a suite: one browser and one built page, the program
- * and the OBS fakes a test started closed after it, and every page error of
- * a test a failure. Called inside the suite's `describe`.
+ * One real bench for a suite: one browser and one built page for the file, a
+ * program started per test and closed after it with the OBS fakes and
+ * whatever else the test asked to stop, and every page error of a test a
+ * failure. Called inside the suite's `describe`.
  */
 export function usarBancoReal(): {
   arrancar(o?: OpcionesReal): Promise<ProgramaReal>;
   obs(opciones?: OpcionesObsFalso): Promise<ServidorObsFalso>;
+  /** Runs after the test's program is closed (fakes, servers). */
+  alTerminar(fn: () => unknown): void;
 } {
   let navegador: Browser;
   let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
   let programa: ProgramaReal | null = null;
   const falsos: ServidorObsFalso[] = [];
+  const finales: (() => unknown)[] = [];
 
   beforeAll(async () => {
     navegador = await abrirChromium();
@@ -166,6 +174,7 @@ export function usarBancoReal(): {
     await programa?.cerrar();
     programa = null;
     for (const f of falsos.splice(0)) await f.detener();
+    for (const fn of finales.splice(0)) await fn();
     expect(fallos).toEqual([]);
   });
 
@@ -178,6 +187,9 @@ export function usarBancoReal(): {
       const f = await ServidorObsFalso.iniciar(opciones);
       falsos.push(f);
       return f;
+    },
+    alTerminar(fn) {
+      finales.push(fn);
     },
   };
 }
