@@ -268,9 +268,11 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
   });
 
   it('saves the exact partial of each step and refills the forms those saves touch', async () => {
+    // Every save answers this tree: its logo tells the logo card's refill from the card's own edit.
     const guardadoConexion = {
       ...CONFIGURADA,
       obs: { host: '192.168.1.20', port: 4455, password: '', reconectar: false },
+      logoCanal: { ...CONFIGURADA.logoCanal, imagen: '/imagenes/guardado.png' },
     };
     const vivo = {
       ...CONFIGURADA,
@@ -290,6 +292,10 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
         body: readFileSync(new URL('../../assets/icon.png', import.meta.url)),
       }),
     );
+    // Unsaved edits in the channel identity screen's logo and bumper cards.
+    await page.click('[data-pestana="overlays"]');
+    await page.fill('#lg-imagen', '/sin/guardar.png');
+    await page.fill('#bp-ruta', '/medios/bumper-sin-guardar.mp4');
     await abrirPorMano(page);
     // Step 1 saves nothing.
     await continuar(page, 2);
@@ -305,9 +311,10 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
       vmix: { host: '10.0.0.8', port: 8099, overlayLogo: 2, overlayBanner: 3 },
     });
     expect(await cuenta(page, 'conectar')).toBe(1);
-    // Configuration card 3 shows what was saved, not what it was filled with.
+    // Configuration's connection card shows what was saved; the logo and bumper cards keep their edits.
     expect(await page.inputValue('#a-host')).toBe('192.168.1.20');
     expect(await page.inputValue('#a-puerto')).toBe('4455');
+    expect(await page.inputValue('#lg-imagen')).toBe('/sin/guardar.png');
 
     // Step 3: the loaded record, then the choices; offsets and source name stay as stored.
     expect(await page.inputValue('#as-logo-tamano')).toBe('20');
@@ -353,6 +360,9 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
         fuente: 'Mi Logo',
       },
     });
+    // The logo card now shows the saved logo, so its next save does not put the old one back.
+    expect(await page.inputValue('#lg-imagen')).toBe('/imagenes/guardado.png');
+    expect(await page.inputValue('#bp-ruta')).toBe('/medios/bumper-sin-guardar.mp4');
 
     // Step 4: the first linked folder is the one shown; the live tree's other folders stay.
     expect(await page.inputValue('#as-carpeta')).toBe('/medios/cine');
