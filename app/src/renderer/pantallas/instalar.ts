@@ -18,6 +18,7 @@ import {
   recibirParrillaManana,
   renderBloques,
 } from './parrilla/Parrilla.js';
+import { instalarEditorBloques } from './parrilla/editor/instalar.js';
 import {
   construirFormCategorias,
   construirFormTipos,
@@ -30,6 +31,7 @@ import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
 
 export function instalarPantallas(): void {
+  instalarEditorBloques();
   fijarPantallaConfig(PantallaConfig);
   pendientes.rellenarFormularios = rellenarFormularios;
   pendientes.sincronizar = () => ejecutarSincronizacion(document.getElementById('btn-sincronizar-cabecera'));

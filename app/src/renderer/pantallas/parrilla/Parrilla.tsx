@@ -52,6 +52,8 @@ export const ganchosEditor = {
   cargarBloqueEnFormulario: (_bloque: Registro): void => {},
   poblarSelectRespaldo: (): void => {},
   borrador: (): BorradorBloque | null => null,
+  /** Draws the form and its summary into `#pq-editor` and `#pq-resumen`. */
+  pintar: (): void => {},
 };
 
 /** Page state of the screen. */
@@ -420,11 +422,7 @@ function Parrilla() {
       </header>
       <div class="columnas">
         <div class="columna">
-          <section class="tarjeta" id="pq-editor">
-            <label>
-              <span {...conTexto('form.tipo')} /> <select id="b-tipo" />
-            </label>
-          </section>
+          <section class="tarjeta" id="pq-editor" />
           <section class="tarjeta" id="tarjeta-bloques">
             <h3>
               <span {...conTexto('bloques.titulo')} />{' '}
@@ -478,6 +476,7 @@ export function pintarParrillaPantalla(): void {
   const raiz = document.getElementById('contenido-parrilla');
   if (!raiz) return;
   render(<Parrilla />, raiz);
+  ganchosEditor.pintar();
   clavePintada = '';
   pintarChipsParrilla();
   renderBloques();
