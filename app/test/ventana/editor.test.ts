@@ -116,7 +116,7 @@ const NUEVO = {
   origen: 'archivos',
   carpeta: '',
   reglaCarpeta: 'reciente',
-  lista: null,
+  lista: null as string[] | null,
   activo: true,
 };
 
