@@ -364,16 +364,19 @@ export function poblarSelectRespaldo(): void {
     if (firma !== firmaRespaldo || sel.options.length === 0) {
       firmaRespaldo = firma;
       const antes = sel.value;
-      const ninguno = document.createElement('option');
-      ninguno.value = '';
-      ninguno.textContent = t('form.respaldoNinguno');
-      const resto = opciones.map((o) => {
-        const op = document.createElement('option');
-        op.value = o.valor;
-        op.textContent = o.texto;
-        return op;
+      const todas = [{ valor: '', texto: t('form.respaldoNinguno') }, ...opciones];
+      // The same options as a fresh build, but an option that reads the same is left in place:
+      // a snapshot that renames one block touches one option, not a thousand.
+      todas.forEach((o, i) => {
+        let op = sel.options[i];
+        if (!op) {
+          op = document.createElement('option');
+          sel.append(op);
+        }
+        if (op.value !== o.valor) op.value = o.valor;
+        if (op.textContent !== o.texto) op.textContent = o.texto;
       });
-      sel.replaceChildren(ninguno, ...resto);
+      while (sel.options.length > todas.length) sel.options[sel.options.length - 1]?.remove();
       sel.value = opciones.some((o) => o.valor === antes) ? antes : '';
     }
   }
