@@ -33,6 +33,7 @@ const AJUSTES: Record<string, unknown> = {
   idioma: 'es',
   formatoHora: '24',
   guiaVista: true,
+  asistenteCompletado: true,
   bloques: [
     { id: 'b-cine', tipo: 'peliculas', nombre: 'Cine de la tarde', dias: [1], horaInicio: '15:00' },
     { id: 'b-musica', tipo: 'musica', nombre: '', dias: [2], horaInicio: '09:00' },

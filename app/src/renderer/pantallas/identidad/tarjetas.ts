@@ -14,7 +14,7 @@ import type { ClaveI18n } from '../../i18n/traducir.js';
 import { api } from '../../pagina/api.js';
 import { copia, guardarCopia } from '../../pagina/estado.js';
 import { estadoTextos, t } from '../../textos.js';
-import { el, escribir, fijar, fijarDeslizador, marcado, marcar, ocultar, val } from './campos.js';
+import { el, escribir, fijar, fijarPosicion, leerPosicion, marcado, marcar, ocultar, val } from './campos.js';
 
 /** The bridge call of this screen beside the shell's. */
 interface ApiIdentidad {
@@ -32,9 +32,6 @@ export const estadoTarjetasIdentidad = {
   buscando: false,
 };
 const e = estadoTarjetasIdentidad;
-
-export const DESLIZADORES_RELOJ = ['rj-tamano', 'rj-opacidad', 'rj-offset-x', 'rj-offset-y'] as const;
-export const DESLIZADORES_QR = ['qr-tamano', 'qr-opacidad', 'qr-offset-x', 'qr-offset-y'] as const;
 
 function hayCopia(): boolean {
   return estadoTextos.ajustes !== null;
@@ -76,11 +73,7 @@ export function rellenarTarjetaReloj(): void {
   if (!hayCopia()) return;
   const r = sanearReloj(copia().reloj);
   marcar('rj-activo', r.activo);
-  fijar('rj-esquina', r.esquina);
-  fijarDeslizador('rj-tamano', r.tamanoPct);
-  fijarDeslizador('rj-opacidad', r.opacidadPct);
-  fijarDeslizador('rj-offset-x', r.offsetXPct);
-  fijarDeslizador('rj-offset-y', r.offsetYPct);
+  fijarPosicion('rj', r);
   fijar('rj-ciudad', r.ciudad);
   fijar('rj-lat', r.lat === null ? '' : r.lat);
   fijar('rj-lon', r.lon === null ? '' : r.lon);
@@ -91,11 +84,7 @@ export function rellenarTarjetaReloj(): void {
 export function leerTarjetaReloj(): AjustesReloj {
   return sanearReloj({
     activo: marcado('rj-activo'),
-    esquina: val('rj-esquina'),
-    tamanoPct: numeroCampo(val('rj-tamano'), 14),
-    opacidadPct: numeroCampo(val('rj-opacidad'), 95),
-    offsetXPct: numeroCampo(val('rj-offset-x'), 0),
-    offsetYPct: numeroCampo(val('rj-offset-y'), 0),
+    ...leerPosicion('rj', 14, 95),
     ciudad: val('rj-ciudad').trim(),
     lat: coordenada('rj-lat'),
     lon: coordenada('rj-lon'),
@@ -220,11 +209,7 @@ export function rellenarTarjetaQr(): void {
   marcar('qr-activo', q.activo);
   fijar('qr-texto', q.texto);
   fijar('qr-pie', q.pie);
-  fijar('qr-esquina', q.esquina);
-  fijarDeslizador('qr-tamano', q.tamanoPct);
-  fijarDeslizador('qr-opacidad', q.opacidadPct);
-  fijarDeslizador('qr-offset-x', q.offsetXPct);
-  fijarDeslizador('qr-offset-y', q.offsetYPct);
+  fijarPosicion('qr', q);
   pintarPreviaQr();
 }
 
@@ -233,11 +218,7 @@ export function leerTarjetaQr(): AjustesQr {
     activo: marcado('qr-activo'),
     texto: val('qr-texto').trim(),
     pie: val('qr-pie').trim(),
-    esquina: val('qr-esquina'),
-    tamanoPct: numeroCampo(val('qr-tamano'), 14),
-    opacidadPct: numeroCampo(val('qr-opacidad'), 100),
-    offsetXPct: numeroCampo(val('qr-offset-x'), 0),
-    offsetYPct: numeroCampo(val('qr-offset-y'), 0),
+    ...leerPosicion('qr', 14, 100),
     fuente: sanearQr(copia().qr).fuente,
   });
 }
