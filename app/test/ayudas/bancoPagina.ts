@@ -39,6 +39,7 @@ export async function abrirBanco(): Promise<BancoPagina> {
   fs.copyFileSync(path.join(RAIZ, 'app/src/renderer/estilos.css'), path.join(dir, 'estilos.css'));
   fs.copyFileSync(path.join(RAIZ, 'app/assets/icon.png'), path.join(dir, 'icon.png'));
   fs.copyFileSync(path.join(RAIZ, 'app/assets/escena-ejemplo.png'), path.join(dir, 'escena-ejemplo.png'));
+  fs.copyFileSync(path.join(RAIZ, 'app/assets/yarela.png'), path.join(dir, 'yarela.png'));
   const servidor = http.createServer((pet, res) => {
     const camino = decodeURIComponent(new URL(pet.url ?? '/', 'http://127.0.0.1').pathname);
     const archivo = path.join(dir, path.normalize(camino));

@@ -8,6 +8,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { abrirChromium } from '../ayudas/chromium.js';
+import { ServidorObsFalso, type OpcionesObsFalso } from '../fakes/obsFalso.js';
 import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import type { EstadoShell } from '../../src/main/estado.js';
@@ -23,6 +26,8 @@ export interface OpcionesReal {
   reloj?: boolean;
   /** Loopback addresses of the public services. */
   servicios?: Pick<OpcionesInicio, 'urlGeocodificacion' | 'urlPronostico'>;
+  /** The maker's server, a loopback fake. */
+  baseServidor?: string;
 }
 
 export interface ProgramaReal {
@@ -89,6 +94,7 @@ export async function arrancarReal(
     plataforma,
     salir: () => undefined,
     ganchosProceso: false,
+    ...(o.baseServidor !== undefined ? { baseServidor: o.baseServidor } : {}),
     escritorio: {
       carpetaPagina,
       ejecutableNavegador: null,
@@ -131,6 +137,51 @@ export async function arrancarReal(
       await s.cliente?.desconectar().catch(() => undefined);
       await s.escritorio?.cerrar().catch(() => undefined);
       rmSync(raiz, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    },
+  };
+}
+
+/**
+ * One real bench for a suite: one browser and one built page, the program
+ * and the OBS fakes a test started closed after it, and every page error of
+ * a test a failure. Called inside the suite's `describe`.
+ */
+export function usarBancoReal(): {
+  arrancar(o?: OpcionesReal): Promise<ProgramaReal>;
+  obs(opciones?: OpcionesObsFalso): Promise<ServidorObsFalso>;
+} {
+  let navegador: Browser;
+  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
+  let programa: ProgramaReal | null = null;
+  const falsos: ServidorObsFalso[] = [];
+
+  beforeAll(async () => {
+    navegador = await abrirChromium();
+    pagina = await construirPaginaReal();
+  });
+
+  afterAll(async () => {
+    await navegador?.close();
+    pagina?.borrar();
+  });
+
+  afterEach(async () => {
+    const fallos = programa?.fallos ?? [];
+    await programa?.cerrar();
+    programa = null;
+    for (const f of falsos.splice(0)) await f.detener();
+    expect(fallos).toEqual([]);
+  });
+
+  return {
+    async arrancar(o = {}) {
+      programa = await arrancarReal(navegador, pagina.carpeta, o);
+      return programa;
+    },
+    async obs(opciones = {}) {
+      const f = await ServidorObsFalso.iniciar(opciones);
+      falsos.push(f);
+      return f;
     },
   };
 }

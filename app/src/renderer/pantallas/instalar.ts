@@ -31,6 +31,8 @@ import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Pan
 import { pintarIdentidadPantalla } from './identidad/Identidad.js';
 import { instalarIdentidad } from './identidad/instalar.js';
 import { renderAvisosLogoBumper } from './identidad/logoBumper.js';
+import { instalarAsistente } from '../asistente/instalar.js';
+import { instalarYarela } from '../yarela/instalar.js';
 
 export function instalarPantallas(): void {
   fijarPantallaConfig(PantallaConfig);
@@ -85,6 +87,8 @@ export function instalarPantallas(): void {
   fijarPintor('listas', () => renderListas());
   instalarTarjetasPropias();
   instalarIdentidad();
+  instalarAsistente();
+  instalarYarela();
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
