@@ -504,4 +504,31 @@ describe.skipIf(sinChromium !== null)('Channel identity screen over the fake bri
     ]).toEqual([h, h, h]);
     expect(await rastroHostil(page)).toEqual([]);
   });
+
+  it('sends one overlay save for two quick submits', async () => {
+    const page = await abrir({
+      guardarAjustes: { retener: true },
+    });
+    await page.fill('#ov-escena', 'Principal');
+    await page.fill('#ov-fuente', 'Redes');
+    await page.press('#ov-fuente', 'Enter');
+    await page.press('#ov-fuente', 'Enter');
+    await esperarGuardados(page, 1);
+    expect(await guardados(page)).toHaveLength(1);
+    await soltar(page, 'guardarAjustes', AJUSTES);
+    await avisoEs(page, 'Overlay agregado.');
+    expect(await guardados(page)).toHaveLength(1);
+  });
+
+  it('shows only the cause when a card save is refused, no success notice', async () => {
+    const page = await abrir({ guardarAjustes: { rechazo: 'No se pudo guardar: disco lleno.' } });
+    await page.fill('#lg-imagen', '');
+    await page.click('#lg-guardar');
+    await avisoEs(page, 'No se pudo guardar: disco lleno.');
+    await page.click('#qr-guardar');
+    await page.waitForFunction(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'guardarAjustes').length === 2`,
+    );
+    expect(await page.textContent('#avisos')).toBe('No se pudo guardar: disco lleno.');
+  });
 });
