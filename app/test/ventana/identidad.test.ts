@@ -531,4 +531,58 @@ describe.skipIf(sinChromium !== null)('Channel identity screen over the fake bri
     );
     expect(await page.textContent('#avisos')).toBe('No se pudo guardar: disco lleno.');
   });
+
+  it('says its own lines again in English on a language switch, keeping edit mode, ticks and the found place', async () => {
+    const page = await abrir(
+      {
+        guardarAjustes: { valor: { ...AJUSTES, idioma: 'en', overlays: [REDES] } },
+        buscarLugarClima: {
+          valor: {
+            ok: true,
+            lugares: [
+              {
+                nombre: 'Bayamo',
+                region: 'Granma',
+                pais: 'Cuba',
+                lat: 20.3792,
+                lon: -76.6433,
+                etiqueta: 'Bayamo, Granma, Cuba',
+              },
+            ],
+          },
+        },
+      },
+      { ...AJUSTES, overlays: [REDES] },
+    );
+    await page.click('[data-overlay-id="ov-redes"] .ov-editar');
+    await page.setChecked('#ov-dias input[value="3"]', true);
+    await page.fill('#rj-buscar-lugar', 'Bayamo');
+    await page.click('#rj-buscar-btn');
+    await page.waitForFunction(`!document.getElementById('rj-buscar-resultado').hidden`);
+    await page.click('[data-pestana="config"]');
+    await page.selectOption('#a-idioma', 'en');
+    await page.waitForFunction(`document.documentElement.lang === 'en'`);
+    await page.click('[data-pestana="overlays"]');
+    expect(await page.textContent('#ov-submit')).toBe('Save changes');
+    expect(
+      await page.$$eval('#ov-dias label', (l) =>
+        l.map((x) => [x.textContent, x.querySelector('input')?.checked]),
+      ),
+    ).toEqual([
+      ['Mo', true],
+      ['Tu', false],
+      ['We', true],
+      ['Th', false],
+      ['Fr', false],
+      ['Sa', false],
+      ['Su', true],
+    ]);
+    expect(await page.textContent('#rj-buscar-encontrado')).toBe(
+      'Place found: Bayamo, Granma, Cuba (20.3792, -76.6433). If it is yours, press "Use this place" and it saves itself.',
+    );
+    expect(await page.textContent('#bp-modo')).toBe('Single file: the same bumper will always play.');
+    expect(await page.textContent('[data-overlay-id="ov-redes"] .detalle-overlay')).toBe(
+      'MoTuWeThFrSaSu 21:30 · 12 s · in "Principal", source "Redes Sociales"',
+    );
+  });
 });

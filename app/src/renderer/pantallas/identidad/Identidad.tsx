@@ -31,6 +31,7 @@ import {
   guardarReloj,
   guardarSiguiente,
   pintarPreviaQr,
+  repintarBusqueda,
   usarLugarEncontrado,
 } from './tarjetas.js';
 
@@ -419,4 +420,5 @@ export function pintarIdentidadPantalla(): void {
   actualizarModoBumper();
   pintarPreviaBumper();
   pintarPreviaQr();
+  repintarBusqueda();
 }

@@ -30,6 +30,8 @@ export const estadoTarjetasIdentidad = {
   lugarEncontrado: null as Lugar | null,
   /** One place search at a time. */
   buscando: false,
+  /** What the status line last said, to say it again in another language. */
+  lineaBusqueda: null as LineaBusqueda | null,
 };
 const e = estadoTarjetasIdentidad;
 
@@ -105,13 +107,32 @@ export async function guardarReloj(): Promise<void> {
   aviso(t('reloj.guardado'));
 }
 
-function lineaBusqueda(clave: ClaveI18n | null, texto: string): void {
+/** The status line's text: a table text with its variables, or the search's own sentence. */
+type LineaBusqueda = { clave: ClaveI18n; vars?: Record<string, string> } | { texto: string };
+
+function lineaBusqueda(l: LineaBusqueda): void {
   const linea = el('rj-buscar-estado');
   if (!linea) return;
-  if (clave === null) delete linea.dataset['i18n'];
-  else linea.dataset['i18n'] = clave;
-  linea.textContent = texto;
+  e.lineaBusqueda = l;
+  if ('clave' in l) {
+    linea.dataset['i18n'] = l.clave;
+    linea.textContent = t(l.clave, l.vars);
+  } else {
+    delete linea.dataset['i18n'];
+    linea.textContent = l.texto;
+  }
   linea.hidden = false;
+}
+
+function textoEncontrado(lugar: Lugar): string {
+  return t('reloj.buscarEncontrado', { lugar: lugar.etiqueta, lat: lugar.lat, lon: lugar.lon });
+}
+
+/** The search's lines again in the interface language. */
+export function repintarBusqueda(): void {
+  const linea = el('rj-buscar-estado');
+  if (linea && !linea.hidden && e.lineaBusqueda !== null) lineaBusqueda(e.lineaBusqueda);
+  if (e.lugarEncontrado !== null) escribir('rj-buscar-encontrado', textoEncontrado(e.lugarEncontrado));
 }
 
 function primerLugar(r: unknown): Lugar | null {
@@ -126,7 +147,7 @@ export async function buscarLugarPantalla(): Promise<void> {
   ocultar('rj-buscar-resultado', true);
   const nombre = val('rj-buscar-lugar').trim();
   if (nombre === '') {
-    lineaBusqueda('reloj.buscarSinNombre', t('reloj.buscarSinNombre'));
+    lineaBusqueda({ clave: 'reloj.buscarSinNombre' });
     return;
   }
   const boton = el('rj-buscar-btn');
@@ -134,23 +155,20 @@ export async function buscarLugarPantalla(): Promise<void> {
   if (boton instanceof HTMLButtonElement) boton.disabled = true;
   let respondida = false;
   try {
-    lineaBusqueda('reloj.buscando', t('reloj.buscando'));
+    lineaBusqueda({ clave: 'reloj.buscando' });
     const r = await apiI().buscarLugarClima(nombre);
     respondida = true;
     const lugar = primerLugar(r);
     if (lugar === null) {
       const error = esRegistro(r) && typeof r['error'] === 'string' ? r['error'] : '';
       // The search's own sentence is the main process's Spanish text.
-      if (error !== '') lineaBusqueda(null, error);
-      else lineaBusqueda('reloj.buscarSinNombre', t('reloj.buscarSinNombre'));
+      if (error !== '') lineaBusqueda({ texto: error });
+      else lineaBusqueda({ clave: 'reloj.buscarSinNombre' });
       return;
     }
     e.lugarEncontrado = lugar;
     ocultar('rj-buscar-estado', true);
-    escribir(
-      'rj-buscar-encontrado',
-      t('reloj.buscarEncontrado', { lugar: lugar.etiqueta, lat: lugar.lat, lon: lugar.lon }),
-    );
+    escribir('rj-buscar-encontrado', textoEncontrado(lugar));
     ocultar('rj-buscar-resultado', false);
   } finally {
     e.buscando = false;
@@ -167,7 +185,7 @@ export async function usarLugarEncontrado(): Promise<void> {
   fijar('rj-lat', lugar.lat);
   fijar('rj-lon', lugar.lon);
   await guardarRelojDesdePantalla();
-  lineaBusqueda('reloj.buscarGuardado', t('reloj.buscarGuardado', { lugar: lugar.etiqueta }));
+  lineaBusqueda({ clave: 'reloj.buscarGuardado', vars: { lugar: lugar.etiqueta } });
   ocultar('rj-buscar-resultado', true);
   e.lugarEncontrado = null;
 }
