@@ -7,7 +7,11 @@ import {
   pintarHistorialPantalla,
   repintarHistorial,
 } from './historial/Historial.js';
-import { pintarTarjetasBanners, rellenarTarjetasBanners } from './banners/tarjetas/Tarjetas.js';
+import {
+  marcarRssAutoritativo,
+  pintarTarjetasBanners,
+  rellenarTarjetasBanners,
+} from './banners/tarjetas/Tarjetas.js';
 import { detenerPrevia } from './listas/previa.js';
 import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
 import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
@@ -28,15 +32,18 @@ import {
 import { PantallaConfig } from './config/Formulario.js';
 import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
+import { instalarAsistente } from '../asistente/instalar.js';
+import { instalarYarela } from '../yarela/instalar.js';
 import { pintarIdentidadPantalla } from './identidad/Identidad.js';
 import { instalarIdentidad } from './identidad/instalar.js';
 import { renderAvisosLogoBumper } from './identidad/logoBumper.js';
-import { instalarAsistente } from '../asistente/instalar.js';
-import { instalarYarela } from '../yarela/instalar.js';
 
 export function instalarPantallas(): void {
   fijarPantallaConfig(PantallaConfig);
   pendientes.rellenarFormularios = rellenarFormularios;
+  pendientes.construirFormTipos = construirFormTipos;
+  pendientes.construirFormCategorias = construirFormCategorias;
+  pendientes.marcarRssAutoritativo = marcarRssAutoritativo;
   pendientes.sincronizar = () => ejecutarSincronizacion(document.getElementById('btn-sincronizar-cabecera'));
   fijarPintor('detectados y tipos', pintarDetectados);
   pendientes.pintarEntradaHistorial = pintarEntradaRegistrando;
@@ -86,9 +93,9 @@ export function instalarPantallas(): void {
   });
   fijarPintor('listas', () => renderListas());
   instalarTarjetasPropias();
-  instalarIdentidad();
   instalarAsistente();
   instalarYarela();
+  instalarIdentidad();
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
