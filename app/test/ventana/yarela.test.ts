@@ -20,7 +20,7 @@ import {
   type GuionApi,
 } from './apiFalsa.js';
 import { usarBancoFalso } from './bancoFalso.js';
-import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
+import { TEXTOS_HOSTILES_VENTANA, barrerTextos, rastroHostil } from './barridos.js';
 
 const sinChromium = razonSinChromium('panel de Yarela, en Chromium');
 
@@ -500,6 +500,21 @@ describe.skipIf(sinChromium !== null)('the assistant pane over the fake bridge',
       'yarela-entrada:solid',
       'yarela-enviar:solid',
     ]);
+  });
+
+  it('speaks English throughout in the English interface', async () => {
+    const page = await abrir({}, { ajustes: { ...AJUSTES, idioma: 'en' } });
+    expect(await page.getAttribute('#yarela-boton', 'title')).toBe('Ask Yarela');
+    await abrirPanel(page);
+    await preguntar(page, 'reconnect, please', RESPUESTA('Sure.'));
+    await page.click('#yarela-btn-reportar');
+    expect((await mensajes(page)).slice(-2)).toEqual([
+      'Retry the OBS connection. Shall I do it? Press "Yes, do it" and I will run it; it is written in the History.',
+      'Yes, do it | Cancel',
+    ]);
+    expect(await page.textContent('#yarela-modo-texto')).toMatch(/^Report mode: /);
+    await page.click('[data-pestana="config"]');
+    expect(await barrerTextos(page)).toEqual([]);
   });
 
   it('paints hostile replies and destination labels literally', async () => {

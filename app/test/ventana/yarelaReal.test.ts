@@ -129,9 +129,15 @@ describe.skipIf(sinChromium !== null)('the assistant pane on the real main proce
     );
     srv.reparar();
 
+    // The move to a card leaves its line in the history.
+    await preguntar(page, '¿Cómo puedo desactivar a Yarela?');
+    await fila(page, 'Llévame ahí').click();
+    await expect
+      .poll(() => programa!.s.almacen!.leerHistorial(50).map((e) => `${e.tipo} ${e.texto}`), ESPERA)
+      .toContain('info Yarela: abrí Configuración → Yarela a petición tuya desde su chat.');
+    expect(await page.isHidden('#panel-config')).toBe(false);
+
     // The switch writes the record to the settings file and hides the button.
-    await page.click('#yarela-cerrar');
-    await page.click('[data-pestana="config"]');
     await page.uncheck('#a-yarela-activo');
     await page.waitForSelector('#yarela-boton', { state: 'hidden' });
     expect(programa!.ajustesGuardados()['yarela']).toEqual({ activa: false });
