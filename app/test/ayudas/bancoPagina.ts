@@ -81,6 +81,8 @@ export interface OpcionesContexto {
   inicio?: string;
   /** Installs Playwright's clock before the load. */
   reloj?: boolean;
+  /** The window's file route: what `/archivo/...` answers, standing in for the main process. */
+  archivos?: (url: string) => { cuerpo: Buffer; tipo: string };
 }
 
 export interface PaginaBanco {
@@ -110,6 +112,13 @@ export async function abrirEnBanco(
       return ruta.abort();
     },
   );
+  const archivos = opciones.archivos;
+  if (archivos !== undefined) {
+    await contexto.route(`${origen}/archivo/**`, (ruta) => {
+      const { cuerpo, tipo } = archivos(ruta.request().url());
+      return ruta.fulfill({ body: cuerpo, contentType: tipo });
+    });
+  }
   if (opciones.inicio !== undefined) await contexto.addInitScript(opciones.inicio);
   const page = await contexto.newPage();
   if (opciones.reloj === true) await page.clock.install();

@@ -21,7 +21,8 @@ import { usarBancoFalso } from './bancoFalso.js';
 
 const sinChromium = razonSinChromium('Panel e Historial, en Chromium');
 
-const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true };
+// The first-run wizard is done: its curtain stays away.
+const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true, asistenteCompletado: true };
 const BASE: GuionApi['respuestas'] = {
   obtenerAjustes: { valor: AJUSTES },
   leerHistorial: { valor: [] },

@@ -12,7 +12,8 @@ import { esperarSuscrita, fotoDePrueba, llamadas, scriptApiFalsa, type GuionApi 
 const sinChromium = razonSinChromium('tarjetas de cintillo, RSS, loterías y saludos, en Chromium');
 
 const A = 'https://a.example/feed.xml';
-const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true };
+// The first-run wizard is done: its curtain stays away.
+const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true, asistenteCompletado: true };
 
 describe.skipIf(sinChromium !== null)('Ticker, RSS, lottery and greetings cards over the fake bridge', () => {
   const bancoFalso = usarBancoFalso();

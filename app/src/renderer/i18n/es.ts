@@ -182,14 +182,14 @@ export const ES = {
   'reloj.offsetX': 'Desplazar desde la esquina — horizontal (%)',
   'reloj.offsetY': 'Desplazar desde la esquina — vertical (%)',
   'reloj.buscarLugar': 'Buscar el lugar por nombre',
-  'reloj.buscarLugarPh': 'Ej.: Santa Clara',
+  'reloj.buscarLugarPh': 'Ej.: Santa Clara, VC',
   'reloj.buscar': 'Buscar',
   'reloj.buscando': 'Buscando el lugar…',
   'reloj.buscarUsar': 'Usar este lugar',
   'reloj.buscarEncontrado':
     'Lugar encontrado: {lugar} ({lat}, {lon}). Si es el tuyo, pulsa «Usar este lugar» y se guarda solo.',
   'reloj.buscarGuardado': 'Lugar guardado: el clima se leerá de {lugar}.',
-  'reloj.buscarSinNombre': 'Escribe el nombre de tu ciudad o pueblo para buscarlo.',
+  'reloj.buscarSinNombre': 'Escribe primero el nombre del lugar (por ejemplo «Santa Clara, VC»).',
   'reloj.ciudad': 'Ciudad para el clima (opcional)',
   'reloj.ciudadPh': 'Ej.: Santa Clara',
   'reloj.lat': 'Latitud (opcional)',
@@ -456,7 +456,8 @@ export const ES = {
   'config.motor.avisoMac':
     'Estás en Mac: vMix no existe en esta plataforma (es solo de Windows), así que el motor queda en OBS aunque elijas vMix.',
   'config.asistente.titulo': 'Configuración · Asistente de inicio',
-  'config.asistente.ayuda': 'Configuración · Asistente de inicio',
+  'config.asistente.ayuda':
+    'La puesta en marcha guiada: la conexión con el motor, el logo del canal y tu primera carpeta de películas, paso a paso. Se ofrece sola la primera vez, y puedes abrirla desde aquí cuando quieras.',
   'config.asistente.abrir': 'Abrir el asistente de inicio',
   'config.conexion.titulo': 'Configuración · Conexión con OBS (obs-websocket)',
   'config.conexion.ayuda':

@@ -28,7 +28,11 @@ import {
 import { PantallaConfig } from './config/Formulario.js';
 import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
+import { instalarAsistente } from '../asistente/instalar.js';
 import { instalarYarela } from '../yarela/instalar.js';
+import { pintarIdentidadPantalla } from './identidad/Identidad.js';
+import { instalarIdentidad } from './identidad/instalar.js';
+import { renderAvisosLogoBumper } from './identidad/logoBumper.js';
 
 export function instalarPantallas(): void {
   fijarPantallaConfig(PantallaConfig);
@@ -71,7 +75,10 @@ export function instalarPantallas(): void {
     renderListas();
     iniciarBanners();
   };
-  fijarPintor('banners', () => pintarSeccionBanners());
+  fijarPintor('banners', () => {
+    renderAvisosLogoBumper();
+    pintarSeccionBanners();
+  });
   fijarPintor('estado del Panel', () => pintarPanel());
   fijarPintor('bloques', () => {
     poblarSelectsDeTipos(false);
@@ -79,7 +86,9 @@ export function instalarPantallas(): void {
   });
   fijarPintor('listas', () => renderListas());
   instalarTarjetasPropias();
+  instalarAsistente();
   instalarYarela();
+  instalarIdentidad();
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
@@ -90,4 +99,5 @@ export function dibujarPantallas(): void {
   pintarParrillaPantalla();
   pintarBannersPantalla();
   pintarTarjetasBanners();
+  pintarIdentidadPantalla();
 }
