@@ -142,18 +142,22 @@ export async function arrancarReal(
 }
 
 /**
- * One real bench for a suite: one browser and one built page, the program
- * and the OBS fakes a test started closed after it, and every page error of
- * a test a failure. Called inside the suite's `describe`.
+ * One real bench for a suite: one browser and one built page for the file, a
+ * program started per test and closed after it with the OBS fakes and
+ * whatever else the test asked to stop, and every page error of a test a
+ * failure. Called inside the suite's `describe`.
  */
 export function usarBancoReal(): {
   arrancar(o?: OpcionesReal): Promise<ProgramaReal>;
   obs(opciones?: OpcionesObsFalso): Promise<ServidorObsFalso>;
+  /** Runs after the test's program is closed (fakes, servers). */
+  alTerminar(fn: () => unknown): void;
 } {
   let navegador: Browser;
   let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
   let programa: ProgramaReal | null = null;
   const falsos: ServidorObsFalso[] = [];
+  const finales: (() => unknown)[] = [];
 
   beforeAll(async () => {
     navegador = await abrirChromium();
@@ -170,6 +174,7 @@ export function usarBancoReal(): {
     await programa?.cerrar();
     programa = null;
     for (const f of falsos.splice(0)) await f.detener();
+    for (const fn of finales.splice(0)) await fn();
     expect(fallos).toEqual([]);
   });
 
@@ -182,6 +187,9 @@ export function usarBancoReal(): {
       const f = await ServidorObsFalso.iniciar(opciones);
       falsos.push(f);
       return f;
+    },
+    alTerminar(fn) {
+      finales.push(fn);
     },
   };
 }

@@ -7,7 +7,11 @@ import {
   pintarHistorialPantalla,
   repintarHistorial,
 } from './historial/Historial.js';
-import { pintarTarjetasBanners, rellenarTarjetasBanners } from './banners/tarjetas/Tarjetas.js';
+import {
+  marcarRssAutoritativo,
+  pintarTarjetasBanners,
+  rellenarTarjetasBanners,
+} from './banners/tarjetas/Tarjetas.js';
 import { detenerPrevia } from './listas/previa.js';
 import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
 import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
@@ -37,6 +41,9 @@ import { renderAvisosLogoBumper } from './identidad/logoBumper.js';
 export function instalarPantallas(): void {
   fijarPantallaConfig(PantallaConfig);
   pendientes.rellenarFormularios = rellenarFormularios;
+  pendientes.construirFormTipos = construirFormTipos;
+  pendientes.construirFormCategorias = construirFormCategorias;
+  pendientes.marcarRssAutoritativo = marcarRssAutoritativo;
   pendientes.sincronizar = () => ejecutarSincronizacion(document.getElementById('btn-sincronizar-cabecera'));
   fijarPintor('detectados y tipos', pintarDetectados);
   pendientes.pintarEntradaHistorial = pintarEntradaRegistrando;
