@@ -6,6 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DESTINOS_YARELA } from '../../src/core/yarelaAcciones.js';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import {
   esperarSuscrita,
@@ -365,6 +366,24 @@ describe.skipIf(sinChromium !== null)('the assistant pane over the fake bridge',
     // The row is spent.
     await abrirPanel(page);
     expect(await botonDeFila(page, 'Llévame ahí').isDisabled()).toBe(true);
+  });
+
+  it('finds every destination: its side-menu button, and its card inside that screen', async () => {
+    const page = await abrir();
+    const destinos = DESTINOS_YARELA.map((d) => ({ id: d.id, pestana: d.pestana, ancla: d.ancla }));
+    const faltas = await evaluar<string[]>(
+      page,
+      `(${JSON.stringify(destinos)}).flatMap((d) => {
+        const mal = [];
+        if (!document.querySelector('#menu-lateral [data-pestana="' + d.pestana + '"]')) mal.push(d.id + ': sin botón');
+        if (d.ancla === '') return mal;
+        const seccion = document.querySelector('[data-i18n="' + d.ancla + '"]')?.closest('section');
+        if (!seccion) mal.push(d.id + ': sin sección');
+        else if (!document.getElementById('panel-' + d.pestana).contains(seccion)) mal.push(d.id + ': fuera de su pantalla');
+        return mal;
+      })`,
+    );
+    expect(faltas).toEqual([]);
   });
 
   it('runs the check the words choose, words it, and offers the reconnection when OBS is down', async () => {
