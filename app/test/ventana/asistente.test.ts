@@ -599,4 +599,33 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
       'Connection tested: OBS 30.1.2 really answered.',
     );
   });
+
+  it('keeps its step, fields and lines through a language change, and writes the counter anew at the next step', async () => {
+    const page = await abrir(CONFIGURADA, {
+      guardarAjustes: { valor: { ...CONFIGURADA, idioma: 'en' } },
+      probarConexionAsistente: { valor: { ok: true, motor: 'obs', version: '30.1.2', modoEstudio: false } },
+    });
+    await abrirPorMano(page);
+    await continuar(page, 2);
+    await page.fill('#as-host', '10.0.0.77');
+    await page.click('#as-probar');
+    await page.waitForSelector('#as-estudio-ok:not([hidden])');
+    // The language choice lies beneath the curtain.
+    await evaluar(
+      page,
+      `(() => { const s = document.getElementById('a-idioma'); s.value = 'en'; s.dispatchEvent(new Event('change', { bubbles: true })); })()`,
+    );
+    await page.waitForFunction(
+      `document.querySelector('[data-paso="2"] h3').textContent !== 'Conexión con el motor'`,
+    );
+    expect(await abierto(page)).toBe(true);
+    expect(await visible(page, '[data-paso="2"]')).toBe(true);
+    expect(await visible(page, '#as-atras')).toBe(true);
+    expect(await page.inputValue('#as-host')).toBe('10.0.0.77');
+    expect(await texto(page, '#as-probar-resultado')).toBe('✔ Conectado con OBS 30.1.2.');
+    expect(await visible(page, '#as-estudio-ok')).toBe(true);
+    expect(await texto(page, '#as-paso-de')).toBe('Paso 2 de 5');
+    await page.click('#as-continuar');
+    await page.waitForFunction(`document.getElementById('as-paso-de').textContent === 'Step 3 of 5'`);
+  });
 });
