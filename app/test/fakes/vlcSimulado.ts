@@ -8,8 +8,10 @@
  * ENDED when `loop` is on; leaving program pauses ("pause_unpause"), stops
  * ("stop_restart", restarting at item 1 on return) or leaves it playing
  * ("always_play"); a missing file reads ENDED at once and stops the list.
- * Cursors move in 250 ms steps. It drives the OBS fake and the recording
- * client alike.
+ * Cursors move in 250 ms steps. A file of duration 0 is a live stream: it
+ * reads duration 0, its cursor moves while its sender sends and stands
+ * still, PLAYING, while it does not; it never ends. It drives the OBS fake
+ * and the recording client alike.
  */
 import type { EstadoMedia } from '../../src/core/motor.js';
 import type { Temporizador } from '../../src/core/tiempo.js';
@@ -89,6 +91,11 @@ export class VlcSimulado {
     this.opciones.alEvento?.(tipo);
   }
 
+  /** A live stream: nothing to reach the end of. */
+  private esFlujo(i: number): boolean {
+    return this.duracion(i) === 0;
+  }
+
   private duracion(i: number): number | null {
     const ruta = this.lista[i];
     return ruta === undefined ? null : this.opciones.duracionDe(ruta);
@@ -111,7 +118,7 @@ export class VlcSimulado {
   avanzar(): void {
     const ahora = this.ahora();
     if (this.estado === OPENING && ahora >= this.abreHastaMs) this.empezar(0, this.abreHastaMs);
-    while (this.estado === PLAYING && !this.fallas.cursorCongelado) {
+    while (this.estado === PLAYING && !this.fallas.cursorCongelado && !this.esFlujo(this.item)) {
       const d = this.duracion(this.item) as number;
       const finMs = this.anclaMs + (d - this.cursorMs);
       if (ahora < finMs) break;
@@ -134,7 +141,7 @@ export class VlcSimulado {
     if (!programar) return;
     let vence: number | null = null;
     if (this.estado === OPENING) vence = this.abreHastaMs;
-    else if (this.estado === PLAYING && !this.fallas.cursorCongelado) {
+    else if (this.estado === PLAYING && !this.fallas.cursorCongelado && !this.esFlujo(this.item)) {
       vence = this.anclaMs + ((this.duracion(this.item) as number) - this.cursorMs);
     }
     if (vence !== null)
@@ -150,6 +157,33 @@ export class VlcSimulado {
   private cursorActual(): number {
     if (this.estado !== PLAYING || this.fallas.cursorCongelado) return this.cursorMs;
     return this.cursorMs + (this.ahora() - this.anclaMs);
+  }
+
+  /** The cursor stops where it is now (a stream whose sender stopped), or moves on from there. */
+  congelar(si: boolean): void {
+    this.avanzar();
+    if (si === this.fallas.cursorCongelado) return;
+    if (si) this.fijarAhora();
+    else this.anclaMs = this.ahora();
+    this.fallas.cursorCongelado = si;
+    this.programarFin();
+  }
+
+  /**
+   * OBS came back after a crash with the playlist of its last save: an
+   * empty one reads NONE, a saved one plays from item 1 on program and
+   * stays STOPPED off it.
+   */
+  trasCaida(rutas: readonly string[]): void {
+    this.temporizador?.cancelar();
+    this.temporizador = null;
+    this.lista = [...rutas];
+    this.item = 0;
+    this.cursorMs = 0;
+    if (this.lista.length === 0) this.estado = NONE;
+    else if (this.alAire) this.abrir();
+    else this.estado = STOPPED;
+    this.programarFin();
   }
 
   /** Freezes a playing cursor where it is now. */
@@ -266,6 +300,13 @@ function rutasDePlaylist(valor: unknown): string[] {
   );
 }
 
+/** Whether the program scene shows that source. */
+function enProgramaDe(m: ServidorObsFalso['modelo'], fuente: string): boolean {
+  return m.escenas.some(
+    (e) => e.nombre === m.programa && e.items.some((i) => i.fuente === fuente && i.habilitado),
+  );
+}
+
 /**
  * Every VLC source of the OBS fake plays through its own model: media
  * status, actions, seeks, playlist settings and program changes go to it,
@@ -278,10 +319,7 @@ export function conVlcSimulado(
 ): Map<string, VlcSimulado> {
   const modelos = new Map<string, VlcSimulado>();
   const m = servidor.modelo;
-  const enPrograma = (fuente: string): boolean =>
-    m.escenas.some(
-      (e) => e.nombre === m.programa && e.items.some((i) => i.fuente === fuente && i.habilitado),
-    );
+  const enPrograma = (fuente: string): boolean => enProgramaDe(m, fuente);
   const modeloDe = (nombre: string): VlcSimulado | null => {
     const entrada = m.entradas.get(nombre);
     if (!entrada || entrada.tipo !== 'vlc_source') return null;
@@ -353,6 +391,20 @@ export function conVlcSimulado(
     return r;
   });
   return modelos;
+}
+
+/**
+ * The OBS fake comes back as after a crash: the last save's program scene
+ * and playlists, each VLC model restarted from its saved playlist.
+ */
+export function volverTrasCaida(servidor: ServidorObsFalso, modelos: ReadonlyMap<string, VlcSimulado>): void {
+  servidor.restaurarTrasCaida();
+  const m = servidor.modelo;
+  for (const [nombre, vlc] of modelos) {
+    const entrada = m.entradas.get(nombre);
+    vlc.alAire = enProgramaDe(m, nombre);
+    vlc.trasCaida(rutasDePlaylist(entrada?.ajustes['playlist']));
+  }
 }
 
 /**
