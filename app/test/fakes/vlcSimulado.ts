@@ -8,9 +8,12 @@
  * ENDED when `loop` is on; leaving program pauses ("pause_unpause"), stops
  * ("stop_restart", restarting at item 1 on return) or leaves it playing
  * ("always_play"); a missing file reads ENDED at once and stops the list.
- * Cursors move in 250 ms steps. A file of duration 0 is a live stream: it
- * reads duration 0, its cursor moves while its sender sends and stands
- * still, PLAYING, while it does not; it never ends. It drives the OBS fake
+ * Cursors move in 250 ms steps and read 0 for 250 ms after a start. A
+ * STOPPED source with a list plays item 1 when its scene goes on program. A
+ * file of duration 0 is a live stream: it reads duration 0, its cursor moves
+ * while its sender sends and stands still, PLAYING, when the sender stops;
+ * opened while nothing is sent, it reads OPENING until the sender starts; it
+ * never ends. It drives the OBS fake
  * and the recording client alike.
  */
 import type { EstadoMedia } from '../../src/core/motor.js';
@@ -28,6 +31,8 @@ export const NONE = 'OBS_MEDIA_STATE_NONE';
 /** About how long VLC opens a file after RESTART before it plays. */
 export const APERTURA_MS = 300;
 const PASO_CURSOR_MS = 250;
+/** After a start the cursor reads 0 this long (measured: 0.2 to 0.5 s). */
+const CERO_TRAS_ARRANQUE_MS = 250;
 
 export type ComportamientoSimulado = 'stop_restart' | 'pause_unpause' | 'always_play';
 
@@ -76,6 +81,7 @@ export class VlcSimulado {
   /** Test-clock instant from which a playing cursor moves. */
   private anclaMs = 0;
   private abreHastaMs = 0;
+  private ceroHastaMs = 0;
   private temporizador: Temporizador | null = null;
 
   constructor(private readonly opciones: OpcionesVlc) {
@@ -89,6 +95,11 @@ export class VlcSimulado {
 
   private emitir(tipo: 'MediaInputPlaybackEnded' | 'MediaInputPlaybackStarted'): void {
     this.opciones.alEvento?.(tipo);
+  }
+
+  /** A stream opened while its sender sends nothing: VLC keeps opening. */
+  private esperaEmisor(): boolean {
+    return this.fallas.cursorCongelado && this.esFlujo(0);
   }
 
   /** A live stream: nothing to reach the end of. */
@@ -106,6 +117,7 @@ export class VlcSimulado {
     this.item = i;
     this.cursorMs = 0;
     this.anclaMs = t;
+    this.ceroHastaMs = t + CERO_TRAS_ARRANQUE_MS;
     if (this.duracion(i) === null) {
       this.estado = ENDED;
       return;
@@ -117,7 +129,8 @@ export class VlcSimulado {
   /** Brings the model to the clock's now, item by item, sending each event. */
   avanzar(): void {
     const ahora = this.ahora();
-    if (this.estado === OPENING && ahora >= this.abreHastaMs) this.empezar(0, this.abreHastaMs);
+    if (this.estado === OPENING && ahora >= this.abreHastaMs && !this.esperaEmisor())
+      this.empezar(0, this.abreHastaMs);
     while (this.estado === PLAYING && !this.fallas.cursorCongelado && !this.esFlujo(this.item)) {
       const d = this.duracion(this.item) as number;
       const finMs = this.anclaMs + (d - this.cursorMs);
@@ -140,7 +153,8 @@ export class VlcSimulado {
     const programar = this.opciones.reloj.programar;
     if (!programar) return;
     let vence: number | null = null;
-    if (this.estado === OPENING) vence = this.abreHastaMs;
+    if (this.estado === OPENING && !(this.esperaEmisor() && this.ahora() >= this.abreHastaMs))
+      vence = this.abreHastaMs;
     else if (this.estado === PLAYING && !this.fallas.cursorCongelado && !this.esFlujo(this.item)) {
       vence = this.anclaMs + ((this.duracion(this.item) as number) - this.cursorMs);
     }
@@ -151,6 +165,7 @@ export class VlcSimulado {
   /** What a reading shows: the cursor moves in steps, a seek reads back exactly. */
   private cursorLeido(): number {
     if (this.estado !== PLAYING || this.fallas.cursorCongelado) return this.cursorMs;
+    if (this.ahora() < this.ceroHastaMs) return 0;
     return this.cursorMs + Math.floor((this.ahora() - this.anclaMs) / PASO_CURSOR_MS) * PASO_CURSOR_MS;
   }
 
@@ -165,6 +180,8 @@ export class VlcSimulado {
     if (si === this.fallas.cursorCongelado) return;
     if (si) this.fijarAhora();
     else this.anclaMs = this.ahora();
+    // A stream still opening starts once something is sent.
+    if (!si && this.estado === OPENING) this.abreHastaMs = Math.max(this.abreHastaMs, this.ahora());
     this.fallas.cursorCongelado = si;
     this.programarFin();
   }
@@ -190,6 +207,7 @@ export class VlcSimulado {
   private fijarAhora(): void {
     this.cursorMs = this.cursorActual();
     this.anclaMs = this.ahora();
+    this.ceroHastaMs = 0;
   }
 
   leer(): EstadoMedia {
@@ -247,6 +265,7 @@ export class VlcSimulado {
     const d = this.duracion(this.item) as number;
     this.cursorMs = Math.min(Math.max(0, ms + this.fallas.desvioSeekMs), d);
     this.anclaMs = this.ahora();
+    this.ceroHastaMs = 0;
     this.programarFin();
     return true;
   }
@@ -267,8 +286,9 @@ export class VlcSimulado {
     } else if (this.comportamiento === 'stop_restart') {
       if (!alAire && (this.estado === PLAYING || this.estado === PAUSED || this.estado === OPENING)) {
         this.estado = STOPPED;
-      } else if (alAire && this.estado === STOPPED && this.lista.length > 0) this.abrir();
+      }
     }
+    if (alAire && this.estado === STOPPED && this.lista.length > 0) this.abrir();
     this.programarFin();
   }
 }

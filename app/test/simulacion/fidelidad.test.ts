@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { crearConductor, type Conductor } from './conductor.js';
 import {
   medir,
-  motivoDe,
   reclamosSinVerificar,
   type Busqueda,
   type Corte,
@@ -10,7 +9,16 @@ import {
   type Muestra,
 } from './metricas.js';
 import { crearMundo, type Mundo } from './mundo.js';
-import { lineaDeTiempo, salidasPorNombre, type Intervalo, type Tramo } from './oraculo.js';
+import {
+  TOPE_ARCHIVO_MS,
+  TOPE_ESTANCAMIENTO_MS,
+  TOPE_MINUTO_CAIDA_MS,
+  TOPE_REINICIO_MS,
+  TOPE_SENAL_MS,
+  programarFallas,
+  textoRecuperaciones,
+} from './fallas.js';
+import { lineaDeTiempo, salidasPorNombre, type Tramo } from './oraculo.js';
 import { azarConSemilla } from './semilla.js';
 
 const S = 1000;
@@ -186,54 +194,20 @@ describe('the oracle reads the fixture', () => {
   });
 });
 
-/** The first sample from `desdeMs` on that satisfies `cond`. */
-function primera(c: Conductor, desdeMs: number, cond: (m: Muestra) => boolean): Muestra | undefined {
-  return c.muestras.find((m) => m.ms >= desdeMs && cond(m));
-}
-
 describe('a simulated day on the loopback OBS, with a seeded fault schedule', () => {
   it("keeps the expected content on air outside each fault's allowance and every history claim true", async () => {
     const { semilla, entre } = azarConSemilla(process.env['SEMILLA_FIDELIDAD']);
     console.log(`Semilla de fallas: ${semilla} (SEMILLA_FIDELIDAD=${semilla} repite esta corrida).`);
     mundo = crearMundo();
     const w = mundo;
-    const desde = T0;
     const hasta = T0 + 24 * H;
-    const c = await crearConductor(w, new Date(desde));
+    const c = await crearConductor(w, new Date(T0));
     conductor = c;
-    const a = (hh: number, mm: number, ss = 0): number => T0 + hh * H + mm * MIN + ss * S;
-    // Each fault's instant, drawn from the seed; each window the time its goal allows.
-    const estancaEn = a(7, 30) - entre(0, 20 * S);
-    const caidaEn = a(8, 20) + entre(0, 20 * MIN);
-    const canarioEn = a(9, 20) + entre(0, 10 * MIN);
-    const faltaEn = a(9, 41) + entre(0, 3 * MIN);
-    const reinicioEn = a(14, 0) + entre(0, 2 * H);
-    const congelaEn = a(18, 5) + entre(0, 10 * MIN);
-    const muda: Intervalo[] = [
-      { desdeMs: a(11, 59, 30), hastaMs: a(12, 20) },
-      { desdeMs: congelaEn, hastaMs: a(18, 30) },
-    ];
-    const UMBRAL_MAS_6 = (10 + 6) * S;
-    const RECHAZO_MS = 8 * S;
-    const perdones: Intervalo[] = [
-      { desdeMs: estancaEn, hastaMs: estancaEn + 15 * S + 45 * S },
-      { desdeMs: caidaEn, hastaMs: caidaEn + 30 * S },
-      { desdeMs: reinicioEn, hastaMs: reinicioEn + RECHAZO_MS + 20 * S },
-      { desdeMs: a(12, 0), hastaMs: a(12, 0) + UMBRAL_MAS_6 },
-      { desdeMs: congelaEn, hastaMs: congelaEn + UMBRAL_MAS_6 },
-    ];
-
-    let alCaer: Muestra | null = null;
-    let alReiniciar: Muestra | null = null;
-    let faltante = '';
+    const plan = programarFallas(c, w, T0, entre);
+    // The canary: for 10 s the fake shows a file outside the film's list.
+    const canarioEn = T0 + 9 * H + 20 * MIN + entre(0, 10 * MIN);
     let ajeno = '';
-    c.programar(estancaEn, () => c.estancar(15 * S));
-    c.programar(caidaEn, () => {
-      alCaer = c.muestra();
-      c.servidor.soltar();
-    });
     c.programar(canarioEn, () => {
-      // The canary: for 10 s the fake shows a file outside the film's list.
       const cine = c.vlc.get('VLC Películas');
       if (!cine) return;
       const propio = cine.lista[cine.item] ?? '';
@@ -244,86 +218,32 @@ describe('a simulated day on the loopback OBS, with a seeded fault schedule', ()
         cine.lista[cine.item] = propio;
       });
     });
-    c.programar(faltaEn, () => {
-      // The next file of the playing music list goes from the disk.
-      const musica = c.vlc.get('VLC Música');
-      faltante = musica?.lista[(musica.item + 1) % musica.lista.length] ?? '';
-      w.quitarArchivo(faltante);
-    });
-    c.programar(reinicioEn, async () => {
-      alReiniciar = c.muestra();
-      await c.reiniciarObs(RECHAZO_MS);
-    });
-    for (const i of muda) {
-      c.programar(i.desdeMs, () => c.fijarSenal(false));
-      c.programar(i.hastaMs, () => c.fijarSenal(true));
-    }
     await c.p.motor.tick();
-    await c.correr(hasta - desde);
+    await c.correr(hasta - T0);
 
-    const tramos = lineaDeTiempo(w, desde, hasta + 10 * MIN, muda);
-    const tramoEn = (ms: number): Tramo | undefined => tramos.find((t) => t.desdeMs <= ms && ms < t.hastaMs);
-    const bien = (m: Muestra): boolean => motivoDe(m, null, tramoEn(m.ms)) === null;
-    const recuperacion = (desdeMs: number, cond: (m: Muestra) => boolean = bien): number =>
-      (primera(c, desdeMs, cond)?.ms ?? Infinity) - desdeMs;
+    const r = plan.medir();
+    console.log(textoRecuperaciones(r).join('\n'));
+    expect(r.caidaMismoArchivo).toBe(true);
+    expect(r.caidaDesfaseMs).toBeLessThanOrEqual(TOPE_MINUTO_CAIDA_MS);
+    expect(r.estancamientoMs).toBeLessThanOrEqual(TOPE_ESTANCAMIENTO_MS);
+    expect(r.reinicioMs).toBeLessThan(TOPE_REINICIO_MS);
+    expect(r.senalMuertaMs).toBeLessThanOrEqual(TOPE_SENAL_MS);
+    expect(r.senalCongeladaMs).toBeLessThanOrEqual(TOPE_SENAL_MS);
+    expect(r.archivoMs.length).toBeGreaterThan(0);
+    for (const x of r.archivoMs) expect(x).toBeLessThanOrEqual(TOPE_ARCHIVO_MS);
 
-    // Stall: recovery after the fake answers again.
-    const trasEstancar = recuperacion(estancaEn + 15 * S);
-    // Drop: the entry after reconnecting shows the same file near its minute at the loss.
-    const caida = alCaer as Muestra | null;
-    const reentrada = c.lineas.find((l) => l.ms > caidaEn && l.texto.startsWith('Al aire: '));
-    const vuelta = reentrada?.vista;
-    // Restart: once OBS accepts again, the file on air at the crash.
-    const reinicio = alReiniciar as Muestra | null;
-    const trasReinicio = recuperacion(
-      reinicioEn + RECHAZO_MS,
-      (m) => bien(m) && m.archivo === reinicio?.archivo,
-    );
-    // Dead signal at its start and a freeze: the backup on air.
-    const respaldo = (m: Muestra): boolean => bien(m) && m.escena === 'Música';
-    const muerta = recuperacion(a(12, 0), respaldo);
-    const congelada = recuperacion(congelaEn, respaldo);
-    // Missing file: every time the list reaches it, content again within 3 s.
-    const huecos: number[] = [];
-    for (let i = 0; i < c.muestras.length; i++) {
-      const m = c.muestras[i] as Muestra;
-      if (m.archivo !== faltante || (c.muestras[i - 1] as Muestra | undefined)?.archivo === faltante)
-        continue;
-      huecos.push(recuperacion(m.ms));
-      perdones.push({ desdeMs: m.ms, hastaMs: m.ms + 3 * S });
-    }
-    console.log(
-      [
-        `Estancamiento de 15 s: contenido correcto ${trasEstancar / S} s después.`,
-        `Caída de la conexión: de vuelta al aire ${((vuelta?.ms ?? Infinity) - caidaEn) / S} s después, a ${Math.abs((vuelta?.cursorMs ?? 0) - (caida?.cursorMs ?? 0)) / S} s de su minuto.`,
-        `Reinicio de OBS: el archivo de la caída al aire ${trasReinicio / S} s después de aceptar de nuevo.`,
-        `Señal muerta al empezar: respaldo al aire a los ${muerta / S} s.`,
-        `Señal congelada: respaldo al aire a los ${congelada / S} s.`,
-        `Archivo faltante en la lista: contenido de nuevo en ${huecos.map((x) => x / S).join(', ')} s.`,
-      ].join('\n'),
-    );
-    expect(vuelta?.archivo, JSON.stringify(caida)).toBe(caida?.archivo);
-    expect(Math.abs((vuelta?.cursorMs ?? 0) - (caida?.cursorMs ?? 0))).toBeLessThanOrEqual(10 * S);
-    expect(trasEstancar).toBeLessThanOrEqual(45 * S);
-    expect(trasReinicio).toBeLessThan(20 * S);
-    expect(muerta).toBeLessThanOrEqual(UMBRAL_MAS_6);
-    expect(congelada).toBeLessThanOrEqual(UMBRAL_MAS_6);
-    expect(huecos.length).toBeGreaterThan(0);
-    for (const x of huecos) expect(x).toBeLessThanOrEqual(3 * S);
-
-    const r = medir(
-      c.muestras.filter((m) => m.ms < hasta),
-      tramos,
+    const m = medir(
+      c.muestras.filter((x) => x.ms < hasta),
+      lineaDeTiempo(w, T0, hasta + 10 * MIN, plan.muda),
       3 * S,
-      perdones,
+      plan.perdones,
     );
     // Only the canary's 10 s count.
     expect(
-      r.fallas.map((f) => f.motivo),
-      JSON.stringify(r.fallas),
+      m.fallas.map((f) => f.motivo),
+      JSON.stringify(m.fallas),
     ).toEqual([`archivo ${ajeno} ajeno`]);
-    expect(r.malMs).toBe(10 * S);
-    const reclamos = reclamosSinVerificar(c.lineas, c.cortes, c.busquedas, salidasPorNombre(w));
-    expect(reclamos).toEqual([]);
+    expect(m.malMs).toBe(10 * S);
+    expect(reclamosSinVerificar(c.lineas, c.cortes, c.busquedas, salidasPorNombre(w))).toEqual([]);
   }, 120_000);
 });

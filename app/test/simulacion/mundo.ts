@@ -34,6 +34,8 @@ export interface Mundo {
   senal: { url: string; viva: boolean };
   /** A file goes from the disk. */
   quitarArchivo(ruta: string): void;
+  /** A file (back) on the disk, `ms` long. */
+  ponerArchivo(ruta: string, ms: number): void;
   borrar(): void;
 }
 
@@ -142,6 +144,10 @@ export function crearMundo(): Mundo {
     quitarArchivo: (ruta) => {
       fs.rmSync(ruta, { force: true });
       d.delete(ruta);
+    },
+    ponerArchivo: (ruta, ms) => {
+      fs.writeFileSync(ruta, '');
+      d.set(ruta, ms);
     },
     borrar: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
