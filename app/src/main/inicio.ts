@@ -66,6 +66,8 @@ export interface OpcionesInicio {
   baseServidor?: string;
   urlGeocodificacion?: string;
   urlPronostico?: string;
+  /** The lottery results endpoint; `URL_BASE_RESULTADOS` unless a test entry gives a loopback one. */
+  urlResultadosLoterias?: string;
   /** Whether a file exists, for the ffmpeg search and the OBS path detection. */
   existe?: (ruta: string) => boolean;
   escritorio?: Pick<
@@ -256,6 +258,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       log,
     },
     paginas: crearPaginasLoterias(almacen.dir, () => materializarPantalla0110(almacen, cerebro)),
+    urlBase: o.urlResultadosLoterias,
   });
   const loterias = s.lectorLoterias;
   iniciarTemporizador(
