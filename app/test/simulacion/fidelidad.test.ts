@@ -177,7 +177,8 @@ describe('the oracle reads the fixture', () => {
       '12:00:00 vivo',
       '12:20:00 defecto',
       '18:00:00 noticiero',
-      '18:30:00 defecto',
+      '18:30:00 tarde',
+      '19:00:00 defecto',
     ]);
   });
 
@@ -189,7 +190,7 @@ describe('the oracle reads the fixture', () => {
       '17:00:00 defecto Películas',
       '18:00:00 noticiero Señal en vivo',
       '18:10:00 musica Música',
-      '18:30:00 defecto Películas',
+      '18:30:00 tarde Muñequitos',
     ]);
   });
 });

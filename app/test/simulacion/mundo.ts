@@ -68,7 +68,8 @@ function archivos(dir: string, duraciones: Map<string, number>, prefijo: string,
 /**
  * A day of grid: morning cartoons, a film slot with an ad break inside,
  * music, a live signal at noon and another in the evening (both backed by
- * the music block), gaps to the rotation.
+ * the music block) tied at its start with an afternoon cartoons block, gaps
+ * to the rotation.
  */
 export function crearMundo(): Mundo {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivelta-sim-'));
@@ -120,6 +121,15 @@ export function crearMundo(): Mundo {
       respaldoId: 'musica',
       umbralSenalSeg: 10,
     }),
+    // Earlier in the grid than the evening signal and starting with it: the signal's type ranks first.
+    bloque({
+      id: 'tarde',
+      tipo: 'munequitos',
+      nombre: 'Tarde',
+      horaInicio: '18:00',
+      horaFin: '19:00',
+      lista: [],
+    }),
     bloque({
       id: 'noticiero',
       tipo: 'senal',
@@ -133,6 +143,8 @@ export function crearMundo(): Mundo {
     }),
   ];
   d.set(URL_SENAL, 0);
+  const tarde = bloques.find((b) => b.id === 'tarde');
+  if (tarde) tarde.lista = bloques[0]?.lista ?? [];
   const rotacion = archivos(medios, d, 'rota', [1500, 1320, 2710]);
   return {
     dir,

@@ -1,7 +1,8 @@
 /**
  * What should be on air, read from the fixture with its own calendar code
  * (nothing of the engine's): occurrences from the calendar fields, the later
- * start wins, then grid order; gaps give the default rotation; a fixed break
+ * start wins, then the type's rank (a signal, then an ad break, then the
+ * rest), then grid order; gaps give the default rotation; a fixed break
  * lasts its ads' total. While the world's signal sender is silent, a live
  * signal block gives way to its backup block (the schedules here keep the
  * sender silent until the signal's end, so the return to the signal, paced
@@ -59,12 +60,19 @@ function ocurrencias(m: Mundo, desdeMs: number, hastaMs: number): Ocurrencia[] {
   return fuera;
 }
 
+const RANGO: Record<string, number> = { senal: 0, anuncios: 1 };
+const rango = (o: Ocurrencia): number => RANGO[o.bloque.tipo] ?? 2;
+
 function elegido(os: readonly Ocurrencia[], t: number): Ocurrencia | null {
   let mejor: Ocurrencia | null = null;
   for (const o of os) {
     if (o.inicioMs > t || t >= o.finMs) continue;
-    if (!mejor || o.inicioMs > mejor.inicioMs || (o.inicioMs === mejor.inicioMs && o.orden < mejor.orden))
-      mejor = o;
+    const gana =
+      !mejor ||
+      o.inicioMs > mejor.inicioMs ||
+      (o.inicioMs === mejor.inicioMs &&
+        (rango(o) < rango(mejor) || (rango(o) === rango(mejor) && o.orden < mejor.orden)));
+    if (gana) mejor = o;
   }
   return mejor;
 }
