@@ -23,7 +23,7 @@ import {
   type GuionApi,
 } from './apiFalsa.js';
 import { usarBancoFalso } from './bancoFalso.js';
-import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
+import { TEXTOS_HOSTILES_VENTANA, barrerTextos, rastroHostil } from './barridos.js';
 
 const sinChromium = razonSinChromium('editor de bloques, en Chromium');
 
@@ -412,6 +412,26 @@ describe.skipIf(sinChromium !== null)('the block editor over the fake bridge', (
     );
     await page.click('#b-cancelar-edicion');
     expect(await textoDe(page, '#b-submit')).toBe('Add block');
+  });
+
+  it('shows no key and no Spanish-only text in English, whatever rows the type shows', async () => {
+    const en = { ...AJUSTES, idioma: 'en' };
+    const page = await abrir({ elegirArchivos: { valor: ['/v/a.mp4'] } }, en);
+    await page.click('#b-agregar-archivos');
+    await page.check('#b-compartida');
+    await page.selectOption('#b-finmodo', 'alTerminar');
+    const vistos: string[] = [];
+    for (const tipo of ['peliculas', 'anuncios', 'senal', 'cuenta', 'guia']) {
+      await page.selectOption('#b-tipo', tipo);
+      if (tipo === 'anuncios') await page.selectOption('#b-modo', 'intervalo');
+      vistos.push(...(await barrerTextos(page)));
+    }
+    await page.selectOption('#b-tipo', 'musica');
+    await page.selectOption('#b-origen', 'carpeta');
+    await fila(page, 'b2', 'Edit').click();
+    vistos.push(...(await barrerTextos(page)));
+    expect(vistos).toEqual([]);
+    expect(await textoDe(page, '#pq-r-archivos')).toBe('3 files');
   });
 
   it('leaves edit mode on a backup import, keeping what the form shows, so a save adds a new block', async () => {
