@@ -33,6 +33,7 @@ const AJUSTES: Record<string, unknown> = {
   idioma: 'es',
   formatoHora: '24',
   guiaVista: true,
+  asistenteCompletado: true,
   bloques: [
     { id: 'b-cine', tipo: 'peliculas', nombre: 'Cine de la tarde', dias: [1], horaInicio: '15:00' },
     { id: 'b-musica', tipo: 'musica', nombre: '', dias: [2], horaInicio: '09:00' },
@@ -502,5 +503,86 @@ describe.skipIf(sinChromium !== null)('Channel identity screen over the fake bri
       await page.inputValue('#rj-ciudad'),
     ]).toEqual([h, h, h]);
     expect(await rastroHostil(page)).toEqual([]);
+  });
+
+  it('sends one overlay save for two quick submits', async () => {
+    const page = await abrir({
+      guardarAjustes: { retener: true },
+    });
+    await page.fill('#ov-escena', 'Principal');
+    await page.fill('#ov-fuente', 'Redes');
+    await page.press('#ov-fuente', 'Enter');
+    await page.press('#ov-fuente', 'Enter');
+    await esperarGuardados(page, 1);
+    expect(await guardados(page)).toHaveLength(1);
+    await soltar(page, 'guardarAjustes', AJUSTES);
+    await avisoEs(page, 'Overlay agregado.');
+    expect(await guardados(page)).toHaveLength(1);
+  });
+
+  it('shows only the cause when a card save is refused, no success notice', async () => {
+    const page = await abrir({ guardarAjustes: { rechazo: 'No se pudo guardar: disco lleno.' } });
+    await page.fill('#lg-imagen', '');
+    await page.click('#lg-guardar');
+    await avisoEs(page, 'No se pudo guardar: disco lleno.');
+    await page.click('#qr-guardar');
+    await page.waitForFunction(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'guardarAjustes').length === 2`,
+    );
+    expect(await page.textContent('#avisos')).toBe('No se pudo guardar: disco lleno.');
+  });
+
+  it('says its own lines again in English on a language switch, keeping edit mode, ticks and the found place', async () => {
+    const page = await abrir(
+      {
+        guardarAjustes: { valor: { ...AJUSTES, idioma: 'en', overlays: [REDES] } },
+        buscarLugarClima: {
+          valor: {
+            ok: true,
+            lugares: [
+              {
+                nombre: 'Bayamo',
+                region: 'Granma',
+                pais: 'Cuba',
+                lat: 20.3792,
+                lon: -76.6433,
+                etiqueta: 'Bayamo, Granma, Cuba',
+              },
+            ],
+          },
+        },
+      },
+      { ...AJUSTES, overlays: [REDES] },
+    );
+    await page.click('[data-overlay-id="ov-redes"] .ov-editar');
+    await page.setChecked('#ov-dias input[value="3"]', true);
+    await page.fill('#rj-buscar-lugar', 'Bayamo');
+    await page.click('#rj-buscar-btn');
+    await page.waitForFunction(`!document.getElementById('rj-buscar-resultado').hidden`);
+    await page.click('[data-pestana="config"]');
+    await page.selectOption('#a-idioma', 'en');
+    await page.waitForFunction(`document.documentElement.lang === 'en'`);
+    await page.click('[data-pestana="overlays"]');
+    expect(await page.textContent('#ov-submit')).toBe('Save changes');
+    expect(
+      await page.$$eval('#ov-dias label', (l) =>
+        l.map((x) => [x.textContent, x.querySelector('input')?.checked]),
+      ),
+    ).toEqual([
+      ['Mo', true],
+      ['Tu', false],
+      ['We', true],
+      ['Th', false],
+      ['Fr', false],
+      ['Sa', false],
+      ['Su', true],
+    ]);
+    expect(await page.textContent('#rj-buscar-encontrado')).toBe(
+      'Place found: Bayamo, Granma, Cuba (20.3792, -76.6433). If it is yours, press "Use this place" and it saves itself.',
+    );
+    expect(await page.textContent('#bp-modo')).toBe('Single file: the same bumper will always play.');
+    expect(await page.textContent('[data-overlay-id="ov-redes"] .detalle-overlay')).toBe(
+      'MoTuWeThFrSaSu 21:30 · 12 s · in "Principal", source "Redes Sociales"',
+    );
   });
 });

@@ -26,44 +26,27 @@ function reetiquetarDias(): void {
   marcarDiasEn(dias, marcados);
 }
 
+/** Runs `fn` after what the hook did so far: other screens hook the same places. */
+function despues<K extends string>(o: Record<K, () => void>, clave: K, fn: () => void): void {
+  const previo = o[clave];
+  o[clave] = () => {
+    previo();
+    fn();
+  };
+}
+
 export function instalarIdentidad(): void {
-  const logoBumper = rellenosAjenos.logoBumper;
-  rellenosAjenos.logoBumper = () => {
-    logoBumper();
-    rellenarLogoBumper();
-  };
-  const tarjetas = rellenosAjenos.tarjetasOverlays;
-  rellenosAjenos.tarjetasOverlays = () => {
-    tarjetas();
-    rellenarPantalla0110();
-  };
-  const construir = pendientes.construirFormularios;
-  pendientes.construirFormularios = () => {
-    construir();
-    construirDiasEn(diasOverlay());
-  };
-  const iniciales = pendientes.pintarPantallasIniciales;
-  pendientes.pintarPantallasIniciales = () => {
-    iniciales();
-    renderOverlays();
-  };
-  const enlazar = pendientes.enlazarPantallas;
-  pendientes.enlazarPantallas = () => {
-    enlazar();
-    enlazarFormOverlay();
-  };
-  const redibujar = pendientes.redibujarPantallas;
-  pendientes.redibujarPantallas = () => {
-    redibujar();
+  despues(rellenosAjenos, 'logoBumper', rellenarLogoBumper);
+  despues(rellenosAjenos, 'tarjetasOverlays', rellenarPantalla0110);
+  despues(pendientes, 'construirFormularios', () => construirDiasEn(diasOverlay()));
+  despues(pendientes, 'pintarPantallasIniciales', renderOverlays);
+  despues(pendientes, 'enlazarPantallas', enlazarFormOverlay);
+  despues(pendientes, 'redibujarPantallas', () => {
     pintarIdentidadPantalla();
     reetiquetarDias();
     refrescarBotonesEdicion();
     renderOverlays();
-  };
-  const salir = pendientes.salirDeEdiciones;
-  pendientes.salirDeEdiciones = () => {
-    salir();
-    salirEdicionOverlay();
-  };
+  });
+  despues(pendientes, 'salirDeEdiciones', salirEdicionOverlay);
   fijarPintor('overlays', () => renderOverlays());
 }
