@@ -585,4 +585,40 @@ describe.skipIf(sinChromium !== null)('Channel identity screen over the fake bri
       'MoTuWeThFrSaSu 21:30 · 12 s · in "Principal", source "Redes Sociales"',
     );
   });
+
+  it('refills the logo card after the first-run wizard saved its logo step', async () => {
+    const logo = {
+      activo: true,
+      imagen: '/medios/nuevo.png',
+      esquina: 'arriba-derecha',
+      tamanoPct: 30,
+      fuente: 'Mi Logo',
+    };
+    const page = await abrir({ guardarAjustes: { retener: true } });
+    await page.fill('#lg-imagen', '/medios/a-medias.png');
+    await page.click('[data-pestana="config"]');
+    await page.click('#btn-asistente');
+    await page.waitForSelector('#asistente:not([hidden])');
+    const paso = (n: number) =>
+      page.waitForFunction(`document.getElementById('as-paso-de').textContent === 'Paso ${n} de 5'`);
+    await page.click('#as-continuar');
+    await paso(2);
+    // The connection step's answer still holds the old logo; the logo step's holds the new one.
+    await page.click('#as-continuar');
+    await esperarGuardados(page, 1);
+    await soltar(page, 'guardarAjustes', AJUSTES);
+    await paso(3);
+    await page.click('#as-continuar');
+    await esperarGuardados(page, 2);
+    await soltar(page, 'guardarAjustes', { ...AJUSTES, logoCanal: logo });
+    await paso(4);
+    await page.click('#as-cerrar');
+    await page.click('[data-pestana="overlays"]');
+    expect([
+      await page.inputValue('#lg-imagen'),
+      await page.inputValue('#lg-esquina'),
+      await page.textContent('#lg-tamano-valor'),
+    ]).toEqual(['/medios/nuevo.png', 'arriba-derecha', '30%']);
+    expect((await estiloLogo(page)).src).toBe('/archivo/medios/nuevo.png');
+  });
 });
