@@ -3,7 +3,8 @@
  * bumper modes, the up-next, clock and QR saves, the place search, the
  * overlay form, cards never refilled by a snapshot, keyboard and hostile texts.
  */
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import { razonSinChromium } from '../ayudas/chromium.js';
 import { usarBancoFalso } from './bancoFalso.js';
 import { sanearQr } from '../../src/core/qrPantalla.js';
 import { sanearReloj } from '../../src/core/reloj.js';
+import { leerConZbar, sinZbar } from '../ayudas/lectoresQr.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
 import {
@@ -620,5 +622,20 @@ describe.skipIf(sinChromium !== null)('Channel identity screen over the fake bri
       await page.textContent('#lg-tamano-valor'),
     ]).toEqual(['/medios/nuevo.png', 'arriba-derecha', '30%']);
     expect((await estiloLogo(page)).src).toBe('/archivo/medios/nuevo.png');
+  });
+
+  it.skipIf(sinZbar !== null)('draws a preview that zbarimg reads back byte for byte', async () => {
+    const page = await abrir();
+    const texto = 'https://wa.me/5350000000?text=¡Hola, Kivelta! ñandú';
+    await page.fill('#qr-texto', `  ${texto} `);
+    await page.waitForFunction(`document.getElementById('qr-previa-img').naturalWidth > 0`);
+    const dir = mkdtempSync(path.join(tmpdir(), 'kivelta-qr-previa-'));
+    try {
+      const archivo = path.join(dir, 'previa.png');
+      await page.locator('#qr-previa-img').screenshot({ path: archivo });
+      expect((await leerConZbar(archivo)).toString('utf8')).toBe(texto);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
