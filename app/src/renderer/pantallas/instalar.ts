@@ -7,7 +7,11 @@ import {
   pintarHistorialPantalla,
   repintarHistorial,
 } from './historial/Historial.js';
-import { pintarTarjetasBanners, rellenarTarjetasBanners } from './banners/tarjetas/Tarjetas.js';
+import {
+  marcarRssAutoritativo,
+  pintarTarjetasBanners,
+  rellenarTarjetasBanners,
+} from './banners/tarjetas/Tarjetas.js';
 import { detenerPrevia } from './listas/previa.js';
 import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
 import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
@@ -18,6 +22,7 @@ import {
   recibirParrillaManana,
   renderBloques,
 } from './parrilla/Parrilla.js';
+import { instalarEditorBloques } from './parrilla/editor/instalar.js';
 import {
   construirFormCategorias,
   construirFormTipos,
@@ -28,10 +33,19 @@ import {
 import { PantallaConfig } from './config/Formulario.js';
 import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
+import { instalarAsistente } from '../asistente/instalar.js';
+import { instalarYarela } from '../yarela/instalar.js';
+import { pintarIdentidadPantalla } from './identidad/Identidad.js';
+import { instalarIdentidad } from './identidad/instalar.js';
+import { renderAvisosLogoBumper } from './identidad/logoBumper.js';
 
 export function instalarPantallas(): void {
+  instalarEditorBloques();
   fijarPantallaConfig(PantallaConfig);
   pendientes.rellenarFormularios = rellenarFormularios;
+  pendientes.construirFormTipos = construirFormTipos;
+  pendientes.construirFormCategorias = construirFormCategorias;
+  pendientes.marcarRssAutoritativo = marcarRssAutoritativo;
   pendientes.sincronizar = () => ejecutarSincronizacion(document.getElementById('btn-sincronizar-cabecera'));
   fijarPintor('detectados y tipos', pintarDetectados);
   pendientes.pintarEntradaHistorial = pintarEntradaRegistrando;
@@ -70,7 +84,10 @@ export function instalarPantallas(): void {
     renderListas();
     iniciarBanners();
   };
-  fijarPintor('banners', () => pintarSeccionBanners());
+  fijarPintor('banners', () => {
+    renderAvisosLogoBumper();
+    pintarSeccionBanners();
+  });
   fijarPintor('estado del Panel', () => pintarPanel());
   fijarPintor('bloques', () => {
     poblarSelectsDeTipos(false);
@@ -78,6 +95,9 @@ export function instalarPantallas(): void {
   });
   fijarPintor('listas', () => renderListas());
   instalarTarjetasPropias();
+  instalarAsistente();
+  instalarYarela();
+  instalarIdentidad();
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
@@ -88,4 +108,5 @@ export function dibujarPantallas(): void {
   pintarParrillaPantalla();
   pintarBannersPantalla();
   pintarTarjetasBanners();
+  pintarIdentidadPantalla();
 }
