@@ -11,9 +11,16 @@ import type { OBSWebSocket } from 'obs-websocket-js/json';
 import { ClienteOBS } from '../../src/core/obsClient.js';
 import { crearSondaDuracion } from '../../src/core/duraciones.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
-import { medir, type Muestra } from '../simulacion/metricas.js';
-import { SALIDAS, type BloqueFixture, type Mundo } from '../simulacion/mundo.js';
-import { lineaDeTiempo, type Tramo } from '../simulacion/oraculo.js';
+import {
+  medir,
+  reclamosSinVerificar,
+  type Busqueda,
+  type Corte,
+  type Muestra,
+  type Salida,
+} from '../simulacion/metricas.js';
+import { ajustesDe, SALIDAS, type BloqueFixture, type Mundo } from '../simulacion/mundo.js';
+import { lineaDeTiempo, salidasPorNombre, type Tramo } from '../simulacion/oraculo.js';
 import {
   borrar,
   carpetaTemporal,
@@ -33,6 +40,7 @@ import {
   nombrarColor,
   observarObs,
   rgbDe,
+  SIN_CONEXION,
   type MuestraObservada,
   type Rgb,
 } from './observadorObs.js';
@@ -52,11 +60,6 @@ const UMBRAL_SENAL_SEG = 5;
 const BUMPER_MS = 4000;
 /** Accepting again → the file on air at the crash. */
 const RECUPERACION_MAXIMA_MS = 20_000;
-
-const SALIDAS_REAL: Record<string, { escena: string; fuente: string }> = {
-  ...SALIDAS,
-  senal: { escena: 'Señal en vivo', fuente: 'VLC Señal' },
-};
 
 /** Each clip: its name, solid colour and seconds. */
 const CLIPS: readonly (readonly [string, string, number])[] = [
@@ -129,51 +132,28 @@ function crearFixture(dir: string, tx: EmisorUdp): Fixture {
       horaInicio: '10:03',
       horaFin: '10:04',
       lista: [tx.url],
+      url: tx.url,
+      respaldoId: 'clips',
+      umbralSenalSeg: UMBRAL_SENAL_SEG,
     }),
   ];
-  // The oracle reads only the grid, the durations, the rotation and the outputs.
-  const mundo = {
+  // Real files on a real disk: the run never takes one away.
+  const mundo: Mundo = {
     dir,
     duraciones,
     bloques,
     rotacion: de('rota'),
-    salidas: SALIDAS_REAL,
-    borrar: () => {},
-  } as Mundo;
-  return { mundo, colores, intro: ruta['intro'] ?? '' };
-}
-
-/** The fixture as the engine's stored settings. */
-function ajustesDe(f: Fixture): Record<string, unknown> {
-  return {
-    bloques: f.mundo.bloques.map(({ lista, ...b }) => ({
-      ...b,
-      duracionMin: 0,
-      finModo: b.tipo === 'anuncios' ? 'alTerminar' : 'hora',
-      modoDisparo: 'horas',
-      activo: true,
-      ...(b.tipo === 'senal'
-        ? { url: lista[0], respaldoId: 'clips', umbralSenalSeg: UMBRAL_SENAL_SEG }
-        : { lista }),
-    })),
-    listas: { peliculas: f.mundo.rotacion },
-    bumper: { activo: true, ruta: f.intro },
+    salidas: SALIDAS,
+    senal: { url: tx.url, viva: true },
+    quitarArchivo: () => {
+      throw new Error('the real run takes no file away');
+    },
+    ponerArchivo: () => {
+      throw new Error('the real run adds no file');
+    },
+    borrar: () => borrar(dir),
   };
-}
-
-/** `tramos` with the stretch from `desdeMs` on given to `tramo` until the stretch that holds it ends. */
-function sustituir(
-  tramos: readonly Tramo[],
-  desdeMs: number,
-  tramo: Omit<Tramo, 'desdeMs' | 'hastaMs'>,
-): Tramo[] {
-  const fuera: Tramo[] = [];
-  for (const t of tramos) {
-    if (t.desdeMs < desdeMs && desdeMs < t.hastaMs) {
-      fuera.push({ ...t, hastaMs: desdeMs }, { ...tramo, desdeMs, hastaMs: t.hastaMs });
-    } else fuera.push(t);
-  }
-  return fuera;
+  return { mundo, colores, intro: ruta['intro'] ?? '' };
 }
 
 /** A bumper's seconds open the stretch starting at `ms`, in that stretch's scene. */
@@ -214,6 +194,39 @@ function costuras(
     if (tras.ms - primera.ms < COSTURA_MAXIMA_MS) fuera.push({ desdeMs: primera.ms, hastaMs: tras.ms });
   }
   return fuera;
+}
+
+/** What the observer saw at a history line's stamp (its first sample from then on), with the cursor it read. */
+function vistaEn(muestras: readonly MuestraObservada[], ms: number): Muestra {
+  const m = muestras.find((x) => x.ms >= ms) ?? muestras.at(-1);
+  if (!m) return { ms, escena: '', archivo: null, estado: 'sin muestra', cursorMs: null };
+  return { ...m, cursorMs: m.cursorVistoMs };
+}
+
+/**
+ * The program scene changes the observer saw between two answered samples (OBS coming back
+ * from a crash on a scene of its own is no order). A bumper's cut is told by its own line,
+ * which names the block it opens rather than the scene.
+ */
+function cortesVistos(
+  muestras: readonly MuestraObservada[],
+  historial: readonly { ms: number; texto: string }[],
+  salidas: ReadonlyMap<string, Salida>,
+): Corte[] {
+  const cortes: Corte[] = [];
+  for (let i = 1; i < muestras.length; i++) {
+    const [antes, ahora] = [muestras[i - 1] as MuestraObservada, muestras[i] as MuestraObservada];
+    if (antes.estado === SIN_CONEXION || ahora.estado === SIN_CONEXION || antes.escena === ahora.escena)
+      continue;
+    const porBumper = historial.some((l) => {
+      const b = /^Bumper entre programas: «.*» suena antes de «(.*)»/.exec(l.texto);
+      return (
+        b && l.ms >= antes.ms && l.ms <= ahora.ms + 3000 && salidas.get(b[1] ?? '')?.escena === ahora.escena
+      );
+    });
+    if (!porBumper) cortes.push({ ms: antes.ms, escena: ahora.escena });
+  }
+  return cortes;
 }
 
 const seg = (ms: number): string => `${(ms / 1000).toFixed(1)} s`;
@@ -313,22 +326,22 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
       const ahoraMs = (): number => Date.now() + desfaseMs;
       const p: MotorPrueba<ClienteOBS> = crearMotorPrueba<ClienteOBS>({
         cliente: c,
-        ajustes: ajustesDe(fixture),
+        ajustes: { ...ajustesDe(fixture.mundo), bumper: { activo: true, ruta: fixture.intro } },
         opciones: {
           ...relojesReales(),
           ahora: () => new Date(ahoraMs()),
           sondaDuracion: crearSondaDuracion({ ffmpegPath: ffmpeg() }),
         },
       });
-      const historial: { ms: number; texto: string }[] = [];
-      p.motor.on('historial', (e) => historial.push({ ms: ahoraMs(), texto: e.texto }));
+      const historial: { ms: number; tipo: string; texto: string }[] = [];
+      p.motor.on('historial', (e) => historial.push({ ms: ahoraMs(), tipo: e.tipo, texto: e.texto }));
       await p.motor.sincronizarConObs();
 
       const lector = await conectarObservador(obs.url, obs.password);
       abiertos.push(lector);
       const colorMantenimiento = await colorDe(lector, 'Mantenimiento');
       const fuenteDe = (escena: string): string | null =>
-        Object.values(SALIDAS_REAL).find((s) => s.escena === escena)?.fuente ?? null;
+        Object.values(SALIDAS).find((s) => s.escena === escena)?.fuente ?? null;
 
       tx.arrancar();
       // The first beat falls on the grid's 10:00, one timer period from now.
@@ -341,6 +354,14 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
         colorMantenimiento,
         ahoraMs,
       });
+      // Each seek the engine orders, and whether its source was on program then (as last seen).
+      const busquedas: Busqueda[] = [];
+      const fijarCursor = c.fijarCursor.bind(c);
+      c.fijarCursor = (fuente: string, ms: number) => {
+        const escena = observador.muestras.at(-1)?.escena ?? '';
+        busquedas.push({ ms: ahoraMs(), fuente, enPrograma: fuenteDe(escena) === fuente });
+        return fijarCursor(fuente, ms);
+      };
       const latido = setInterval(() => void p.motor.tick().catch(() => undefined), 1000);
       const sondeo = setInterval(() => void p.motor.sondearMedia().catch(() => undefined), 2000);
       const hasta = async (ms: number): Promise<void> => {
@@ -363,13 +384,7 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
 
       const muestras = observador.muestras.filter((m) => m.ms >= T0 && m.ms <= FIN);
       const { mundo, intro } = fixture;
-      let tramos = lineaDeTiempo(mundo, T0, FIN);
-      const clips = mundo.bloques.find((b) => b.id === 'clips') as BloqueFixture;
-      tramos = sustituir(tramos, SENAL_MUERE, {
-        id: 'clips',
-        escena: SALIDAS_REAL['musica']?.escena ?? '',
-        archivos: new Set(clips.lista),
-      });
+      let tramos = lineaDeTiempo(mundo, T0, FIN, [{ desdeMs: SENAL_MUERE, hastaMs: FIN }]);
       tramos = conBumper(tramos, T0 + 2 * MIN, intro);
       tramos = conBumper(tramos, T0 + 4 * MIN, intro);
 
@@ -397,6 +412,12 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
         ...costuras(muestras, tramoEn),
       ];
       const r = medir(muestras as Muestra[], tramos, 3000, perdones);
+      const reclamos = reclamosSinVerificar(
+        historial.map((l) => ({ ...l, vista: vistaEn(muestras, l.ms) })),
+        cortesVistos(muestras, historial, salidasPorNombre(mundo)),
+        busquedas,
+        salidasPorNombre(mundo),
+      );
       const pasos = muestras.slice(1).map((m, i) => m.ms - (muestras[i] as MuestraObservada).ms);
       const informe = [
         `${muestras.length} muestras, una cada ${Math.round(pasos.sort((a, b) => a - b)[pasos.length >> 1] ?? 0)} ms (mediana); ${perdones.length - 2} costuras negras de VLC entre ítems perdonadas`,
@@ -404,6 +425,8 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
         `OBS matado → acepta de nuevo: ${acepta ? seg(acepta - OBS_MUERE) : 'nunca'}; → «${path.basename(alCaer?.archivo ?? '—')}» de nuevo al aire: ${recuperado && acepta ? seg(recuperado.ms - acepta) : 'nunca'}`,
         `contenido equivocado fuera de las tolerancias: ${seg(r.malMs)}`,
         ...r.fallas.map((f) => `  ${hora(f.desdeMs)}–${hora(f.hastaMs)} ${f.motivo}`),
+        `afirmaciones sin respaldo en lo visto: ${reclamos.length}`,
+        ...reclamos.map((x) => `  ${hora(x.ms)} ${x.texto}: ${x.motivo}`),
       ];
       console.log(informe.join('\n'));
       const detalle = [...informe, ...historial.map((h) => `${hora(h.ms)} ${h.texto}`)].join('\n');
@@ -412,6 +435,7 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
       expect(recuperado, detalle).toBeDefined();
       expect((recuperado?.ms ?? Infinity) - (acepta ?? 0), detalle).toBeLessThan(RECUPERACION_MAXIMA_MS);
       expect(r.malMs, detalle).toBe(0);
+      expect(reclamos, detalle).toEqual([]);
       expect(historial.map((h) => h.texto)).toContain(
         'La señal de «Vivo» se cayó; se pasa al respaldo «Clips».',
       );
