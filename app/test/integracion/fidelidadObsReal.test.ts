@@ -168,13 +168,14 @@ function conBumper(tramos: readonly Tramo[], ms: number, intro: string): Tramo[]
   );
 }
 
-/** The longest black VLC shows between two items of its list. */
+/** The longest seam VLC shows between two items of its list. */
 const COSTURA_MAXIMA_MS = 1500;
 
 /**
- * VLC shows black for a moment between two items of its list (measured here: 0.3 to 0.9 s),
- * still PLAYING: the switcher's own seam, not a choice of the engine. A black run in the
- * expected scene, between two files of that stretch's list and shorter than 1.5 s, is forgiven.
+ * Between two items of its list VLC shows black for a moment, still PLAYING, or reads OPENING
+ * (measured here: 0.3 to 0.9 s): the switcher's own seam, not a choice of the engine. Such a
+ * run in the expected scene, between two files of that stretch's list and shorter than 1.5 s,
+ * is forgiven.
  */
 function costuras(
   muestras: readonly MuestraObservada[],
@@ -183,11 +184,15 @@ function costuras(
   const fuera: { desdeMs: number; hastaMs: number }[] = [];
   const deLaLista = (m: MuestraObservada | undefined, t: Tramo): boolean =>
     m !== undefined && m.escena === t.escena && m.archivo !== null && t.archivos.has(m.archivo);
+  const costura = (m: MuestraObservada | undefined): boolean =>
+    m !== undefined &&
+    ((m.archivo === NEGRO && m.estado === 'OBS_MEDIA_STATE_PLAYING') ||
+      m.estado === 'OBS_MEDIA_STATE_OPENING');
   for (let i = 1; i < muestras.length; i++) {
     const primera = muestras[i] as MuestraObservada;
-    if (primera.archivo !== NEGRO || muestras[i - 1]?.archivo === NEGRO) continue;
+    if (!costura(primera) || costura(muestras[i - 1])) continue;
     let j = i;
-    while (muestras[j]?.archivo === NEGRO && muestras[j]?.estado === 'OBS_MEDIA_STATE_PLAYING') j++;
+    while (costura(muestras[j]) && muestras[j]?.escena === primera.escena) j++;
     const t = tramoEn(primera.ms);
     const tras = muestras[j];
     if (!t || !tras || j === i || !deLaLista(muestras[i - 1], t) || !deLaLista(tras, t)) continue;
@@ -196,9 +201,16 @@ function costuras(
   return fuera;
 }
 
-/** What the observer saw at a history line's stamp (its first sample from then on), with the cursor it read. */
+/**
+ * OBS swaps its program scene when its transition ends (a 300 ms fade, longer on a loaded
+ * machine): what a line says is seen once a transition has passed, and a change seen by the
+ * observer may have been ordered this long before.
+ */
+const TRANSICION_MS = 1000;
+
+/** What the observer saw a transition after a history line's stamp, with the cursor it read. */
 function vistaEn(muestras: readonly MuestraObservada[], ms: number): Muestra {
-  const m = muestras.find((x) => x.ms >= ms) ?? muestras.at(-1);
+  const m = muestras.find((x) => x.ms >= ms + TRANSICION_MS) ?? muestras.at(-1);
   if (!m) return { ms, escena: '', archivo: null, estado: 'sin muestra', cursorMs: null };
   return { ...m, cursorMs: m.cursorVistoMs };
 }
@@ -221,10 +233,13 @@ function cortesVistos(
     const porBumper = historial.some((l) => {
       const b = /^Bumper entre programas: «.*» suena antes de «(.*)»/.exec(l.texto);
       return (
-        b && l.ms >= antes.ms && l.ms <= ahora.ms + 3000 && salidas.get(b[1] ?? '')?.escena === ahora.escena
+        b &&
+        l.ms >= antes.ms - TRANSICION_MS &&
+        l.ms <= ahora.ms + 3000 &&
+        salidas.get(b[1] ?? '')?.escena === ahora.escena
       );
     });
-    if (!porBumper) cortes.push({ ms: antes.ms, escena: ahora.escena });
+    if (!porBumper) cortes.push({ ms: antes.ms - TRANSICION_MS, escena: ahora.escena });
   }
   return cortes;
 }
@@ -420,7 +435,7 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
       );
       const pasos = muestras.slice(1).map((m, i) => m.ms - (muestras[i] as MuestraObservada).ms);
       const informe = [
-        `${muestras.length} muestras, una cada ${Math.round(pasos.sort((a, b) => a - b)[pasos.length >> 1] ?? 0)} ms (mediana); ${perdones.length - 2} costuras negras de VLC entre ítems perdonadas`,
+        `${muestras.length} muestras, una cada ${Math.round(pasos.sort((a, b) => a - b)[pasos.length >> 1] ?? 0)} ms (mediana); ${perdones.length - 2} costuras de VLC entre ítems perdonadas`,
         `señal caída → respaldo al aire: ${respaldo ? seg(respaldo.ms - SENAL_MUERE) : 'nunca'}`,
         `OBS matado → acepta de nuevo: ${acepta ? seg(acepta - OBS_MUERE) : 'nunca'}; → «${path.basename(alCaer?.archivo ?? '—')}» de nuevo al aire: ${recuperado && acepta ? seg(recuperado.ms - acepta) : 'nunca'}`,
         `contenido equivocado fuera de las tolerancias: ${seg(r.malMs)}`,

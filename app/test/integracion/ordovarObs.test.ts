@@ -403,7 +403,8 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', { retry: 1 }, 
         else await tx.parar();
       };
       try {
-        expect(await guion(mesaReal(c, tx.url, enviar), r), 'the real OBS').toEqual(esperado);
+        const reabrir = (): Promise<void> => obs.reiniciar();
+        expect(await guion(mesaReal(c, tx.url, enviar, reabrir), r), 'the real OBS').toEqual(esperado);
       } finally {
         await tx.parar();
       }
