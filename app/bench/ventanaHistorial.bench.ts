@@ -7,7 +7,7 @@ import { fotoDePrueba, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
 import { percentil } from './medir.js';
 import { enPaginaFalsa } from './paginaFalsa.js';
 
-const ajustes = { idioma: 'es', formatoHora: '24', guiaVista: true };
+const ajustes = { idioma: 'es', formatoHora: '24', guiaVista: true, asistenteCompletado: true };
 await enPaginaFalsa(
   {
     inicio: scriptApiFalsa({
