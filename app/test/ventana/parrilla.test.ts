@@ -7,11 +7,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import {
+  argsDe,
   empujar,
   esperarSuscrita,
   evaluar,
   fotoDePrueba,
-  llamadas,
   respuestasArranque,
   scriptApiFalsa,
   soltar,
@@ -89,8 +89,6 @@ describe.skipIf(sinChromium !== null)('the Schedule screen over the fake bridge'
     return page;
   }
 
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
   const opciones = (page: Page, id: string) =>
     evaluar<string[]>(page, `[...document.getElementById('${id}').options].map((o) => o.textContent)`);
   const filas = (page: Page, sel: string) =>

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import { usarBancoFalso } from './bancoFalso.js';
-import { empujar, esperarSuscrita, evaluar, fotoDePrueba, llamadas, type GuionApi } from './apiFalsa.js';
+import { argsDe, empujar, esperarSuscrita, evaluar, fotoDePrueba, type GuionApi } from './apiFalsa.js';
 import { scriptApiFalsa } from './apiFalsa.js';
 
 const sinChromium = razonSinChromium('tarjetas de supervisión, respaldo y actualización, en Chromium');
@@ -42,8 +42,6 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
     evaluar(page, `document.querySelector(${JSON.stringify(sel)}).hidden`);
   const valor = (page: Page, sel: string): Promise<string> =>
     evaluar(page, `document.querySelector(${JSON.stringify(sel)}).value`);
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
 
   it('paints the report status in its order of precedence and both hour formats', async () => {
     const page = await abrir();
