@@ -58,14 +58,14 @@ describe.skipIf(sinChromium !== null)('the assistant pane on the real main proce
 
   afterEach(() => srv.reparar());
 
-  async function arrancar(): Promise<Page> {
+  async function arrancar(token = TOKEN): Promise<Page> {
     obs = await banco.obs({ password: 'clave-yarela' });
     programa = await banco.arrancar({
       ajustes: {
         obs: { host: '127.0.0.1', port: obs.port, password: 'clave-yarela' },
         guiaVista: true,
         asistenteCompletado: true,
-        supervision: { activo: false, token: TOKEN, nombreControl: '' },
+        supervision: { activo: false, token, nombreControl: '' },
       },
       baseServidor: srv.url,
     });
@@ -129,6 +129,21 @@ describe.skipIf(sinChromium !== null)('the assistant pane on the real main proce
     await page.uncheck('#a-yarela-activo');
     await page.waitForSelector('#yarela-boton', { state: 'hidden' });
     expect(programa.ajustesGuardados()['yarela']).toEqual({ activa: false });
+  });
+
+  it('with the token made at start, which the server does not know, paints the not-registered text', async () => {
+    const page = await arrancar('');
+    await preguntar(page, '¿Hay alguien?');
+    expect(await ultimo(page)).toBe(
+      'Todavía no puedo responder desde esta computadora: esta instalación no está registrada para Yarela. Activa la supervisión en Configuración → Supervisión y pide a tu proveedor que registre esta computadora; en cuanto lo haga, pregúntame de nuevo.',
+    );
+    const hecho = (programa.ajustesGuardados()['supervision'] as { token: string }).token;
+    expect(hecho).toMatch(/^[0-9a-f]{48}$/);
+    const pedida = srv.http.a(RUTA_YARELA_ASK).at(-1)!;
+    expect(JSON.parse(pedida.cuerpo.toString('utf8'))).toMatchObject({
+      token: hecho,
+      question: '¿Hay alguien?',
+    });
   });
 
   it('checks the switcher from the OBS fake and looks for updates in the manifest once confirmed', async () => {
