@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { camposInvalidosBloque } from '../../src/core/parrilla.js';
+import { CAMPOS_BLOQUE } from '../ayudas/bloquesPrueba.js';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 import {
@@ -22,7 +23,7 @@ import {
   type GuionApi,
 } from './apiFalsa.js';
 import { usarBancoFalso } from './bancoFalso.js';
-import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
+import { TEXTOS_HOSTILES_VENTANA, barrerTextos, rastroHostil } from './barridos.js';
 
 const sinChromium = razonSinChromium('editor de bloques, en Chromium');
 
@@ -63,34 +64,6 @@ const BLOQUES = [
   { id: 'b5', tipo: 'guia', nombre: '', dias: [1], horaInicio: '13:00', horaFin: '' },
 ];
 const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true, bloques: BLOQUES };
-
-/** Every field of a saved block, in the order the grid stores them. */
-const CAMPOS = [
-  'id',
-  'tipo',
-  'nombre',
-  'dias',
-  'horaInicio',
-  'horaFin',
-  'duracionMin',
-  'finModo',
-  'modoDisparo',
-  'intervaloMin',
-  'url',
-  'respaldoId',
-  'umbralSenalSeg',
-  'interrumpirConTandas',
-  'logoPrograma',
-  'fechaEspecial',
-  'cuentaObjetivo',
-  'cuentaFecha',
-  'cuentaTexto',
-  'origen',
-  'carpeta',
-  'reglaCarpeta',
-  'lista',
-  'activo',
-];
 
 /** A new block with every field at the value an untouched form gives. */
 const NUEVO = {
@@ -335,7 +308,7 @@ describe.skipIf(sinChromium !== null)('the block editor over the fake bridge', (
       const lista = todos[todos.length - 1]!;
       expect(lista.slice(0, BLOQUES.length), caso).toEqual(BLOQUES);
       const nuevo = lista[BLOQUES.length]!;
-      expect(Object.keys(nuevo), caso).toEqual(CAMPOS);
+      expect(Object.keys(nuevo), caso).toEqual(CAMPOS_BLOQUE);
       expect(nuevo['id'], caso).toMatch(/^[0-9a-z]{9,}$/);
       expect(nuevo, caso).toEqual({ ...NUEVO, ...esperado, id: nuevo['id'] } as Bloque);
       expect(camposInvalidosBloque(nuevo, { ajustes: AJUSTES }), caso).toEqual([]);
@@ -439,6 +412,45 @@ describe.skipIf(sinChromium !== null)('the block editor over the fake bridge', (
     );
     await page.click('#b-cancelar-edicion');
     expect(await textoDe(page, '#b-submit')).toBe('Add block');
+  });
+
+  it('shows no key and no Spanish-only text in English, whatever rows the type shows', async () => {
+    const en = { ...AJUSTES, idioma: 'en' };
+    const page = await abrir({ elegirArchivos: { valor: ['/v/a.mp4'] } }, en);
+    await page.click('#b-agregar-archivos');
+    await page.check('#b-compartida');
+    await page.selectOption('#b-finmodo', 'alTerminar');
+    const vistos: string[] = [];
+    for (const tipo of ['peliculas', 'anuncios', 'senal', 'cuenta', 'guia']) {
+      await page.selectOption('#b-tipo', tipo);
+      if (tipo === 'anuncios') await page.selectOption('#b-modo', 'intervalo');
+      vistos.push(...(await barrerTextos(page)));
+    }
+    await page.selectOption('#b-tipo', 'musica');
+    await page.selectOption('#b-origen', 'carpeta');
+    await fila(page, 'b2', 'Edit').click();
+    vistos.push(...(await barrerTextos(page)));
+    expect(vistos).toEqual([]);
+    expect(await textoDe(page, '#pq-r-archivos')).toBe('3 files');
+  });
+
+  it('leaves edit mode on a backup import, keeping what the form shows, so a save adds a new block', async () => {
+    const page = await abrir({
+      importarRespaldo: { valor: { ok: true, ajustes: AJUSTES, resumen: { bloques: 5, overlays: 0 } } },
+    });
+    await fila(page, 'b1', 'Editar').click();
+    await page.fill('#b-nombre', 'Cine importado');
+    await page.click('[data-pestana="config"]');
+    await page.click('#btn-importar');
+    await expect.poll(() => textoDe(page, '#avisos')).toMatch(/^Respaldo importado/);
+    await page.click('[data-pestana="parrilla"]');
+    expect(await textoDe(page, '#b-submit')).toBe('Agregar bloque');
+    expect(await page.isHidden('#b-cancelar-edicion')).toBe(true);
+    expect(await page.inputValue('#b-nombre')).toBe('Cine importado');
+    await enviar(page, 'Bloque agregado a la parrilla.');
+    const [lista] = await guardados(page);
+    expect(lista!.map((b) => b['id']).slice(0, BLOQUES.length)).toEqual(BLOQUES.map((b) => b.id));
+    expect(lista![BLOQUES.length]).toMatchObject({ nombre: 'Cine importado', horaInicio: '07:30' });
   });
 
   it('saves once for a double press, and keeps the form as it was when the save fails', async () => {

@@ -3,7 +3,8 @@
  * bumper modes, the up-next, clock and QR saves, the place search, the
  * overlay form, cards never refilled by a snapshot, keyboard and hostile texts.
  */
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import { razonSinChromium } from '../ayudas/chromium.js';
 import { usarBancoFalso } from './bancoFalso.js';
 import { sanearQr } from '../../src/core/qrPantalla.js';
 import { sanearReloj } from '../../src/core/reloj.js';
+import { leerConZbar, sinZbar } from '../ayudas/lectoresQr.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
 import {
@@ -584,5 +586,56 @@ describe.skipIf(sinChromium !== null)('Channel identity screen over the fake bri
     expect(await page.textContent('[data-overlay-id="ov-redes"] .detalle-overlay')).toBe(
       'MoTuWeThFrSaSu 21:30 · 12 s · in "Principal", source "Redes Sociales"',
     );
+  });
+
+  it('refills the logo card after the first-run wizard saved its logo step', async () => {
+    const logo = {
+      activo: true,
+      imagen: '/medios/nuevo.png',
+      esquina: 'arriba-derecha',
+      tamanoPct: 30,
+      fuente: 'Mi Logo',
+    };
+    const page = await abrir({ guardarAjustes: { retener: true } });
+    await page.fill('#lg-imagen', '/medios/a-medias.png');
+    await page.click('[data-pestana="config"]');
+    await page.click('#btn-asistente');
+    await page.waitForSelector('#asistente:not([hidden])');
+    const paso = (n: number) =>
+      page.waitForFunction(`document.getElementById('as-paso-de').textContent === 'Paso ${n} de 5'`);
+    await page.click('#as-continuar');
+    await paso(2);
+    // The connection step's answer still holds the old logo; the logo step's holds the new one.
+    await page.click('#as-continuar');
+    await esperarGuardados(page, 1);
+    await soltar(page, 'guardarAjustes', AJUSTES);
+    await paso(3);
+    await page.click('#as-continuar');
+    await esperarGuardados(page, 2);
+    await soltar(page, 'guardarAjustes', { ...AJUSTES, logoCanal: logo });
+    await paso(4);
+    await page.click('#as-cerrar');
+    await page.click('[data-pestana="overlays"]');
+    expect([
+      await page.inputValue('#lg-imagen'),
+      await page.inputValue('#lg-esquina'),
+      await page.textContent('#lg-tamano-valor'),
+    ]).toEqual(['/medios/nuevo.png', 'arriba-derecha', '30%']);
+    expect((await estiloLogo(page)).src).toBe('/archivo/medios/nuevo.png');
+  });
+
+  it.skipIf(sinZbar !== null)('draws a preview that zbarimg reads back byte for byte', async () => {
+    const page = await abrir();
+    const texto = 'https://wa.me/5350000000?text=¡Hola, Kivelta! ñandú';
+    await page.fill('#qr-texto', `  ${texto} `);
+    await page.waitForFunction(`document.getElementById('qr-previa-img').naturalWidth > 0`);
+    const dir = mkdtempSync(path.join(tmpdir(), 'kivelta-qr-previa-'));
+    try {
+      const archivo = path.join(dir, 'previa.png');
+      await page.locator('#qr-previa-img').screenshot({ path: archivo });
+      expect((await leerConZbar(archivo)).toString('utf8')).toBe(texto);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -5,6 +5,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { camposInvalidosBloque } from '../../../src/core/parrilla.js';
+import { CAMPOS_BLOQUE } from '../../ayudas/bloquesPrueba.js';
 import {
   armarBloque,
   revisarFormulario,
@@ -163,32 +164,7 @@ describe('the saved record', () => {
 
   it('writes every field in its order, forcing the hidden groups of each kind', () => {
     const { registro } = guardado({});
-    expect(Object.keys(registro)).toEqual([
-      'id',
-      'tipo',
-      'nombre',
-      'dias',
-      'horaInicio',
-      'horaFin',
-      'duracionMin',
-      'finModo',
-      'modoDisparo',
-      'intervaloMin',
-      'url',
-      'respaldoId',
-      'umbralSenalSeg',
-      'interrumpirConTandas',
-      'logoPrograma',
-      'fechaEspecial',
-      'cuentaObjetivo',
-      'cuentaFecha',
-      'cuentaTexto',
-      'origen',
-      'carpeta',
-      'reglaCarpeta',
-      'lista',
-      'activo',
-    ]);
+    expect(Object.keys(registro)).toEqual(CAMPOS_BLOQUE);
     expect(registro).toEqual({
       id: 'nuevo1',
       tipo: 'peliculas',
