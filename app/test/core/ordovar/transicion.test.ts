@@ -22,6 +22,12 @@ interface Escenario {
  * the test clock (sleeps move it); files named in `duraciones` exist on disk
  * unless their duration is null, and the probe answers those durations.
  */
+/** "Cine" over a, b and c, its position saved at minute 34.5 of item 3. */
+function cineGuardado(p: Escenario['p'], ruta: Escenario['ruta']): Bloque {
+  p.motor.posiciones.set('tarde', { indice: 2, cursorMs: 34.5 * MIN });
+  return bloque({ id: 'tarde', tipo: 'peliculas', nombre: 'Cine', lista: [ruta('a'), ruta('b'), ruta('c')] });
+}
+
 function escenario(
   opciones: {
     duraciones?: Record<string, number | null>;
@@ -183,14 +189,7 @@ describe('the verified transition, order by order', () => {
         await p.reloj.avanzar(300);
         v.accion(antes);
       }
-      const tarde = bloque({
-        id: 'tarde',
-        tipo: 'peliculas',
-        nombre: 'Cine',
-        lista: [ruta('a'), ruta('b'), ruta('c')],
-      });
-      p.motor.posiciones.set('tarde', { indice: 2, cursorMs: 34.5 * MIN });
-      expect(await p.motor.transicionar(tarde)).toBe(true);
+      expect(await p.motor.transicionar(cineGuardado(p, ruta))).toBe(true);
       expect(p.lineas()).toContain(
         '«Cine» retomado en el minuto 34.5 (confirmado por OBS antes de salir al aire: no se vio el arranque desde el segundo 0).',
       );
@@ -201,14 +200,7 @@ describe('the verified transition, order by order', () => {
     const { p, ruta } = escenario({ duraciones: PELIS });
     await p.cliente.cambiarEscena('Películas');
     p.cliente.olvidar();
-    const tarde = bloque({
-      id: 'tarde',
-      tipo: 'peliculas',
-      nombre: 'Cine',
-      lista: [ruta('a'), ruta('b'), ruta('c')],
-    });
-    p.motor.posiciones.set('tarde', { indice: 2, cursorMs: 34.5 * MIN });
-    await p.motor.transicionar(tarde);
+    await p.motor.transicionar(cineGuardado(p, ruta));
     expect(p.lineas()).toContain('«Cine» retomado en el minuto 34.5 (confirmado por OBS).');
     expect(p.lineas().some((l) => l.includes('antes de salir al aire'))).toBe(false);
   });
