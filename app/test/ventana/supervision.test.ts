@@ -249,9 +249,27 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
     expect(await oculto(page, '#btn-mostrar-descarga')).toBe(false);
   });
 
-  it('imports with one notice holding both sentences and applies the imported language', async () => {
-    const importados = { ...AJUSTES, idioma: 'en', supervision: { ...SUP, nombreControl: 'Otra' } };
+  it('imports with one notice, leaves the banner editing and brings every screen in line', async () => {
+    const banner = { id: 'bn-uno', nombre: 'Oferta', plantilla: 'texto-logo', titulo: 'T', enRotacion: true };
+    const bloque = {
+      id: 'b-1',
+      nombre: 'Noticias importadas',
+      tipo: 'peliculas',
+      dias: [1],
+      inicio: '08:00',
+      fin: '09:00',
+    };
+    const propios = { ...AJUSTES, banners: { intervaloMin: 20, items: [banner] } };
+    const importados = {
+      ...AJUSTES,
+      idioma: 'en',
+      supervision: { ...SUP, nombreControl: 'Otra' },
+      banners: { intervaloMin: 45, items: [banner] },
+      bloques: [bloque],
+    };
     const page = await abrir({
+      obtenerAjustes: { valor: propios },
+      foto: { valor: fotoDePrueba({ sello: 1, ajustes: propios }) },
       importarRespaldo: {
         valor: {
           ok: true,
@@ -262,6 +280,10 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
         },
       },
     });
+    await page.click('[data-pestana="banners"]');
+    await page.click('.bn-editar');
+    expect(await oculto(page, '#bnc-cancelar')).toBe(false);
+    await page.click('[data-pestana="config"]');
     await page.click('#btn-importar');
     await page.waitForFunction(`document.getElementById('avisos').textContent !== ''`);
     expect(await texto(page, '#avisos')).toBe(
@@ -269,5 +291,10 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
     );
     expect(await texto(page, '#btn-importar')).toBe('Import backup…');
     expect(await valor(page, '#a-supervision-nombre')).toBe('Otra');
+    // The creator keeps what it shows but no longer edits the banner.
+    expect(await oculto(page, '#bnc-cancelar')).toBe(true);
+    expect(await valor(page, '#bnc-nombre')).toBe('Oferta');
+    expect(await valor(page, '#bn-intervalo')).toBe('45');
+    expect(await texto(page, '.lista-bloques')).toContain('Noticias importadas');
   });
 });

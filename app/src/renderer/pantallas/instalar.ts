@@ -10,7 +10,12 @@ import {
 import { pintarTarjetasBanners, rellenarTarjetasBanners } from './banners/tarjetas/Tarjetas.js';
 import { detenerPrevia } from './listas/previa.js';
 import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
-import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
+import {
+  iniciarBanners,
+  pintarBannersPantalla,
+  pintarSeccionBanners,
+  salirEdicionBanner,
+} from './banners/Banners.js';
 import {
   mostrarParrillaManana,
   pintarParrillaPantalla,
@@ -69,6 +74,18 @@ export function instalarPantallas(): void {
     renderBloques();
     renderListas();
     iniciarBanners();
+  };
+  const salirPrevias = pendientes.salirDeEdiciones;
+  pendientes.salirDeEdiciones = () => {
+    salirPrevias();
+    salirEdicionBanner();
+  };
+  const listadosPrevios = pendientes.repintarListados;
+  pendientes.repintarListados = () => {
+    listadosPrevios();
+    poblarSelectsDeTipos(false);
+    renderBloques();
+    renderListas();
   };
   fijarPintor('banners', () => pintarSeccionBanners());
   fijarPintor('estado del Panel', () => pintarPanel());
