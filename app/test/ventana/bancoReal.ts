@@ -12,6 +12,7 @@ import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import type { EstadoShell } from '../../src/main/estado.js';
 import { arrancarProceso } from '../../src/main/index.js';
+import type { OpcionesInicio } from '../../src/main/inicio.js';
 import { dialogosDelEscritorio, type PlataformaArranque } from '../../src/main/plataformaArranque.js';
 
 export interface OpcionesReal {
@@ -20,6 +21,8 @@ export interface OpcionesReal {
   historial?: Record<string, unknown>[];
   /** Installs the page clock before the load (it flows until moved). */
   reloj?: boolean;
+  /** The loopback addresses of the outside services, through the shell's test entry. */
+  inicio?: Pick<OpcionesInicio, 'baseServidor' | 'actualizaciones' | 'urlGeocodificacion' | 'urlPronostico'>;
 }
 
 export interface ProgramaReal {
@@ -28,6 +31,8 @@ export interface ProgramaReal {
   page: Page;
   /** Page errors, console errors and dialogs. */
   fallos: string[];
+  /** Paths the program asked the system's file manager to show. */
+  mostrados: string[];
   /** The settings file as the program last saved it. */
   ajustesGuardados(): Record<string, unknown>;
   cerrar(): Promise<void>;
@@ -75,12 +80,20 @@ export async function arrancarReal(
   let lanzar: (archivo: string) => void = () => {};
   const lanzado = new Promise<string>((r) => (lanzar = r));
   let estado: EstadoShell | null = null;
-  // The page-drawn dialogs of the program's own window.
+  const mostrados: string[] = [];
+  // The page-drawn dialogs of the program's own window; the file manager is only recorded.
   const plataforma = {
     ...plataformaBase,
-    dialogos: dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null),
+    dialogos: {
+      ...dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null),
+      mostrarEnCarpeta: (ruta: string) => {
+        mostrados.push(ruta);
+        return Promise.resolve();
+      },
+    },
   };
   const s = await arrancarProceso({
+    ...o.inicio,
     hechos,
     plataforma,
     salir: () => undefined,
@@ -120,6 +133,7 @@ export async function arrancarReal(
     dirDatos,
     page,
     fallos,
+    mostrados,
     ajustesGuardados: () =>
       JSON.parse(readFileSync(path.join(dirDatos, 'ajustes.json'), 'utf8')) as Record<string, unknown>,
     async cerrar() {
