@@ -68,6 +68,8 @@ export interface OpcionesInicio {
   urlPronostico?: string;
   /** The update manifest (the server's own unless given) and the roots its HTTPS transfers trust. */
   actualizaciones?: Pick<EntornoActualizaciones, 'urlManifiesto' | 'raices'>;
+  /** The lottery results endpoint; `URL_BASE_RESULTADOS` unless a test entry gives a loopback one. */
+  urlResultadosLoterias?: string;
   /** Whether a file exists, for the ffmpeg search and the OBS path detection. */
   existe?: (ruta: string) => boolean;
   escritorio?: Pick<
@@ -259,6 +261,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       log,
     },
     paginas: crearPaginasLoterias(almacen.dir, () => materializarPantalla0110(almacen, cerebro)),
+    urlBase: o.urlResultadosLoterias,
   });
   const loterias = s.lectorLoterias;
   iniciarTemporizador(

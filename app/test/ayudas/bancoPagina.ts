@@ -39,6 +39,7 @@ export async function abrirBanco(): Promise<BancoPagina> {
   fs.copyFileSync(path.join(RAIZ, 'app/src/renderer/estilos.css'), path.join(dir, 'estilos.css'));
   fs.copyFileSync(path.join(RAIZ, 'app/assets/icon.png'), path.join(dir, 'icon.png'));
   fs.copyFileSync(path.join(RAIZ, 'app/assets/escena-ejemplo.png'), path.join(dir, 'escena-ejemplo.png'));
+  fs.copyFileSync(path.join(RAIZ, 'app/assets/yarela.png'), path.join(dir, 'yarela.png'));
   const servidor = http.createServer((pet, res) => {
     const camino = decodeURIComponent(new URL(pet.url ?? '/', 'http://127.0.0.1').pathname);
     const archivo = path.join(dir, path.normalize(camino));
@@ -80,6 +81,8 @@ export interface OpcionesContexto {
   inicio?: string;
   /** Installs Playwright's clock before the load. */
   reloj?: boolean;
+  /** The window's file route: what `/archivo/...` answers, standing in for the main process. */
+  archivos?: (url: string) => { cuerpo: Buffer; tipo: string };
 }
 
 export interface PaginaBanco {
@@ -109,6 +112,13 @@ export async function abrirEnBanco(
       return ruta.abort();
     },
   );
+  const archivos = opciones.archivos;
+  if (archivos !== undefined) {
+    await contexto.route(`${origen}/archivo/**`, (ruta) => {
+      const { cuerpo, tipo } = archivos(ruta.request().url());
+      return ruta.fulfill({ body: cuerpo, contentType: tipo });
+    });
+  }
   if (opciones.inicio !== undefined) await contexto.addInitScript(opciones.inicio);
   const page = await contexto.newPage();
   if (opciones.reloj === true) await page.clock.install();

@@ -211,7 +211,13 @@ describe('parsearFeed over feeds shaped like real ones', () => {
     [
       'hostile titles come out as plain text without their tags',
       'hostil.xml',
-      ['window.__hostil = 1 Aviso importante', 'Foto del día', '3 < 5 y 7 > 2', 'Tom & Jerry <3'],
+      [
+        'window.__hostil = 1 Aviso importante',
+        'Foto del día',
+        '3 < 5 y 7 > 2',
+        'Tom & Jerry <3',
+        '"><svg onload=window.__hostil=3 x="',
+      ],
     ],
   ])('%s', (_caso, fixtura, titulos) => {
     expect(parsearFeed(textoFeed(fixtura), 10).map((t) => t.titulo)).toEqual(titulos);

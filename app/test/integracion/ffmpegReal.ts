@@ -90,6 +90,25 @@ export function imagenPng(salida: string, color = 'blue', tamano = '64x36'): str
   return generar(salida, ['-f', 'lavfi', '-i', `color=c=${color}:s=${tamano}`, '-frames:v', '1']);
 }
 
+/** A one-frame PNG picture: ffmpeg's test pattern, half the size, in the middle of a pure green background. */
+export function imagenSobreVerde(salida: string, ancho: number, alto: number): string {
+  const [a, b] = [Math.round(ancho / 2), Math.round(alto / 2)];
+  return generar(salida, [
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=0x00ff00:s=${ancho}x${alto}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=s=${a}x${b}`,
+    '-filter_complex',
+    `[0][1]overlay=${Math.round(a / 2)}:${Math.round(b / 2)}`,
+    '-frames:v',
+    '1',
+  ]);
+}
+
 /** Colour video with no audio track. */
 export function videoSinAudio(salida: string, segundos: number): string {
   return generar(salida, ['-f', 'lavfi', '-i', `color=c=blue:s=160x120:r=25:d=${segundos}`]);

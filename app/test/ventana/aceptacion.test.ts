@@ -184,7 +184,7 @@ describe.skipIf(sinChromium !== null)('the whole window on the real main process
     p = await arrancarReal(navegador, pagina.carpeta, {
       ajustes: ajustesHostiles(mundo, 'es'),
       historial: historialHostil(),
-      inicio: { baseServidor: servidor.url },
+      baseServidor: servidor.url,
     });
     origen = new URL(p.page.url()).origin;
     p.page.context().on('request', (r) => peticiones.push(r.url()));

@@ -72,6 +72,7 @@ export function scriptApiFalsa(guion: GuionApi): string {
       llamadas: () => estado.llamadas,
       empujar: (push, payload) => { for (const o of estado.oyentes[push] || []) o(payload); },
       soltar: (f, valor) => { const r = (estado.retenidas[f] || []).shift(); if (r) r.resolver(valor); return !!r; },
+      rechazarRetenida: (f, texto) => { const r = (estado.retenidas[f] || []).shift(); if (r) r.rechazar(new Error(texto)); return !!r; },
       soltarEn: (f, i, valor) => { const r = (estado.retenidas[f] || []).splice(i, 1)[0]; if (r) r.resolver(valor); return !!r; },
       suscritos: (push) => (estado.oyentes[push] || []).length,
     };
@@ -93,6 +94,14 @@ export async function empujar(page: Page, push: keyof typeof PUSHES_API, payload
 
 export function soltar(page: Page, funcion: string, valor: unknown): Promise<boolean> {
   return evaluar(page, `window.__apiFalsa.soltar(${JSON.stringify(funcion)}, ${JSON.stringify(valor)})`);
+}
+
+/** Fails the oldest held call of `funcion` as the bridge itself would fail. */
+export function rechazarRetenida(page: Page, funcion: string, texto: string): Promise<boolean> {
+  return evaluar(
+    page,
+    `window.__apiFalsa.rechazarRetenida(${JSON.stringify(funcion)}, ${JSON.stringify(texto)})`,
+  );
 }
 
 /** Answers the held call of `funcion` at `indice` among those still held, out of order. */
@@ -120,7 +129,13 @@ export function fotoDePrueba(extra: Record<string, unknown> = {}): Record<string
     obs: { versionObs: '29.0.2', escenaActual: 'Cine de la tarde', entradas: [] },
     errorEstado: '',
     interno: { bloqueActual: { id: 'b-7', nombre: 'Cine de la tarde' }, tanda: null },
-    ajustes: { idioma: 'es', formatoHora: '24', menuLateralOculto: false, guiaVista: true },
+    ajustes: {
+      idioma: 'es',
+      formatoHora: '24',
+      menuLateralOculto: false,
+      guiaVista: true,
+      asistenteCompletado: true,
+    },
     avisoCarga: null,
     supervision: { activo: false, token: '', ultimoOk: '', ultimoError: '' },
     motor: { elegido: 'obs', activo: 'obs', esMac: false },

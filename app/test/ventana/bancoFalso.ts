@@ -30,17 +30,21 @@ export function usarBancoFalso(): { abrir(opciones: OpcionesContexto): Promise<P
     await navegador?.close();
   });
 
-  afterEach(async () => {
+  async function cerrarAbierta(): Promise<void> {
     if (abierta) {
       const fallos = abierta.fallos;
       await abierta.cerrar();
       abierta = null;
       expect(fallos).toEqual([]);
     }
-  });
+  }
+
+  afterEach(cerrarAbierta);
 
   return {
+    /** A second page in one test closes the first, whose errors count too. */
     async abrir(opciones) {
+      await cerrarAbierta();
       abierta = await abrirEnBanco(navegador, banco.url('pagina'), opciones);
       return abierta.page;
     },

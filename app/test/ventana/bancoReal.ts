@@ -8,6 +8,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { abrirChromium } from '../ayudas/chromium.js';
+import { ServidorObsFalso, type OpcionesObsFalso } from '../fakes/obsFalso.js';
 import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
 import type { EstadoShell } from '../../src/main/estado.js';
@@ -21,8 +24,13 @@ export interface OpcionesReal {
   historial?: Record<string, unknown>[];
   /** Installs the page clock before the load (it flows until moved). */
   reloj?: boolean;
-  /** The loopback addresses of the outside services, through the shell's test entry. */
-  inicio?: Pick<OpcionesInicio, 'baseServidor' | 'actualizaciones' | 'urlGeocodificacion' | 'urlPronostico'>;
+  /** The maker's server, a loopback fake. */
+  baseServidor?: string;
+  /** Loopback addresses of the public services. */
+  servicios?: Pick<
+    OpcionesInicio,
+    'urlGeocodificacion' | 'urlPronostico' | 'urlResultadosLoterias' | 'actualizaciones'
+  >;
 }
 
 export interface ProgramaReal {
@@ -93,11 +101,12 @@ export async function arrancarReal(
     },
   };
   const s = await arrancarProceso({
-    ...o.inicio,
+    ...o.servicios,
     hechos,
     plataforma,
     salir: () => undefined,
     ganchosProceso: false,
+    ...(o.baseServidor !== undefined ? { baseServidor: o.baseServidor } : {}),
     escritorio: {
       carpetaPagina,
       ejecutableNavegador: null,
@@ -141,6 +150,59 @@ export async function arrancarReal(
       await s.cliente?.desconectar().catch(() => undefined);
       await s.escritorio?.cerrar().catch(() => undefined);
       rmSync(raiz, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    },
+  };
+}
+
+/**
+ * One real bench for a suite: one browser and one built page for the file, a
+ * program started per test and closed after it with the OBS fakes and
+ * whatever else the test asked to stop, and every page error of a test a
+ * failure. Called inside the suite's `describe`.
+ */
+export function usarBancoReal(): {
+  arrancar(o?: OpcionesReal): Promise<ProgramaReal>;
+  obs(opciones?: OpcionesObsFalso): Promise<ServidorObsFalso>;
+  /** Runs after the test's program is closed (fakes, servers). */
+  alTerminar(fn: () => unknown): void;
+} {
+  let navegador: Browser;
+  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
+  let programa: ProgramaReal | null = null;
+  const falsos: ServidorObsFalso[] = [];
+  const finales: (() => unknown)[] = [];
+
+  beforeAll(async () => {
+    navegador = await abrirChromium();
+    pagina = await construirPaginaReal();
+  });
+
+  afterAll(async () => {
+    await navegador?.close();
+    pagina?.borrar();
+  });
+
+  afterEach(async () => {
+    const fallos = programa?.fallos ?? [];
+    await programa?.cerrar();
+    programa = null;
+    for (const f of falsos.splice(0)) await f.detener();
+    for (const fn of finales.splice(0)) await fn();
+    expect(fallos).toEqual([]);
+  });
+
+  return {
+    async arrancar(o = {}) {
+      programa = await arrancarReal(navegador, pagina.carpeta, o);
+      return programa;
+    },
+    async obs(opciones = {}) {
+      const f = await ServidorObsFalso.iniciar(opciones);
+      falsos.push(f);
+      return f;
+    },
+    alTerminar(fn) {
+      finales.push(fn);
     },
   };
 }

@@ -1,13 +1,17 @@
 /**
  * The Banners screen on the real main process: a saved banner's page in the
- * data folder and in the sandboxed frame, and green keying of pictures made
- * by ffmpeg, the owner's files left as they were.
+ * data folder and in the sandboxed frame, "Probar en vivo" on the OBS fake's
+ * browser source, and green keying of pictures made by ffmpeg, the owner's
+ * files left as they were.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { urlDeArchivo } from '../../src/core/banners.js';
 import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import { poner } from '../core/ordovar/bancoGraficos.js';
+import { conNavegador, modeloPorDefecto, ServidorObsFalso } from '../fakes/obsFalso.js';
 import { borrar, carpetaTemporal, imagenPng, razonSinFfmpeg } from '../integracion/ffmpegReal.js';
 import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
 
@@ -22,8 +26,14 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
   let verde: string;
   let azul: string;
   let ancha: string;
+  /** The suite's OBS, with the browser plugin and the banner source hidden in a content scene. */
+  let obs: ServidorObsFalso;
 
   beforeAll(async () => {
+    const modelo = conNavegador(modeloPorDefecto());
+    modelo.video = { baseWidth: 1920, baseHeight: 1080, outputWidth: 1280, outputHeight: 720 };
+    poner(modelo, 'Banner Kivo', 'browser_source', [['Películas', false]]);
+    obs = await ServidorObsFalso.iniciar({ password: 'clave-banners', modelo });
     navegador = await abrirChromium();
     pagina = await construirPaginaReal();
     medios = carpetaTemporal();
@@ -34,6 +44,7 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
 
   afterAll(async () => {
     await navegador?.close();
+    await obs?.detener();
     pagina?.borrar();
     if (medios) borrar(medios);
   });
@@ -45,9 +56,10 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
     expect(fallos).toEqual([]);
   });
 
-  async function arrancar(): Promise<ProgramaReal> {
+  async function arrancar(extra: Record<string, unknown> = {}): Promise<ProgramaReal> {
     programa = await arrancarReal(navegador, pagina.carpeta, {
       ajustes: {
+        ...extra,
         guiaVista: true,
         banners: {
           items: [
@@ -66,6 +78,20 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
     await p.page.click(`[data-banner-id="${id}"] .bn-editar`);
     await p.page.check('#bnc-verde');
     await p.page.waitForFunction(`document.getElementById('bnc-verde-despues').width > 0`);
+  }
+
+  /** Saves a new banner from the creator; answers its id in the saved library. */
+  async function guardarNuevo(p: ProgramaReal, titulo: string, nombre: string): Promise<string> {
+    await p.page.fill('#bnc-titulo', titulo);
+    await p.page.fill('#bnc-nombre', nombre);
+    await p.page.click('#bnc-guardar');
+    await expect
+      .poll(() => p.page.textContent('#avisos'), { timeout: 15_000 })
+      .toBe('Banner guardado en tu biblioteca.');
+    const items = (p.ajustesGuardados()['banners'] as { items: { id: string; nombre: string }[] }).items;
+    const nuevo = items.find((b) => b.nombre === nombre);
+    expect(nuevo).toBeDefined();
+    return nuevo!.id;
   }
 
   const tamanoLienzo = (p: ProgramaReal, id: string) =>
@@ -106,16 +132,8 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
 
   it('writes a saved banner page and shows it in a frame that cannot reach the bridge', async () => {
     const p = await arrancar();
-    await p.page.fill('#bnc-titulo', 'Oferta de hoy');
-    await p.page.fill('#bnc-nombre', 'Tienda');
-    await p.page.click('#bnc-guardar');
-    await expect
-      .poll(() => p.page.textContent('#avisos'), { timeout: 15_000 })
-      .toBe('Banner guardado en tu biblioteca.');
-    const items = (p.ajustesGuardados()['banners'] as { items: { id: string; nombre: string }[] }).items;
-    const nuevo = items.find((b) => b.nombre === 'Tienda');
-    expect(nuevo).toBeDefined();
-    expect(existsSync(path.join(p.dirDatos, 'banners', `${nuevo!.id}.html`))).toBe(true);
+    const id = await guardarNuevo(p, 'Oferta de hoy', 'Tienda');
+    expect(existsSync(path.join(p.dirDatos, 'banners', `${id}.html`))).toBe(true);
 
     expect(await p.page.getAttribute('#bn-tv-marco', 'sandbox')).toBe('allow-scripts');
     // The creator's preview of the typing is asked last until it has loaded.
@@ -154,5 +172,24 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
         `(() => { try { return typeof parent.api; } catch (e) { return 'bloqueado'; } })()`,
       ),
     ).toBe('bloqueado');
+  });
+
+  it('«Probar en vivo» on a saved row points the OBS browser source at its page and shows it', async () => {
+    const p = await arrancar({ obs: { host: '127.0.0.1', port: obs.port, password: 'clave-banners' } });
+    await expect
+      .poll(() => p.page.textContent('#pastilla-conexion'), { timeout: 15_000 })
+      .toBe('Conectado a OBS 29.0.2');
+    const id = await guardarNuevo(p, 'Pizza al paso', 'Pizzería');
+
+    await p.page.click(`[data-banner-id="${id}"] .bn-probar-fila`);
+    await expect
+      .poll(() => p.page.textContent('#avisos'), { timeout: 15_000 })
+      .toBe('Banner al aire: míralo en la salida de OBS.');
+    const fuente = obs.modelo.entradas.get('Banner Kivo')!;
+    const pagina = urlDeArchivo(path.join(p.dirDatos, 'banners', `${id}.html`));
+    expect(String(fuente.ajustes['url']).startsWith(`${pagina}?`)).toBe(true);
+    expect([fuente.ajustes['width'], fuente.ajustes['height']]).toEqual([192, 108]);
+    const item = obs.modelo.escenas.find((e) => e.nombre === 'Películas')!.items[0]!;
+    expect([item.fuente, item.habilitado]).toEqual(['Banner Kivo', true]);
   });
 });

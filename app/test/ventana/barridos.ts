@@ -167,8 +167,8 @@ export async function rastroHostil(page: Page): Promise<string[]> {
   return (await page.evaluate(`(() => {
     const rastro = [];
     if (window.${CENTINELA} !== undefined) rastro.push('ejecutó ' + window.${CENTINELA});
-    // A text area of the page's own form is marked; any other one was built from a text.
-    for (const el of document.querySelectorAll('img, svg, script:not([src]), b, textarea:not([data-campo-propio])')) rastro.push('elemento ' + el.tagName);
+    // The page's own text areas and pictures are marked; any other one was built from a text.
+    for (const el of document.querySelectorAll('img:not([data-imagen-propia]), svg, script:not([src]), b, textarea:not([data-campo-propio])')) rastro.push('elemento ' + el.tagName);
     for (const el of document.querySelectorAll('*')) {
       for (const a of el.getAttributeNames()) if (/^on/i.test(a)) rastro.push('atributo ' + a);
     }

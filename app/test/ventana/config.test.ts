@@ -3,10 +3,10 @@
  * partial, the form check before a save, the sync's states, the category
  * refusals and the detected line.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
+import { usarBancoFalso } from './bancoFalso.js';
 import {
   empujar,
   esperarSuscrita,
@@ -17,7 +17,7 @@ import {
   soltar,
   type GuionApi,
 } from './apiFalsa.js';
-import { TEXTOS_HOSTILES_VENTANA } from './barridos.js';
+import { rastroHostil, TEXTOS_HOSTILES_VENTANA } from './barridos.js';
 
 const sinChromium = razonSinChromium('Pantalla Configuración, en Chromium');
 
@@ -71,37 +71,15 @@ const CAMPOS_VACIABLES = [
 ];
 
 describe.skipIf(sinChromium !== null)('the Configuration screen over the fake bridge', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('pagina');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      const fallos = abierta.fallos;
-      await abierta.cerrar();
-      abierta = null;
-      expect(fallos).toEqual([]);
-    }
-  });
+  const bancoFalso = usarBancoFalso();
 
   async function abrir(respuestas: GuionApi['respuestas'] = {}): Promise<Page> {
-    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+    const page = await bancoFalso.abrir({
       inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas } }),
     });
-    await esperarSuscrita(abierta.page);
-    await abierta.page.click('[data-pestana="config"]');
-    return abierta.page;
+    await esperarSuscrita(page);
+    await page.click('[data-pestana="config"]');
+    return page;
   }
 
   const argsDe = async (page: Page, f: string) =>
@@ -237,8 +215,6 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
     expect(await page.textContent('#btn-sincronizar')).toBe('🔄 Sincronizar con OBS');
     expect(await aviso(page)).toBe('Sincronización con conflictos: falta A · falta B');
     expect(await page.textContent('#a-sync-resultado')).toBe('Hay conflictos.');
-    await abierta?.cerrar();
-    abierta = null;
 
     const otra = await abrir({ sincronizarObs: { rechazo: 'OBS no está conectado.' } });
     await otra.click('#btn-sincronizar');
@@ -291,7 +267,7 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
       ...inicio,
       categorias: [...inicio.categorias, { id: 'cat-tel', nombre: 'Tel', icono: '📱' }],
     };
-    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+    const page = await bancoFalso.abrir({
       inicio: scriptApiFalsa({
         respuestas: {
           ...BASE,
@@ -300,7 +276,6 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
         },
       }),
     });
-    const page = abierta.page;
     // The start-up and the assistant each read the tree once.
     await page.waitForFunction(
       `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'obtenerAjustes').length === 2`,
@@ -318,6 +293,67 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
     await page.waitForFunction(`document.querySelector('#avisos').textContent === 'Configuración guardada.'`);
     const cats = (await guardados(page))[0]?.['categorias'] as { id: string }[];
     expect(cats.map((c) => c.id)).toEqual(['cat-r', 'cat-tel']);
+  });
+
+  it('rebuilds the category rows after a list is renamed, created or deleted on the Lists screen', async () => {
+    const page = await abrir({ guardarAjustes: { retener: true } });
+    const filas = () =>
+      evaluar<string[][]>(
+        page,
+        `[...document.querySelectorAll('#a-categorias .fila-categoria')].map((f) => [f.dataset.id, f.querySelector('.cat-nombre').value])`,
+      );
+    const responder = async (n: number, arbol: Record<string, unknown>) => {
+      await page.waitForFunction(
+        `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'guardarAjustes').length === ${n}`,
+      );
+      await soltar(page, 'guardarAjustes', arbol);
+    };
+    const [novelas, rotada] = AJUSTES.categorias;
+    await page.fill('#a-categorias .fila-categoria[data-id="cat-r"] .cat-nombre', 'A medio escribir');
+    await page.click('[data-pestana="listas"]');
+
+    await page.click('.lis-cat[data-tipo="cat-r"]');
+    await page.click('#lis-menu-btn');
+    await page.click('#lis-m-renombrar');
+    await page.fill('#lis-renombrar-nombre', 'Clásicos');
+    await page.click('#lis-renombrar-ok');
+    const renombrada = { ...AJUSTES, categorias: [novelas, { ...rotada, nombre: 'Clásicos' }] };
+    await responder(1, renombrada);
+    await page.waitForFunction(
+      `document.querySelector('#avisos').textContent.startsWith('Lista renombrada')`,
+    );
+    expect(await filas()).toEqual([
+      ['cat-a', 'Novelas'],
+      ['cat-r', 'Clásicos'],
+    ]);
+
+    await page.click('#lis-nueva');
+    await page.fill('#lis-nueva-nombre', 'Deportes');
+    await page.click('#lis-crear');
+    await page.waitForFunction(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'guardarAjustes').length === 2`,
+    );
+    const pedida = ((await guardados(page))[1]!['categorias'] as Record<string, unknown>[])[2]!;
+    await responder(2, { ...renombrada, categorias: [...renombrada.categorias, pedida] });
+    await page.waitForFunction(
+      `document.querySelector('#avisos').textContent.startsWith('Lista «Deportes»')`,
+    );
+    expect(await filas()).toEqual([
+      ['cat-a', 'Novelas'],
+      ['cat-r', 'Clásicos'],
+      [pedida['id'], 'Deportes'],
+    ]);
+
+    await page.click('#lis-menu-btn');
+    await page.click('#lis-m-eliminar');
+    await responder(3, renombrada);
+    await page.waitForFunction(
+      `document.querySelector('#avisos').textContent === 'Lista «Deportes» eliminada.'`,
+    );
+    expect(await filas()).toEqual([
+      ['cat-a', 'Novelas'],
+      ['cat-r', 'Clásicos'],
+    ]);
   });
 
   it('paints the detected line under either engine, keeps it without a reading, and shows names literally', async () => {
@@ -349,6 +385,127 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
     expect(await page.textContent('#a-detectados')).toBe('Detectado en OBS ahora: —');
   });
 
+  it('shows hostile scene, source, category and icon texts literally in the rows and the rotation choice', async () => {
+    const h = TEXTOS_HOSTILES_VENTANA;
+    const hostil = {
+      ...AJUSTES,
+      rotacionDefecto: 'peliculas',
+      bloques: [],
+      tipos: { peliculas: { escena: h[0], fuente: h[2] }, senal: { escena: h[10], fuente: h[11] } },
+      categorias: h.map((x, i) => ({ id: `cat-h${i}`, nombre: x, icono: x, escena: x, fuente: x })),
+    };
+    const page = await abrir({
+      obtenerAjustes: { valor: hostil },
+      foto: { valor: fotoDePrueba({ sello: 1, ajustes: hostil }) },
+    });
+    // Compared inside the page: a lone surrogate would not survive the trip back.
+    const distintos = await evaluar<string[]>(
+      page,
+      `(() => {
+        const h = ${JSON.stringify(h)};
+        const mal = [];
+        const fila = (sel) => document.querySelector(sel);
+        const campo = (f, c) => f.querySelector(c).value;
+        const tipos = { peliculas: [h[0], h[2]], senal: [h[10], h[11]] };
+        for (const [tipo, [escena, fuente]] of Object.entries(tipos)) {
+          const f = fila('#a-tipos .fila-tipo[data-tipo="' + tipo + '"]');
+          if (campo(f, '.tipo-escena') !== escena || campo(f, '.tipo-fuente') !== fuente) mal.push('tipo ' + tipo);
+        }
+        h.forEach((x, i) => {
+          const f = fila('#a-categorias .fila-categoria[data-id="cat-h' + i + '"]');
+          for (const c of ['.cat-icono', '.cat-nombre', '.cat-escena', '.cat-fuente']) if (campo(f, c) !== x) mal.push(c + ' ' + i);
+          const o = fila('#a-rotacion option[value="cat-h' + i + '"]');
+          if (!o || o.textContent !== x + ' ' + x) mal.push('rotación ' + i);
+        });
+        return mal;
+      })()`,
+    );
+    expect(distintos).toEqual([]);
+    expect(await rastroHostil(page)).toEqual([]);
+    // What the owner sees goes back as it came, trimmed only.
+    await page.click('#form-ajustes button[type="submit"]');
+    await page.waitForFunction(`document.querySelector('#avisos').textContent === 'Configuración guardada.'`);
+    const cats = (await guardados(page))[0]?.['categorias'] as { nombre: string }[];
+    expect(cats.map((c) => c.nombre)).toEqual(h.map((x) => x.trim()));
+  });
+
+  it('walks the whole form by Tab in card order, hidden fields left out', async () => {
+    const page = await abrir();
+    const n = await evaluar<number>(
+      page,
+      `(() => {
+        const l = [...document.querySelectorAll('#form-ajustes :is(input, select, textarea, button, [tabindex])')].filter(
+          (x) => !x.disabled && x.tabIndex >= 0 && x.checkVisibility(),
+        );
+        l.forEach((x, i) => { x.dataset.orden = String(i); });
+        return l.length;
+      })()`,
+    );
+    await page.focus('#a-idioma');
+    const vistos: number[] = [];
+    const ids: string[] = [];
+    for (let i = 0; i < n * 4; i++) {
+      const [orden, id] = await evaluar<[string | null, string]>(
+        page,
+        `(() => { const a = document.activeElement; return a.closest('#form-ajustes') ? [a.dataset.orden ?? 'sin orden', a.id] : [null, '']; })()`,
+      );
+      if (orden === null) break;
+      if (vistos.at(-1) !== Number(orden)) {
+        vistos.push(Number(orden));
+        if (id !== '') ids.push(id);
+      }
+      await page.keyboard.press('Tab');
+    }
+    expect(vistos).toEqual(Array.from({ length: n }, (_, i) => i));
+    const enOrden = [
+      'a-idioma',
+      'a-formato-hora',
+      'a-motor',
+      'a-agregar-categoria',
+      'btn-sincronizar',
+      'a-logo-quitar',
+      'a-logo-fuente',
+      'a-host',
+      'a-puerto',
+      'a-clave',
+      'a-reconectar',
+      'a-recuperacion-activa',
+      'a-recuperacion-ruta',
+      'a-silencio-activo',
+      'a-reporte-activo',
+      'a-reporte-hora',
+      'a-manana-activo',
+      'a-listas-sinrep',
+      'a-pp-logo-activo',
+      'a-pp-logo-esquina',
+      'a-pp-logo-tamano',
+      'a-pp-logo-opacidad',
+      'a-pp-envivo-activo',
+      'a-pp-estasviendo-activo',
+      'a-pp-estasviendo-seg',
+      'a-pp-fecha-activo',
+      'a-pp-fundido-activo',
+      'a-pp-fundido-ms',
+      'a-pp-cortina-activo',
+      'a-pp-cortina-texto',
+      'a-pp-cortina-musica',
+      'a-pp-ident-activo',
+      'a-pp-ident-texto',
+      'a-pp-ident-seg',
+      'a-vol-activo',
+      'a-vol-objetivo',
+      'a-mando-activo',
+      'a-mant-escena',
+      'a-mant-fuente',
+      'a-mant-imagen',
+      'a-mant-elegir',
+      'a-rotacion',
+    ];
+    expect(ids.filter((id) => enOrden.includes(id))).toEqual(enOrden);
+    // The vMix group is hidden while OBS is chosen, so Tab never lands in it.
+    expect(ids.some((id) => id.startsWith('a-vmix-'))).toBe(false);
+  });
+
   it('shows the Mac notice only once a snapshot with esMac was painted', async () => {
     const page = await abrir({
       foto: { valor: fotoDePrueba({ sello: 1, ajustes: AJUSTES, motor: { esMac: true } }) },
@@ -374,6 +531,10 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
     await page.click('#a-mant-elegir');
     await page.click('#a-agregar-categoria');
     await page.focus('#a-agregar-categoria');
+    await page.keyboard.press('Enter');
+    const eliminar = '#a-categorias .fila-categoria[data-id="cat-r"] button';
+    await page.click(eliminar);
+    await page.focus(eliminar);
     await page.keyboard.press('Enter');
     expect(await guardados(page)).toEqual([]);
   });

@@ -23,7 +23,14 @@ import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 
 const sinChromium = razonSinChromium('Marco de la ventana, en Chromium');
 
-const AJUSTES = { idioma: 'es', formatoHora: '24', menuLateralOculto: false, guiaVista: true };
+// The first-run wizard is done: its curtain stays away.
+const AJUSTES = {
+  idioma: 'es',
+  formatoHora: '24',
+  menuLateralOculto: false,
+  guiaVista: true,
+  asistenteCompletado: true,
+};
 const BASE: GuionApi['respuestas'] = {
   obtenerAjustes: { valor: AJUSTES },
   leerHistorial: { valor: [] },

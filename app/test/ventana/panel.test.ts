@@ -21,7 +21,8 @@ import { usarBancoFalso } from './bancoFalso.js';
 
 const sinChromium = razonSinChromium('Panel e Historial, en Chromium');
 
-const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true };
+// The first-run wizard is done: its curtain stays away.
+const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true, asistenteCompletado: true };
 const BASE: GuionApi['respuestas'] = {
   obtenerAjustes: { valor: AJUSTES },
   leerHistorial: { valor: [] },
@@ -257,7 +258,8 @@ describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', 
       'btn-reporte-ver',
       'btn-reporte-html',
       'btn-reporte-csv',
-      'BODY',
+      // After the page's last control, the assistant's floating button.
+      'yarela-boton',
     ]);
     for (let i = 0; i < 60; i++)
       await empujar(page, 'alHistorial', { ts: new Date(AHORA).toISOString(), tipo: 'info', texto: `l${i}` });

@@ -64,8 +64,8 @@ describe.skipIf(sinChromium !== null || sinOpenssl !== null)(
           guiaVista: true,
           supervision: { activo: false, token: 'a'.repeat(48), nombreControl: 'CanalTv' },
         },
-        inicio: {
-          baseServidor: servidor.url,
+        baseServidor: servidor.url,
+        servicios: {
           actualizaciones: { urlManifiesto: `${publicacion.url}/ordovar/versions.json`, raices: cert.ca },
         },
       });

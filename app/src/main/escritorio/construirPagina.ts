@@ -43,6 +43,8 @@ export async function construirPagina(destino = path.join(RAIZ, 'dist', 'rendere
   if (existsSync(icono)) copyFileSync(icono, path.join(destino, 'icon.png'));
   const escena = path.join(RAIZ, 'app', 'assets', 'escena-ejemplo.png');
   if (existsSync(escena)) copyFileSync(escena, path.join(destino, 'escena-ejemplo.png'));
+  const yarela = path.join(RAIZ, 'app', 'assets', 'yarela.png');
+  if (existsSync(yarela)) copyFileSync(yarela, path.join(destino, 'yarela.png'));
   return destino;
 }
 

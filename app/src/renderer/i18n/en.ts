@@ -175,14 +175,14 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'reloj.offsetX': 'Shift from the corner — horizontal (%)',
   'reloj.offsetY': 'Shift from the corner — vertical (%)',
   'reloj.buscarLugar': 'Find the place by name',
-  'reloj.buscarLugarPh': 'E.g.: Santa Clara',
+  'reloj.buscarLugarPh': 'E.g.: Santa Clara, VC',
   'reloj.buscar': 'Search',
   'reloj.buscando': 'Searching for the place…',
   'reloj.buscarUsar': 'Use this place',
   'reloj.buscarEncontrado':
     'Place found: {lugar} ({lat}, {lon}). If it is yours, press "Use this place" and it saves itself.',
   'reloj.buscarGuardado': 'Place saved: the weather will be read from {lugar}.',
-  'reloj.buscarSinNombre': 'Type the name of your city or town to search for it.',
+  'reloj.buscarSinNombre': 'Type the place name first (for example "Santa Clara, VC").',
   'reloj.ciudad': 'City for the weather (optional)',
   'reloj.ciudadPh': 'E.g.: Santa Clara',
   'reloj.lat': 'Latitude (optional)',
@@ -450,7 +450,8 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'config.motor.avisoMac':
     'You are on a Mac: vMix does not exist on this platform (Windows only), so the engine stays on OBS even if you pick vMix.',
   'config.asistente.titulo': 'Settings · Setup wizard',
-  'config.asistente.ayuda': 'Settings · Setup wizard',
+  'config.asistente.ayuda':
+    'The guided set-up: the connection with the engine, the channel logo and your first movies folder, step by step. It offers itself the first time, and you can open it from here whenever you like.',
   'config.asistente.abrir': 'Open the setup wizard',
   'config.conexion.titulo': 'Settings · Connection to OBS (obs-websocket)',
   'config.conexion.ayuda':
@@ -933,7 +934,8 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
     'There is no .bak copy of your settings yet: it is created on its own the next time your settings are saved.',
   'yarela.diagBakSi':
     'Yes: there is a .bak copy of your settings and it reads fine. If the main file ever gets damaged, I restore from it automatically.',
-  'yarela.diagBakIlegible': 'There is a backup copy of your settings, but it cannot be read: it is damaged.',
+  'yarela.diagBakIlegible':
+    'There is a .bak copy of your settings, but it cannot be read: it would not serve to restore them. It is made again on its own the next time your settings are saved.',
   'yarela.diagObsNo':
     'OBS is NOT connected right now{error}. Open OBS and, if you want, I can retry the connection.',
   'yarela.diagObsSi': 'OBS is connected{escena}.',

@@ -182,14 +182,14 @@ export const ES = {
   'reloj.offsetX': 'Desplazar desde la esquina — horizontal (%)',
   'reloj.offsetY': 'Desplazar desde la esquina — vertical (%)',
   'reloj.buscarLugar': 'Buscar el lugar por nombre',
-  'reloj.buscarLugarPh': 'Ej.: Santa Clara',
+  'reloj.buscarLugarPh': 'Ej.: Santa Clara, VC',
   'reloj.buscar': 'Buscar',
   'reloj.buscando': 'Buscando el lugar…',
   'reloj.buscarUsar': 'Usar este lugar',
   'reloj.buscarEncontrado':
     'Lugar encontrado: {lugar} ({lat}, {lon}). Si es el tuyo, pulsa «Usar este lugar» y se guarda solo.',
   'reloj.buscarGuardado': 'Lugar guardado: el clima se leerá de {lugar}.',
-  'reloj.buscarSinNombre': 'Escribe el nombre de tu ciudad o pueblo para buscarlo.',
+  'reloj.buscarSinNombre': 'Escribe primero el nombre del lugar (por ejemplo «Santa Clara, VC»).',
   'reloj.ciudad': 'Ciudad para el clima (opcional)',
   'reloj.ciudadPh': 'Ej.: Santa Clara',
   'reloj.lat': 'Latitud (opcional)',
@@ -456,7 +456,8 @@ export const ES = {
   'config.motor.avisoMac':
     'Estás en Mac: vMix no existe en esta plataforma (es solo de Windows), así que el motor queda en OBS aunque elijas vMix.',
   'config.asistente.titulo': 'Configuración · Asistente de inicio',
-  'config.asistente.ayuda': 'Configuración · Asistente de inicio',
+  'config.asistente.ayuda':
+    'La puesta en marcha guiada: la conexión con el motor, el logo del canal y tu primera carpeta de películas, paso a paso. Se ofrece sola la primera vez, y puedes abrirla desde aquí cuando quieras.',
   'config.asistente.abrir': 'Abrir el asistente de inicio',
   'config.conexion.titulo': 'Configuración · Conexión con OBS (obs-websocket)',
   'config.conexion.ayuda':
@@ -940,7 +941,7 @@ export const ES = {
   'yarela.diagBakSi':
     'Sí: hay una copia .bak de tus ajustes y se puede leer bien. Si un día el archivo principal se daña, restauro desde ella sola.',
   'yarela.diagBakIlegible':
-    'Hay una copia de seguridad de tu configuración, pero no se puede leer: está dañada.',
+    'Hay una copia .bak de tus ajustes, pero no se puede leer: no serviría para restaurar. Se rehace sola la próxima vez que se guarde tu configuración.',
   'yarela.diagObsNo': 'OBS NO está conectado ahora{error}. Abre OBS y, si quieres, te reintento la conexión.',
   'yarela.diagObsSi': 'OBS está conectado{escena}.',
   'yarela.diagSinDato':

@@ -33,10 +33,17 @@ import {
 import { PantallaConfig } from './config/Formulario.js';
 import { instalarTarjetasPropias } from './supervision/instalar.js';
 import { abrirGuiaSiHaceFalta, pintarPanel, renderAvisoCarga } from './panel/Panel.js';
+import { instalarAsistente } from '../asistente/instalar.js';
+import { instalarYarela } from '../yarela/instalar.js';
+import { pintarIdentidadPantalla } from './identidad/Identidad.js';
+import { instalarIdentidad } from './identidad/instalar.js';
+import { renderAvisosLogoBumper } from './identidad/logoBumper.js';
 
 export function instalarPantallas(): void {
   fijarPantallaConfig(PantallaConfig);
   pendientes.rellenarFormularios = rellenarFormularios;
+  pendientes.construirFormTipos = construirFormTipos;
+  pendientes.construirFormCategorias = construirFormCategorias;
   pendientes.sincronizar = () => ejecutarSincronizacion(document.getElementById('btn-sincronizar-cabecera'));
   fijarPintor('detectados y tipos', pintarDetectados);
   pendientes.pintarEntradaHistorial = pintarEntradaRegistrando;
@@ -87,7 +94,10 @@ export function instalarPantallas(): void {
     renderBloques();
     renderListas();
   };
-  fijarPintor('banners', () => pintarSeccionBanners());
+  fijarPintor('banners', () => {
+    renderAvisosLogoBumper();
+    pintarSeccionBanners();
+  });
   fijarPintor('estado del Panel', () => pintarPanel());
   fijarPintor('bloques', () => {
     poblarSelectsDeTipos(false);
@@ -95,6 +105,9 @@ export function instalarPantallas(): void {
   });
   fijarPintor('listas', () => renderListas());
   instalarTarjetasPropias();
+  instalarAsistente();
+  instalarYarela();
+  instalarIdentidad();
 }
 
 /** Draws the screens' frames once, before the start-up sequence paints into them. */
@@ -105,4 +118,5 @@ export function dibujarPantallas(): void {
   pintarParrillaPantalla();
   pintarBannersPantalla();
   pintarTarjetasBanners();
+  pintarIdentidadPantalla();
 }

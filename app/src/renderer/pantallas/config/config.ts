@@ -8,6 +8,7 @@ import { listaEliminada } from '../../../core/listas.js';
 import { accion, aviso } from '../../comun/aviso.js';
 import { ICONO_GENERICO, TIPOS_FABRICA } from '../../comun/constantes.js';
 import { bloquesDe, nombreBloque } from '../../comun/parrilla.js';
+import { llamarSincronizarObs, sincronizacionEnCurso } from '../../comun/sincronizacion.js';
 import { iconoTipo, nuevoId } from '../../comun/utiles.js';
 import { api } from '../../pagina/api.js';
 import { copia, estadoPagina, guardarCopia } from '../../pagina/estado.js';
@@ -34,7 +35,6 @@ const estadoConfig = {
   quitadas: new Set<string>(),
   /** Whether the category rows hold edits not yet saved. */
   categoriasEditadas: false,
-  sincronizando: false,
 };
 
 const registro = (v: unknown): Registro => (esRegistro(v) ? v : {});
@@ -468,13 +468,6 @@ export async function elegirImagenMantenimiento(): Promise<void> {
 
 // ---- Sync ----
 
-/** The bridge's sync, and nothing else. */
-export function llamarSincronizarObs(): Promise<unknown> {
-  return api().sincronizarObs();
-}
-
-const BOTONES_SYNC = ['btn-sincronizar', 'btn-sincronizar-cabecera'];
-
 function avisoSincronizacion(resumen: Registro): void {
   const conflictos = Array.isArray(resumen['conflictos']) ? resumen['conflictos'].map(String) : [];
   if (conflictos.length > 0) {
@@ -494,17 +487,14 @@ function avisoSincronizacion(resumen: Registro): void {
   );
 }
 
+/** The Configuration screen's sync: the form is saved first, inside the page's one sync. */
 export async function ejecutarSincronizacion(boton: HTMLElement | null): Promise<void> {
-  if (estadoConfig.sincronizando) return;
-  estadoConfig.sincronizando = true;
-  const botones = BOTONES_SYNC.map((id) => el<HTMLButtonElement>(id)).filter((b) => b !== null);
+  if (sincronizacionEnCurso()) return;
   const textoAntes = boton?.textContent ?? '';
-  for (const b of botones) b.disabled = true;
   if (boton) boton.textContent = t('config.tipos.sincronizando');
   try {
     await accion(async () => {
-      await guardarParcial();
-      const resumen = await llamarSincronizarObs();
+      const resumen = await llamarSincronizarObs(guardarParcial);
       const r = registro(resumen);
       const linea = el('a-sync-resultado');
       if (linea) {
@@ -514,8 +504,6 @@ export async function ejecutarSincronizacion(boton: HTMLElement | null): Promise
       if (esRegistro(resumen) && Object.keys(resumen).length > 0) avisoSincronizacion(r);
     });
   } finally {
-    estadoConfig.sincronizando = false;
-    for (const b of botones) b.disabled = false;
     if (boton) boton.textContent = textoAntes;
   }
 }

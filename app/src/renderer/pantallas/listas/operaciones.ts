@@ -43,9 +43,15 @@ function trasCambio(): void {
   void pedirListasEfectivas();
 }
 
-function tiposCambiados(): void {
+/**
+ * The type selects and the Configuration screen's type rows rebuilt; after a
+ * category was renamed or deleted, its rows too, or a later save of that
+ * screen would send the old name back or bring the deleted category back.
+ */
+function tiposCambiados(categoria = false): void {
   poblarSelectsDeTipos(true);
   pendientes.construirFormTipos();
+  if (categoria) pendientes.construirFormCategorias();
 }
 
 export function abrirLista(tipo: string): void {
@@ -185,7 +191,8 @@ export async function renombrarListaOk(): Promise<void> {
     return;
   }
   const tipo = tipoListaAbierta();
-  if (esCategoria(tipo)) {
+  const categoria = esCategoria(tipo);
+  if (categoria) {
     const vivo = await arbolVivo();
     const cats = Array.isArray(vivo['categorias']) ? vivo['categorias'] : [];
     await guardar({
@@ -195,7 +202,7 @@ export async function renombrarListaOk(): Promise<void> {
     const etiquetas = esRegistro(copia().etiquetasListas) ? copia().etiquetasListas : {};
     await guardar({ etiquetasListas: { ...(etiquetas as Record<string, unknown>), [tipo]: nombre } });
   }
-  tiposCambiados();
+  tiposCambiados(categoria);
   renderBloques();
   repintar();
   aviso(t('aviso.listaRenombrada', { nombre }));
@@ -226,6 +233,7 @@ export async function eliminarListaAbierta(): Promise<void> {
   }
   const { parcial, rotacionNueva } = parcialBorrado(tipo, await arbolVivo());
   await guardar(parcial);
+  const eraCategoria = 'categorias' in parcial;
   const frase =
     rotacionNueva === null ? '' : t('aviso.rotacionReasignada', { nombre: etiquetaTipo(rotacionNueva) });
   const linea = `Lista «${nombre}» eliminada desde la sección de Listas.`;
@@ -233,7 +241,7 @@ export async function eliminarListaAbierta(): Promise<void> {
   detenerPrevia();
   estadoListas.listaAbierta = null;
   estadoListas.listaSelRuta = null;
-  tiposCambiados();
+  tiposCambiados(eraCategoria);
   renderBloques();
   trasCambio();
   const hecho = t('aviso.listaEliminada', { nombre });

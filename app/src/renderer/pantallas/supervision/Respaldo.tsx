@@ -13,7 +13,7 @@ import { api } from '../../pagina/api.js';
 import { copia, estadoPagina, guardarCopia } from '../../pagina/estado.js';
 import { pendientes } from '../../pagina/pendientes.js';
 import { poblarProgramacionBanners } from '../banners/Banners.js';
-import { estadoTarjetas } from '../banners/tarjetas/Tarjetas.js';
+import { marcarRssAutoritativo } from '../banners/tarjetas/Tarjetas.js';
 
 interface ApiRespaldo {
   exportarRespaldo(): Promise<unknown>;
@@ -39,7 +39,7 @@ export async function importar(): Promise<void> {
   const ultima = estadoPagina.ultimaFoto;
   if (ultima && esRegistro(r['ajustes'])) estadoPagina.ultimaFoto = { ...ultima, ajustes: r['ajustes'] };
   pendientes.salirDeEdiciones();
-  estadoTarjetas.rssRepintadoAutoritativo = true;
+  marcarRssAutoritativo();
   pendientes.rellenarFormularios();
   poblarProgramacionBanners();
   aplicarIdioma(copia().idioma === 'en' ? 'en' : 'es');

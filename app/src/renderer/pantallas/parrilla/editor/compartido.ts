@@ -1,0 +1,83 @@
+/**
+ * What the block editor shares with the overlay form: the seven day boxes and
+ * the labels of both forms' submit and cancel buttons. Each function acts on
+ * the container or page root it is given, so either form can call it.
+ */
+import { DIAS_ORDEN } from '../../../comun/constantes.js';
+import { diaCorto, t } from '../../../textos.js';
+
+/** The two editors' modes: the id being edited, or null while the form adds. */
+export const estadoEdicion = {
+  editandoBloqueId: null as string | null,
+  /** Owned by the overlay form; read here only to label its buttons. */
+  editandoOverlayId: null as string | null,
+};
+
+/** Monday to Friday, the boxes ticked when the boxes are built. */
+const DIAS_POR_DEFECTO: readonly number[] = [1, 2, 3, 4, 5];
+
+/**
+ * Empties `contenedor` and fills it with the seven day boxes, Monday first and
+ * Sunday last, each a check box whose value is the day (0 Sunday to 6)
+ * inside a label with its short name; Monday to Friday ticked.
+ */
+export function construirDiasEn(contenedor: Element | null): void {
+  if (!contenedor) return;
+  const cajas = DIAS_ORDEN.map((d) => {
+    const etiqueta = document.createElement('label');
+    etiqueta.className = 'dia-caja';
+    const caja = document.createElement('input');
+    caja.type = 'checkbox';
+    caja.value = String(d);
+    caja.checked = DIAS_POR_DEFECTO.includes(d);
+    etiqueta.append(caja, document.createTextNode(diaCorto(d)));
+    return etiqueta;
+  });
+  contenedor.replaceChildren(...cajas);
+}
+
+function cajasDe(contenedor: Element | null): HTMLInputElement[] {
+  return contenedor ? [...contenedor.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')] : [];
+}
+
+/** Ticks exactly the boxes whose value is in `dias`; none when `dias` is not a list. */
+export function marcarDiasEn(contenedor: Element | null, dias: unknown): void {
+  const lista: unknown[] = Array.isArray(dias) ? dias : [];
+  for (const caja of cajasDe(contenedor)) caja.checked = lista.includes(Number(caja.value));
+}
+
+/** The ticked days as whole numbers, ascending (Sunday first). */
+export function diasMarcadosEn(contenedor: Element | null): number[] {
+  return cajasDe(contenedor)
+    .filter((c) => c.checked)
+    .map((c) => Number(c.value))
+    .sort((a, b) => a - b);
+}
+
+function rotular(raiz: ParentNode, submit: string, cancelar: string, editando: boolean, clave: string): void {
+  const boton = raiz.querySelector(`#${submit}`);
+  if (boton instanceof HTMLElement) {
+    const claveBoton = editando ? 'bloque.guardarCambios' : clave;
+    boton.textContent = t(claveBoton);
+    boton.setAttribute('data-i18n', claveBoton);
+  }
+  const cancelarEl = raiz.querySelector(`#${cancelar}`);
+  if (cancelarEl instanceof HTMLElement) cancelarEl.hidden = !editando;
+}
+
+/**
+ * Labels the submit buttons and shows the cancel buttons of the block editor
+ * (`b-submit`, `b-cancelar-edicion`) and the overlay form (`ov-submit`,
+ * `ov-cancelar-edicion`) found under `raiz`, from `estadoEdicion`. A form not
+ * on the page is left alone.
+ */
+export function refrescarBotonesEdicion(raiz: ParentNode = document): void {
+  rotular(raiz, 'b-submit', 'b-cancelar-edicion', estadoEdicion.editandoBloqueId !== null, 'bloques.agregar');
+  rotular(
+    raiz,
+    'ov-submit',
+    'ov-cancelar-edicion',
+    estadoEdicion.editandoOverlayId !== null,
+    'overlays.agregar',
+  );
+}
