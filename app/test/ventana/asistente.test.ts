@@ -485,10 +485,6 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
     const page = await abrir(CONFIGURADA);
     await page.click('[data-pestana="config"]');
     // The assistant's button lies above the curtain and stays in the round.
-    await evaluar(
-      page,
-      `(() => { const b = document.createElement('button'); b.id = 'yarela-prueba'; b.textContent = 'Y'; document.getElementById('yarela-raiz').append(b); })()`,
-    );
     await page.focus('#btn-asistente');
     await page.keyboard.press('Enter');
     await esperarAbierto(page);
@@ -504,10 +500,10 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
       ).toBe(true);
       vistos.add(id);
     }
-    expect([...vistos].sort()).toEqual(['as-cerrar', 'as-continuar', 'as-saltar', 'yarela-prueba']);
+    expect([...vistos].sort()).toEqual(['as-cerrar', 'as-continuar', 'as-saltar', 'yarela-boton']);
     await page.focus('#as-cerrar');
     await page.keyboard.press('Shift+Tab');
-    expect(await activo()).toBe('yarela-prueba');
+    expect(await activo()).toBe('yarela-boton');
     // Step 2's fields are in the round once on view; a hidden step's are not.
     await page.focus('#as-continuar');
     await page.keyboard.press('Enter');

@@ -57,7 +57,7 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)(
 
     async function arrancar(ajustes: Record<string, unknown> = {}): Promise<ProgramaReal> {
       programa = await arrancarReal(navegador, pagina.carpeta, {
-        ajustes: { guiaVista: true, ...ajustes },
+        ajustes: { guiaVista: true, asistenteCompletado: true, ...ajustes },
         servicios: {
           urlGeocodificacion: publicos.url + RUTA_GEOCODIFICACION,
           urlPronostico: publicos.url + RUTA_PRONOSTICO,

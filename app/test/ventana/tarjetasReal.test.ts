@@ -24,7 +24,7 @@ describe.skipIf(sinChromium !== null)('the banner cards on the real main process
   const banco = usarBancoReal();
 
   async function arrancar(ajustes: Record<string, unknown> = {}): Promise<ProgramaReal> {
-    const p = await banco.arrancar({ ajustes: { guiaVista: true, ...ajustes } });
+    const p = await banco.arrancar({ ajustes: { guiaVista: true, asistenteCompletado: true, ...ajustes } });
     await p.page.click('[data-pestana="banners"]');
     return p;
   }
