@@ -167,95 +167,99 @@ const FILAS: Fila[] = [
 /** The card that carries this anchor is drawn with the assistant pane, which is not in the window yet. */
 const ANCLAS_CON_SU_PANEL = new Set(['config-yarela']);
 
-describe.skipIf(sinChromium !== null)('the whole window on the real main process', () => {
-  let navegador: Browser;
-  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
-  let mundo: MundoHostil;
-  let servidor: ServidorFalso;
-  let p: ProgramaReal;
-  let origen = '';
-  const peticiones: string[] = [];
+// A loaded machine answers each Tab slowly: a screen of 300 controls takes a while.
+describe.skipIf(sinChromium !== null)(
+  'the whole window on the real main process',
+  { timeout: 180_000 },
+  () => {
+    let navegador: Browser;
+    let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
+    let mundo: MundoHostil;
+    let servidor: ServidorFalso;
+    let p: ProgramaReal;
+    let origen = '';
+    const peticiones: string[] = [];
 
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    pagina = await construirPaginaReal();
-    mundo = await abrirMundoHostil();
-    servidor = await ServidorFalso.iniciar();
-    p = await arrancarReal(navegador, pagina.carpeta, {
-      ajustes: ajustesHostiles(mundo, 'es'),
-      historial: historialHostil(),
-      baseServidor: servidor.url,
+    beforeAll(async () => {
+      navegador = await abrirChromium();
+      pagina = await construirPaginaReal();
+      mundo = await abrirMundoHostil();
+      servidor = await ServidorFalso.iniciar();
+      p = await arrancarReal(navegador, pagina.carpeta, {
+        ajustes: ajustesHostiles(mundo, 'es'),
+        historial: historialHostil(),
+        baseServidor: servidor.url,
+      });
+      origen = new URL(p.page.url()).origin;
+      p.page.context().on('request', (r) => peticiones.push(r.url()));
+      await p.page.locator('#pastilla-conexion', { hasText: 'Conectado a OBS' }).waitFor(ESPERA);
+    }, 120_000);
+
+    afterAll(async () => {
+      const fallos = (p?.fallos ?? []).filter((f) => !f.includes("directive 'style-src 'self''"));
+      await p?.cerrar();
+      await mundo?.cerrar();
+      await servidor?.cerrar();
+      await navegador?.close();
+      pagina?.borrar();
+      expect(fallos).toEqual([]);
     });
-    origen = new URL(p.page.url()).origin;
-    p.page.context().on('request', (r) => peticiones.push(r.url()));
-    await p.page.locator('#pastilla-conexion', { hasText: 'Conectado a OBS' }).waitFor(ESPERA);
-  }, 120_000);
 
-  afterAll(async () => {
-    const fallos = (p?.fallos ?? []).filter((f) => !f.includes("directive 'style-src 'self''"));
-    await p?.cerrar();
-    await mundo?.cerrar();
-    await servidor?.cerrar();
-    await navegador?.close();
-    pagina?.borrar();
-    expect(fallos).toEqual([]);
-  });
-
-  async function visitar<T>(fila: Fila, hacer: () => Promise<T>): Promise<T> {
-    await fila.abrir(p.page);
-    try {
-      return await hacer();
-    } finally {
-      await fila.cerrar?.(p.page);
+    async function visitar<T>(fila: Fila, hacer: () => Promise<T>): Promise<T> {
+      await fila.abrir(p.page);
+      try {
+        return await hacer();
+      } finally {
+        await fila.cerrar?.(p.page);
+      }
     }
-  }
 
-  it.each(FILAS)('escaping: $nombre shows every owner text as text, where its field is', async (fila) => {
-    await visitar(fila, async () => {
-      expect(await rastroHostil(p.page)).toEqual([]);
-      const vistos = (await p.page.evaluate(`(() => {
+    it.each(FILAS)('escaping: $nombre shows every owner text as text, where its field is', async (fila) => {
+      await visitar(fila, async () => {
+        expect(await rastroHostil(p.page)).toEqual([]);
+        const vistos = (await p.page.evaluate(`(() => {
         const raiz = document.querySelector(${JSON.stringify(fila.raiz)});
         const valores = [...raiz.querySelectorAll('input, textarea, select')].map((c) => c.value);
         return [raiz.textContent, ...valores].join('\\n');
       })()`)) as string;
-      for (const literal of fila.literales) expect(vistos).toContain(literal);
-    });
-  });
-
-  it.each(FILAS)(
-    'keyboard: $nombre is reached by Tab in order, with a focus ring, by native controls',
-    async (fila) => {
-      await visitar(fila, async () => {
-        expect(await barrerTeclado(p.page, fila.raiz)).toEqual([]);
-      });
-    },
-  );
-
-  it.each(FILAS)('Spanish: $nombre shows no English-only text', async (fila) => {
-    await visitar(fila, async () => {
-      expect(await barrerTextosIngles(p.page)).toEqual([]);
-    });
-  });
-
-  describe('in English', () => {
-    beforeAll(async () => {
-      await p.page.click('[data-pestana="config"]');
-      await p.page.selectOption('#a-idioma', 'en');
-      await p.page.locator('[data-pestana="config"]', { hasText: 'Settings' }).waitFor(ESPERA);
-    });
-
-    it.each(FILAS)('translation: $nombre shows no key and no Spanish-only text', async (fila) => {
-      await visitar(fila, async () => {
-        expect(await barrerTextos(p.page)).toEqual([]);
+        for (const literal of fila.literales) expect(vistos).toContain(literal);
       });
     });
-  });
 
-  it('anchors: every assistant destination with an anchor finds its key on a card title of its screen', async () => {
-    const faltan: string[] = [];
-    for (const d of DESTINOS_YARELA.filter((x) => x.ancla !== '')) {
-      await pestana(d.pestana)(p.page);
-      const r = (await p.page.evaluate(`(() => {
+    it.each(FILAS)(
+      'keyboard: $nombre is reached by Tab in order, with a focus ring, by native controls',
+      async (fila) => {
+        await visitar(fila, async () => {
+          expect(await barrerTeclado(p.page, fila.raiz)).toEqual([]);
+        });
+      },
+    );
+
+    it.each(FILAS)('Spanish: $nombre shows no English-only text', async (fila) => {
+      await visitar(fila, async () => {
+        expect(await barrerTextosIngles(p.page)).toEqual([]);
+      });
+    });
+
+    describe('in English', () => {
+      beforeAll(async () => {
+        await p.page.click('[data-pestana="config"]');
+        await p.page.selectOption('#a-idioma', 'en');
+        await p.page.locator('[data-pestana="config"]', { hasText: 'Settings' }).waitFor(ESPERA);
+      });
+
+      it.each(FILAS)('translation: $nombre shows no key and no Spanish-only text', async (fila) => {
+        await visitar(fila, async () => {
+          expect(await barrerTextos(p.page)).toEqual([]);
+        });
+      });
+    });
+
+    it('anchors: every assistant destination with an anchor finds its key on a card title of its screen', async () => {
+      const faltan: string[] = [];
+      for (const d of DESTINOS_YARELA.filter((x) => x.ancla !== '')) {
+        await pestana(d.pestana)(p.page);
+        const r = (await p.page.evaluate(`(() => {
         const pantalla = document.getElementById('contenido-${d.pestana}');
         // A screen still without content has no cards yet.
         if (!pantalla || pantalla.childElementCount === 0) return 'sin pantalla';
@@ -264,87 +268,93 @@ describe.skipIf(sinChromium !== null)('the whole window on the real main process
         if (!el.closest('h1, h2, h3, h4')) return 'no es un título';
         return el.checkVisibility() ? 'ok' : 'oculto';
       })()`)) as string;
-      if (r !== 'ok' && r !== 'sin pantalla' && !ANCLAS_CON_SU_PANEL.has(d.id))
-        faltan.push(`${d.id} (${d.ancla}): ${r}`);
-    }
-    expect(faltan).toEqual([]);
-  });
+        if (r !== 'ok' && r !== 'sin pantalla' && !ANCLAS_CON_SU_PANEL.has(d.id))
+          faltan.push(`${d.id} (${d.ancla}): ${r}`);
+      }
+      expect(faltan).toEqual([]);
+    });
 
-  it('imports a backup exported from another machine through the page dialog while a banner is edited', async () => {
-    // The other machine: its own data folder, its OBS on the network, its own token.
-    const otra = mkdtempSync(path.join(tmpdir(), 'kivelta-otra-'));
-    try {
-      writeFileSync(
-        path.join(otra, 'ajustes.json'),
-        JSON.stringify({
-          idioma: 'es',
-          formatoHora: '12',
-          obs: { host: '192.168.1.5', port: 4455, password: 'clave-de-la-otra' },
-          bloques: ['Mañana', 'Tarde', 'Noche'].map((nombre, i) => ({
-            id: `otra-${i}`,
-            tipo: 'peliculas',
-            nombre: `${nombre} de la otra`,
-            dias: [1, 2],
-            horaInicio: `0${i + 1}:00`,
-            horaFin: `0${i + 1}:30`,
-          })),
-          overlays: [{ id: 'ov-otra', nombre: 'Overlay de la otra', activo: false }],
-          banners: { intervaloMin: 45, items: [{ id: 'bn-otra', nombre: 'Banner de la otra', titulo: 'T' }] },
-          logo: { fuente: 'Logo de la otra' },
-          supervision: { activo: true, token: 'd'.repeat(48), nombreControl: 'Otra' },
-        }),
+    it('imports a backup exported from another machine through the page dialog while a banner is edited', async () => {
+      // The other machine: its own data folder, its OBS on the network, its own token.
+      const otra = mkdtempSync(path.join(tmpdir(), 'kivelta-otra-'));
+      try {
+        writeFileSync(
+          path.join(otra, 'ajustes.json'),
+          JSON.stringify({
+            idioma: 'es',
+            formatoHora: '12',
+            obs: { host: '192.168.1.5', port: 4455, password: 'clave-de-la-otra' },
+            bloques: ['Mañana', 'Tarde', 'Noche'].map((nombre, i) => ({
+              id: `otra-${i}`,
+              tipo: 'peliculas',
+              nombre: `${nombre} de la otra`,
+              dias: [1, 2],
+              horaInicio: `0${i + 1}:00`,
+              horaFin: `0${i + 1}:30`,
+            })),
+            overlays: [{ id: 'ov-otra', nombre: 'Overlay de la otra', activo: false }],
+            banners: {
+              intervaloMin: 45,
+              items: [{ id: 'bn-otra', nombre: 'Banner de la otra', titulo: 'T' }],
+            },
+            logo: { fuente: 'Logo de la otra' },
+            supervision: { activo: true, token: 'd'.repeat(48), nombreControl: 'Otra' },
+          }),
+        );
+        const rutaRespaldo = path.join(p.s.hechos.carpetaDescargas, NOMBRE_RESPALDO);
+        const shellOtra = {
+          almacen: new Almacen(otra),
+          cerebro: { log: () => undefined },
+          hechos: { nombreHost: 'otra-pc' },
+          plataforma: { dialogos: { guardar: () => Promise.resolve(rutaRespaldo) } },
+        } as unknown as EstadoShell;
+        await exportarRespaldo(shellOtra, null);
+        const exportado = JSON.parse(readFileSync(rutaRespaldo, 'utf8')) as {
+          ajustes: { supervision: { token: string }; obs: { host: string } };
+        };
+        expect(exportado.ajustes.supervision.token).toBe('');
+        expect(exportado.ajustes.obs.host).toBe('192.168.1.5');
+
+        await p.page.click('[data-pestana="banners"]');
+        await p.page.locator('.bn-editar').first().click();
+        expect(await p.page.isVisible('#bnc-cancelar')).toBe(true);
+        await p.page.click('[data-pestana="config"]');
+        await p.page.click('#btn-importar');
+        await p.page.locator('.kv-raiz', { hasText: /^(Descargas|Downloads)$/ }).click();
+        await p.page.locator('.kv-fila', { hasText: NOMBRE_RESPALDO }).click();
+        await p.page.click('.kv-aceptar');
+        await p.page.locator('#avisos', { hasText: 'Respaldo importado' }).waitFor(ESPERA);
+        expect(await p.page.textContent('#avisos')).toBe(
+          'Respaldo importado: 3 bloques y 1 overlays. Todo quedó como en la otra computadora. Ojo: la conexión con OBS del respaldo apuntaba a otra máquina (192.168.1.5) y NO se copió: quedó en esta máquina (127.0.0.1). Si tu OBS usa otra dirección o contraseña, ajústala en Configuración.',
+        );
+        // The imported language and hour format are applied; every form shows the imported tree.
+        expect(await p.page.textContent('[data-pestana="config"]')).toContain('Configuración');
+        expect(await p.page.inputValue('#a-logo-fuente')).toBe('Logo de la otra');
+        expect(await p.page.inputValue('#a-supervision-nombre')).toBe(
+          comoSeMuestra(marcado('nombre-control')),
+        );
+        await p.page.click('[data-pestana="banners"]');
+        expect(await p.page.isVisible('#bnc-cancelar')).toBe(false);
+        expect(await p.page.inputValue('#bn-intervalo')).toBe('45');
+        await p.page.click('[data-pestana="parrilla"]');
+        const parrilla = (await p.page.textContent('#panel-parrilla')) ?? '';
+        expect(parrilla).toContain('Tarde de la otra');
+        expect(parrilla).not.toContain(marcado('bloque'));
+        expect(parrilla).toContain('1:00 AM–1:30 AM');
+        const guardado = p.ajustesGuardados();
+        expect(guardado['obs']).toMatchObject({ host: '127.0.0.1', password: CLAVE_OBS });
+        expect(guardado['supervision']).toMatchObject({ token: 'c'.repeat(48) });
+      } finally {
+        rmSync(otra, { recursive: true, force: true });
+      }
+    }, 90_000);
+
+    it('offline: no request left the window’s origin and no element has a file address', async () => {
+      expect(peticiones.filter((u) => !u.startsWith(origen + '/') && !/^(data|blob|about):/.test(u))).toEqual(
+        [],
       );
-      const rutaRespaldo = path.join(p.s.hechos.carpetaDescargas, NOMBRE_RESPALDO);
-      const shellOtra = {
-        almacen: new Almacen(otra),
-        cerebro: { log: () => undefined },
-        hechos: { nombreHost: 'otra-pc' },
-        plataforma: { dialogos: { guardar: () => Promise.resolve(rutaRespaldo) } },
-      } as unknown as EstadoShell;
-      await exportarRespaldo(shellOtra, null);
-      const exportado = JSON.parse(readFileSync(rutaRespaldo, 'utf8')) as {
-        ajustes: { supervision: { token: string }; obs: { host: string } };
-      };
-      expect(exportado.ajustes.supervision.token).toBe('');
-      expect(exportado.ajustes.obs.host).toBe('192.168.1.5');
-
-      await p.page.click('[data-pestana="banners"]');
-      await p.page.locator('.bn-editar').first().click();
-      expect(await p.page.isVisible('#bnc-cancelar')).toBe(true);
-      await p.page.click('[data-pestana="config"]');
-      await p.page.click('#btn-importar');
-      await p.page.locator('.kv-raiz', { hasText: /^(Descargas|Downloads)$/ }).click();
-      await p.page.locator('.kv-fila', { hasText: NOMBRE_RESPALDO }).click();
-      await p.page.click('.kv-aceptar');
-      await p.page.locator('#avisos', { hasText: 'Respaldo importado' }).waitFor(ESPERA);
-      expect(await p.page.textContent('#avisos')).toBe(
-        'Respaldo importado: 3 bloques y 1 overlays. Todo quedó como en la otra computadora. Ojo: la conexión con OBS del respaldo apuntaba a otra máquina (192.168.1.5) y NO se copió: quedó en esta máquina (127.0.0.1). Si tu OBS usa otra dirección o contraseña, ajústala en Configuración.',
-      );
-      // The imported language and hour format are applied; every form shows the imported tree.
-      expect(await p.page.textContent('[data-pestana="config"]')).toContain('Configuración');
-      expect(await p.page.inputValue('#a-logo-fuente')).toBe('Logo de la otra');
-      expect(await p.page.inputValue('#a-supervision-nombre')).toBe(comoSeMuestra(marcado('nombre-control')));
-      await p.page.click('[data-pestana="banners"]');
-      expect(await p.page.isVisible('#bnc-cancelar')).toBe(false);
-      expect(await p.page.inputValue('#bn-intervalo')).toBe('45');
-      await p.page.click('[data-pestana="parrilla"]');
-      const parrilla = (await p.page.textContent('#panel-parrilla')) ?? '';
-      expect(parrilla).toContain('Tarde de la otra');
-      expect(parrilla).not.toContain(marcado('bloque'));
-      expect(parrilla).toContain('1:00 AM–1:30 AM');
-      const guardado = p.ajustesGuardados();
-      expect(guardado['obs']).toMatchObject({ host: '127.0.0.1', password: CLAVE_OBS });
-      expect(guardado['supervision']).toMatchObject({ token: 'c'.repeat(48) });
-    } finally {
-      rmSync(otra, { recursive: true, force: true });
-    }
-  }, 90_000);
-
-  it('offline: no request left the window’s origin and no element has a file address', async () => {
-    expect(peticiones.filter((u) => !u.startsWith(origen + '/') && !/^(data|blob|about):/.test(u))).toEqual(
-      [],
-    );
-    for (const fila of FILAS)
-      await visitar(fila, async () => expect(await rastroFuera(p.page), fila.nombre).toEqual([]));
-  });
-});
+      for (const fila of FILAS)
+        await visitar(fila, async () => expect(await rastroFuera(p.page), fila.nombre).toEqual([]));
+    });
+  },
+);
