@@ -13,12 +13,19 @@ import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 import { limpiarTitular } from '../../src/core/rss.js';
 import { Almacen } from '../../src/core/store.js';
-import { DESTINOS_YARELA } from '../../src/core/yarelaAcciones.js';
+import { CLAVES_DESTINO, DESTINOS_YARELA } from '../../src/core/yarelaAcciones.js';
 import type { EstadoShell } from '../../src/main/estado.js';
 import { exportarRespaldo, NOMBRE_RESPALDO } from '../../src/main/respaldoArchivo.js';
 import { ServidorFalso } from '../fakes/servidorFalso.js';
 import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
-import { barrerTeclado, barrerTextos, barrerTextosIngles, rastroHostil, rastroFuera } from './barridos.js';
+import {
+  barrerTeclado,
+  barrerTextos,
+  barrerTextosIngles,
+  rastroFuera,
+  rastroHostil,
+  TEXTOS_HOSTILES_VENTANA,
+} from './barridos.js';
 import {
   abrirMundoHostil,
   ajustesHostiles,
@@ -42,6 +49,9 @@ interface Fila {
   /** Owner texts (tagged) as the row must show them, as text or as a field's value. */
   literales: string[];
 }
+
+/** The question the assistant answers with markup. */
+const PREGUNTA_HOSTIL = '¿Qué hace este programa?';
 
 /** A tagged owner text as a page shows it. */
 const m = (campo: string): string => comoSeMuestra(marcado(campo));
@@ -117,6 +127,45 @@ const FILAS: Fila[] = [
     ],
   },
   {
+    nombre: 'Identidad del canal',
+    abrir: pestana('overlays'),
+    raiz: '#panel-overlays',
+    literales: [m('overlay')],
+  },
+  ...[1, 2, 3, 4, 5].map((paso): Fila => ({
+    nombre: `Asistente de inicio, paso ${paso}`,
+    abrir: async (page) => {
+      await page.click('[data-pestana="config"]');
+      await page.click('#btn-asistente');
+      for (let n = 1; n < paso; n++) {
+        await page.click('#as-continuar');
+        await page.locator(`#asistente [data-paso="${n + 1}"]`).waitFor(ESPERA);
+      }
+    },
+    cerrar: async (page) => {
+      await page.click('#as-cerrar');
+      await page.locator('#asistente').waitFor({ state: 'hidden', ...ESPERA });
+    },
+    raiz: '#as-tarjeta',
+    literales: [],
+  })),
+  {
+    nombre: 'Panel del asistente',
+    abrir: async (page) => {
+      await page.click('#yarela-boton');
+      if ((await page.locator('#yarela-mensajes .yarela-msg.ella').count()) < 2) {
+        await page.fill('#yarela-entrada', PREGUNTA_HOSTIL);
+        await page.click('#yarela-enviar');
+        await page.locator('#yarela-mensajes', { hasText: 'respuesta-yarela' }).waitFor(ESPERA);
+      }
+    },
+    cerrar: async (page) => {
+      await page.click('#yarela-cerrar');
+    },
+    raiz: '#yarela-panel',
+    literales: [m('respuesta-yarela')],
+  },
+  {
     nombre: 'Caja del token nuevo',
     abrir: async (page) => {
       await page.click('[data-pestana="config"]');
@@ -164,9 +213,6 @@ const FILAS: Fila[] = [
   },
 ];
 
-/** The card that carries this anchor is drawn with the assistant pane, which is not in the window yet. */
-const ANCLAS_CON_SU_PANEL = new Set(['config-yarela']);
-
 // A loaded machine answers each Tab slowly: a screen of 300 controls takes a while.
 describe.skipIf(sinChromium !== null)(
   'the whole window on the real main process',
@@ -185,6 +231,12 @@ describe.skipIf(sinChromium !== null)(
       pagina = await construirPaginaReal();
       mundo = await abrirMundoHostil();
       servidor = await ServidorFalso.iniciar();
+      // This machine's token, which the server knows: the assistant answers it.
+      servidor.tokens.add('c'.repeat(48));
+      servidor.respuestasYarela.set(
+        PREGUNTA_HOSTIL,
+        `${marcado('respuesta-yarela')} ${TEXTOS_HOSTILES_VENTANA[1]}`,
+      );
       p = await arrancarReal(navegador, pagina.carpeta, {
         ajustes: ajustesHostiles(mundo, 'es'),
         historial: historialHostil(),
@@ -241,6 +293,47 @@ describe.skipIf(sinChromium !== null)(
       });
     });
 
+    it('anchors: every assistant destination with an anchor has its key on a card title, and «Llévame ahí» shows that card', async () => {
+      const faltan: string[] = [];
+      const claves = new Map(CLAVES_DESTINO);
+      for (const d of DESTINOS_YARELA.filter((x) => x.ancla !== '')) {
+        const r = (await p.page.evaluate(`(() => {
+        const el = document.querySelector('#contenido-${d.pestana} [data-i18n="${d.ancla}"]');
+        if (!el) return 'sin clave';
+        return el.closest('h1, h2, h3, h4') ? 'ok' : 'no es un título';
+      })()`)) as string;
+        if (r !== 'ok') {
+          faltan.push(`${d.id} (${d.ancla}): ${r}`);
+          continue;
+        }
+        await p.page.click('#yarela-boton');
+        await p.page.fill('#yarela-entrada', `¿Dónde está ${claves.get(d.id)?.[0] ?? d.es}?`);
+        await p.page.click('#yarela-enviar');
+        const boton = p.page.locator('#yarela-mensajes button', { hasText: `📍 Llévame ahí — ${d.es}` });
+        try {
+          await boton.last().waitFor(ESPERA);
+        } catch {
+          faltan.push(`${d.id}: sin «Llévame ahí»`);
+          await p.page.click('#yarela-cerrar');
+          continue;
+        }
+        await boton.last().click();
+        // The card's title is on the screen once the smooth scroll has ended.
+        await expect
+          .poll(
+            () =>
+              p.page.evaluate(`(() => {
+              const el = document.querySelector('#contenido-${d.pestana} [data-i18n="${d.ancla}"]');
+              const caja = el.getBoundingClientRect();
+              return el.checkVisibility() && caja.top >= 0 && caja.bottom <= innerHeight;
+            })()`),
+            ESPERA,
+          )
+          .toBe(true);
+      }
+      expect(faltan).toEqual([]);
+    });
+
     describe('in English', () => {
       beforeAll(async () => {
         await p.page.click('[data-pestana="config"]');
@@ -250,28 +343,15 @@ describe.skipIf(sinChromium !== null)(
 
       it.each(FILAS)('translation: $nombre shows no key and no Spanish-only text', async (fila) => {
         await visitar(fila, async () => {
-          expect(await barrerTextos(p.page)).toEqual([]);
+          const sobrantes = await barrerTextos(p.page);
+          // The wizard's close tooltip is «Cerrar» in both languages by its screen's own rule.
+          expect(
+            fila.nombre.startsWith('Asistente de inicio')
+              ? sobrantes.filter((t) => t !== 'Cerrar')
+              : sobrantes,
+          ).toEqual([]);
         });
       });
-    });
-
-    it('anchors: every assistant destination with an anchor finds its key on a card title of its screen', async () => {
-      const faltan: string[] = [];
-      for (const d of DESTINOS_YARELA.filter((x) => x.ancla !== '')) {
-        await pestana(d.pestana)(p.page);
-        const r = (await p.page.evaluate(`(() => {
-        const pantalla = document.getElementById('contenido-${d.pestana}');
-        // A screen still without content has no cards yet.
-        if (!pantalla || pantalla.childElementCount === 0) return 'sin pantalla';
-        const el = pantalla.querySelector('[data-i18n="${d.ancla}"]');
-        if (!el) return 'sin clave';
-        if (!el.closest('h1, h2, h3, h4')) return 'no es un título';
-        return el.checkVisibility() ? 'ok' : 'oculto';
-      })()`)) as string;
-        if (r !== 'ok' && r !== 'sin pantalla' && !ANCLAS_CON_SU_PANEL.has(d.id))
-          faltan.push(`${d.id} (${d.ancla}): ${r}`);
-      }
-      expect(faltan).toEqual([]);
     });
 
     it('imports a backup exported from another machine through the page dialog while a banner is edited', async () => {

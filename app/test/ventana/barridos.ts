@@ -14,10 +14,14 @@ const SOLO_ES = new Set(Object.values(I18N.es).filter((t) => !TEXTOS_EN.has(t)))
 /** Spanish table texts that English never uses, and English ones that Spanish never uses. */
 const SOLO_EN = new Set(Object.values(I18N.en).filter((t) => !new Set(Object.values(I18N.es)).has(t)));
 
-/** The visible texts, placeholders and tooltips, outside the history and the notice strip. */
+/**
+ * The visible texts, placeholders and tooltips, outside the history, the
+ * notice strip and the assistant's conversation (which keeps each message in
+ * the language it was said in).
+ */
 async function textosVisibles(page: Page): Promise<string[]> {
   return (await page.evaluate(`(() => {
-    const fuera = (el) => el.closest('#avisos, #panel-historial') !== null;
+    const fuera = (el) => el.closest('#avisos, #panel-historial, #yarela-mensajes') !== null;
     const visible = (el) => el.checkVisibility ? el.checkVisibility() : el.offsetParent !== null;
     const salida = [];
     const recorrido = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
