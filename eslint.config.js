@@ -155,7 +155,7 @@ export default tseslint.config(
   },
   {
     // The simulation's judges read the world with their own code, never the engine's.
-    files: ['app/test/simulacion/{mundo,oraculo,metricas}.ts'],
+    files: ['app/test/simulacion/{mundo,oraculo,metricas,fallas,semilla}.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

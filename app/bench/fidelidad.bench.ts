@@ -1,58 +1,106 @@
 /**
  * On-air fidelity over seven simulated days on the loopback OBS, one driven
- * clock, no clock change: wrong content outside the allowances (goal 0 s),
- * CPU per beat p50 and p99 (goals 0.2 ms and 1 ms), the heap after `gc()`
- * each simulated hour (goal: slope over days 2-7 under 1 MB a day), history
- * lines a day and simulated days per real minute.
+ * clock, no clock change, each day with the seeded fault schedule: wrong
+ * content outside the allowances (goal 0 s), each fault's recovery (OBS
+ * restart under 20 s), unverified history claims (goal 0), the heap after
+ * `gc()` each simulated hour (goal: slope over days 2-7 under 1 MB a day),
+ * per day the engine's set and map sizes, history lines and the most
+ * repeated line in an hour, and simulated days per real minute. Then the
+ * beat's cost with 1,000 blocks on the recording client over one simulated
+ * day: `tick` p50 and p99 (goals 0.2 ms and 1 ms) and `deseadoEn` alone.
  */
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
 import { performance } from 'node:perf_hooks';
+import { crearMotorPrueba } from '../test/ayudas/motorPrueba.js';
+import { crearRelojPrueba } from '../test/ayudas/relojPrueba.js';
+import { ClienteMotorFalso } from '../test/fakes/clienteFalso.js';
+import { clienteConVlc } from '../test/fakes/vlcSimulado.js';
 import { crearConductor } from '../test/simulacion/conductor.js';
-import { medir } from '../test/simulacion/metricas.js';
-import { crearMundo } from '../test/simulacion/mundo.js';
-import { lineaDeTiempo } from '../test/simulacion/oraculo.js';
+import { programarFallas, recuperacionesEnTope, textoRecuperaciones } from '../test/simulacion/fallas.js';
+import { medir, reclamosSinVerificar, type Reclamo } from '../test/simulacion/metricas.js';
+import { ajustesDe, crearMundo } from '../test/simulacion/mundo.js';
+import { lineaDeTiempo, salidasPorNombre } from '../test/simulacion/oraculo.js';
+import { azarConSemilla } from '../test/simulacion/semilla.js';
+
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
 
 const DIAS = Number(process.env['DIAS_FIDELIDAD'] ?? 7);
 const S = 1000;
 const HORA = 3600 * S;
+const DIA = 24 * HORA;
 const marca = (ok: boolean): string => (ok ? '' : ', MISSED');
-const gc = (globalThis as { gc?: () => void }).gc;
 
+function cifras(ms: number[]): { p50: number; p99: number } {
+  const orden = [...ms].sort((a, b) => a - b);
+  const en = (q: number): number => orden[Math.min(orden.length - 1, Math.ceil(q * orden.length) - 1)] ?? 0;
+  return { p50: en(0.5), p99: en(0.99) };
+}
+
+/** The sizes of every set and map the engine holds, the non-empty ones. */
+function tamanos(motor: object): string {
+  return Object.entries(motor)
+    .filter(([, v]) => (v instanceof Map || v instanceof Set) && v.size > 0)
+    .map(([k, v]) => `${k} ${(v as Map<unknown, unknown>).size}`)
+    .join(', ');
+}
+
+const { semilla, entre } = azarConSemilla(process.env['SEMILLA_FIDELIDAD']);
 const mundo = crearMundo();
 const desde = new Date(2026, 2, 2, 0, 0).getTime();
 const c = await crearConductor(mundo, new Date(desde));
-await c.p.motor.tick();
-const tiempos: number[] = [];
+const salidas = salidasPorNombre(mundo);
 const heap: { dia: number; mb: number }[] = [];
-const tick = c.p.motor.tick.bind(c.p.motor);
-c.p.motor.tick = async () => {
-  const t = performance.now();
-  await tick();
-  tiempos.push(performance.now() - t);
-};
+const reclamos = new Map<string, Reclamo>();
 const real = performance.now();
 let malMs = 0;
-for (let h = 0; h < DIAS * 24; h++) {
-  const antes = c.muestras.length;
-  await c.correr(HORA);
-  const hasta = desde + (h + 1) * HORA;
-  const tramo = c.muestras.slice(Math.max(0, antes - 1)).filter((m) => m.ms < hasta);
-  malMs += medir(tramo, lineaDeTiempo(mundo, desde + h * HORA - HORA, hasta + HORA)).malMs;
-  c.muestras.splice(0, c.muestras.length - 1);
-  if (gc) {
+let todasEnTope = true;
+console.log(`fidelidad: ${DIAS} días simulados, semilla de fallas ${semilla} (SEMILLA_FIDELIDAD la repite)`);
+await c.p.motor.tick();
+for (let d = 0; d < DIAS; d++) {
+  const dia0 = desde + d * DIA;
+  const plan = programarFallas(c, mundo, dia0, entre);
+  for (let h = 0; h < 24; h++) {
+    await c.correr(HORA);
+    // Claims up to a few seconds back; the newest wait for the lines that tell them.
+    for (const r of reclamosSinVerificar(c.lineas, c.cortes, c.busquedas, salidas))
+      reclamos.set(`${r.ms} ${r.texto} ${r.motivo}`, r);
+    const corte = c.p.motor.ahora().getTime() - 10 * S;
+    for (const lista of [c.lineas, c.cortes, c.busquedas]) {
+      const i = lista.findIndex((x) => x.ms >= corte);
+      lista.splice(0, i < 0 ? lista.length : i);
+    }
     gc();
-    heap.push({ dia: h / 24, mb: process.memoryUsage().heapUsed / 2 ** 20 });
+    heap.push({ dia: d + (h + 1) / 24, mb: process.memoryUsage().heapUsed / 2 ** 20 });
   }
+  const r = plan.medir();
+  const hasta = dia0 + DIA;
+  const dia = c.muestras.filter((m) => m.ms < hasta);
+  malMs += medir(dia, lineaDeTiempo(mundo, dia0 - HORA, hasta + HORA, plan.muda), 3 * S, plan.perdones).malMs;
+  c.muestras.splice(0, dia.length - 1);
+  todasEnTope &&= recuperacionesEnTope(r);
+  const historial = c.p.almacen.leerHistorialRango(dia0, hasta - 1);
+  const porHora = new Map<string, number>();
+  for (const e of historial) {
+    const clave = `${new Date(e.ts).getHours()}\u0000${e.texto}`;
+    porHora.set(clave, (porHora.get(clave) ?? 0) + 1);
+  }
+  const [masRepetida, veces] = [...porHora].reduce((a, b) => (b[1] > a[1] ? b : a), ['', 0]);
+  console.log(`  día ${d + 1}:`);
+  for (const linea of textoRecuperaciones(r)) console.log(`    ${linea}`);
+  console.log(
+    `    historial: ${historial.length} líneas; la más repetida en una hora (${veces}×): «${masRepetida.split('\u0000')[1] ?? ''}»`,
+  );
+  console.log(`    conjuntos y mapas del motor: ${tamanos(c.p.motor)}`);
 }
 const minutos = (performance.now() - real) / 60_000;
-tiempos.sort((a, b) => a - b);
-const p = (q: number): number => tiempos[Math.min(tiempos.length - 1, Math.floor(q * tiempos.length))] ?? 0;
-console.log(`fidelidad: ${DIAS} días simulados, ${(DIAS / minutos).toFixed(2)} días por minuto real`);
+console.log(`  ${(DIAS / minutos).toFixed(2)} días simulados por minuto real`);
 console.log(`  contenido equivocado fuera de tolerancia: ${malMs / S} s${marca(malMs === 0)}`);
-console.log(
-  `  CPU por latido (OBS de bucle local): p50 ${p(0.5).toFixed(3)} ms, p99 ${p(0.99).toFixed(3)} ms`,
-);
-const lineas = c.p.almacen.leerHistorial(1_000_000).length;
-console.log(`  historial: ${(lineas / DIAS).toFixed(0)} líneas por día`);
+console.log(`  recuperaciones dentro de sus topes cada día${marca(todasEnTope)}`);
+console.log(`  afirmaciones del historial sin respaldo: ${reclamos.size}${marca(reclamos.size === 0)}`);
+for (const r of [...reclamos.values()].slice(0, 5))
+  console.log(`    ${new Date(r.ms).toISOString()} ${r.motivo}: ${r.texto}`);
 const tarde = heap.filter((x) => x.dia >= 1);
 if (tarde.length > 2) {
   const n = tarde.length;
@@ -63,7 +111,66 @@ if (tarde.length > 2) {
     tarde.reduce((s, x) => s + (x.dia - mx) ** 2, 0);
   console.log(`  heap: pendiente días 2-${DIAS} ${pendiente.toFixed(2)} MB/día${marca(pendiente < 1)}`);
 } else {
-  console.log('  heap: sin --expose-gc o sin días suficientes; no medido');
+  console.log('  heap: sin días suficientes; no medido');
 }
 await c.cerrar();
+
+// The beat's cost: 1,000 blocks over the week (about 143 a day, 10 minutes each), the recording client.
+const TIPOS = ['peliculas', 'munequitos', 'musica', 'anuncios'] as const;
+const base = ajustesDe(mundo);
+const listas: Record<string, string[]> = {
+  peliculas: mundo.rotacion,
+  munequitos: mundo.bloques.find((b) => b.id === 'mune')?.lista ?? [],
+  musica: mundo.bloques.find((b) => b.id === 'musica')?.lista ?? [],
+  anuncios: mundo.bloques.find((b) => b.id === 'tanda')?.lista ?? [],
+};
+const bloques = Array.from({ length: 1000 }, (_x, i) => {
+  const minuto = (i * 10) % (24 * 60);
+  const hh = (m: number): string =>
+    `${String(Math.floor(m / 60) % 24).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+  const tipo = TIPOS[i % TIPOS.length] ?? 'peliculas';
+  return {
+    id: `b${i}`,
+    tipo,
+    nombre: `Bloque ${i}`,
+    dias: [Math.floor((i * 10) / (24 * 60)) % 7],
+    horaInicio: hh(minuto),
+    horaFin: tipo === 'anuncios' ? '' : hh(minuto + 10),
+    duracionMin: 0,
+    finModo: tipo === 'anuncios' ? 'alTerminar' : 'hora',
+    modoDisparo: 'horas',
+    lista: listas[tipo],
+    activo: true,
+  };
+});
+const reloj = crearRelojPrueba({ inicio: new Date(desde), dormirMueve: true });
+const cliente = new ClienteMotorFalso({ motor: 'obs', tiempo: reloj.tiempo });
+const escenas = Object.fromEntries(Object.values(mundo.salidas).map((s) => [s.escena, [s.fuente]]));
+clienteConVlc(cliente, escenas, { reloj: reloj.tiempo, duracionDe: (r) => mundo.duraciones.get(r) ?? null });
+const p = crearMotorPrueba({
+  cliente,
+  reloj,
+  ajustes: { ...base, bloques },
+  opciones: { sondaDuracion: (r: string) => Promise.resolve(mundo.duraciones.get(r) ?? null) },
+});
+await cliente.conectar();
+const latidos: number[] = [];
+const deseados: number[] = [];
+for (let s = 0; s < DIA / S; s++) {
+  await reloj.avanzar(S);
+  const t0 = performance.now();
+  await p.motor.tick();
+  latidos.push(performance.now() - t0);
+  const t1 = performance.now();
+  p.motor.deseadoEn();
+  deseados.push(performance.now() - t1);
+  if (s % 2 === 0) await p.motor.sondearMedia();
+  if (s % 3600 === 0) cliente.olvidar();
+}
+const t = cifras(latidos);
+const dd = cifras(deseados);
+console.log(
+  `latido con 1.000 bloques, un día simulado (cliente de grabación): tick p50 ${t.p50.toFixed(3)} ms${marca(t.p50 < 0.2)}, p99 ${t.p99.toFixed(3)} ms${marca(t.p99 < 1)}; deseadoEn solo p50 ${dd.p50.toFixed(3)} ms, p99 ${dd.p99.toFixed(3)} ms`,
+);
+p.cerrar();
 mundo.borrar();

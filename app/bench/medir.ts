@@ -28,3 +28,9 @@ export function medir<T>(veces: number, trabajo: () => T): Medida<T> {
     valor,
   };
 }
+
+/** The value that a share `q` (0 to 1) of the measures does not exceed. */
+export function percentil(valores: readonly number[], q: number): number {
+  const o = [...valores].sort((a, b) => a - b);
+  return o[Math.min(o.length - 1, Math.floor(q * o.length))] ?? NaN;
+}

@@ -8,19 +8,16 @@ import { readFileSync } from 'node:fs';
 import { abrirChromium } from '../test/ayudas/chromium.js';
 import { abrirBanco, abrirEnBanco } from '../test/ayudas/bancoPagina.js';
 import { respuestasArranque, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
+import { percentil } from './medir.js';
 
 const ajustes = {
   idioma: 'es',
   formatoHora: '24',
   guiaVista: true,
+  asistenteCompletado: true,
   logoCanal: { activo: true, imagen: '/medios/logo.png', esquina: 'abajo-derecha', tamanoPct: 3 },
 };
 const icono = readFileSync(new URL('../assets/icon.png', import.meta.url));
-
-function percentil(valores: number[], q: number): number {
-  const o = [...valores].sort((a, b) => a - b);
-  return o[Math.min(o.length - 1, Math.floor(q * o.length))] ?? NaN;
-}
 
 const navegador = await abrirChromium();
 const banco = await abrirBanco();

@@ -15,3 +15,31 @@ export function tandaCadaX(lista: string[], campos: Record<string, unknown> = {}
     ...campos,
   };
 }
+
+/** Every field of a block as the block form writes it, in the order the grid stores them. */
+export const CAMPOS_BLOQUE: readonly string[] = [
+  'id',
+  'tipo',
+  'nombre',
+  'dias',
+  'horaInicio',
+  'horaFin',
+  'duracionMin',
+  'finModo',
+  'modoDisparo',
+  'intervaloMin',
+  'url',
+  'respaldoId',
+  'umbralSenalSeg',
+  'interrumpirConTandas',
+  'logoPrograma',
+  'fechaEspecial',
+  'cuentaObjetivo',
+  'cuentaFecha',
+  'cuentaTexto',
+  'origen',
+  'carpeta',
+  'reglaCarpeta',
+  'lista',
+  'activo',
+];

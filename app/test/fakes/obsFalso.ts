@@ -591,6 +591,7 @@ export class ServidorObsFalso {
   private readonly ignoradas = new Set<string>();
   private readonly retrasos = new Map<string, number>();
   private contador = 0;
+  private guardado: { programa: string; ajustes: Map<string, Record<string, unknown>> } | null = null;
   private servidorHttp: http.Server;
   private readonly ws: WebSocketServer;
   private puerto = 0;
@@ -662,6 +663,31 @@ export class ServidorObsFalso {
   /** Close every open connection with a code, as OBS does. */
   cerrarCon(codigo: number, motivo = ''): void {
     for (const sesion of this.sesiones) sesion.socket.close(codigo, motivo);
+  }
+
+  /** What OBS writes to its scene collection file: the program scene and each input's settings. */
+  guardarProyecto(): void {
+    const m = this.modelo;
+    this.guardado = {
+      programa: m.programa,
+      ajustes: new Map([...m.entradas].map(([n, e]) => [n, structuredClone(e.ajustes)])),
+    };
+  }
+
+  /**
+   * OBS started again after a crash: scenes and inputs are kept, the program
+   * scene and the inputs' settings come back as at the last save (an input
+   * made after it keeps its settings).
+   */
+  restaurarTrasCaida(): void {
+    const g = this.guardado;
+    if (!g) return;
+    const m = this.modelo;
+    if (m.escenas.some((e) => e.nombre === g.programa)) m.programa = g.programa;
+    for (const [nombre, ajustes] of g.ajustes) {
+      const entrada = m.entradas.get(nombre);
+      if (entrada) entrada.ajustes = structuredClone(ajustes);
+    }
   }
 
   /** Refuse every request of that type with this status until cleared. */

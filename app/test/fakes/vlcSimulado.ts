@@ -8,8 +8,13 @@
  * ENDED when `loop` is on; leaving program pauses ("pause_unpause"), stops
  * ("stop_restart", restarting at item 1 on return) or leaves it playing
  * ("always_play"); a missing file reads ENDED at once and stops the list.
- * Cursors move in 250 ms steps. It drives the OBS fake and the recording
- * client alike.
+ * Cursors move in 250 ms steps and read 0 for 250 ms after a start. A
+ * STOPPED source with a list plays item 1 when its scene goes on program. A
+ * file of duration 0 is a live stream: it reads duration 0, its cursor moves
+ * while its sender sends and stands still, PLAYING, when the sender stops;
+ * opened while nothing is sent, it reads OPENING until the sender starts; it
+ * never ends. It drives the OBS fake
+ * and the recording client alike.
  */
 import type { EstadoMedia } from '../../src/core/motor.js';
 import type { Temporizador } from '../../src/core/tiempo.js';
@@ -26,6 +31,8 @@ export const NONE = 'OBS_MEDIA_STATE_NONE';
 /** About how long VLC opens a file after RESTART before it plays. */
 export const APERTURA_MS = 300;
 const PASO_CURSOR_MS = 250;
+/** After a start the cursor reads 0 this long (measured: 0.2 to 0.5 s). */
+const CERO_TRAS_ARRANQUE_MS = 250;
 
 export type ComportamientoSimulado = 'stop_restart' | 'pause_unpause' | 'always_play';
 
@@ -74,6 +81,7 @@ export class VlcSimulado {
   /** Test-clock instant from which a playing cursor moves. */
   private anclaMs = 0;
   private abreHastaMs = 0;
+  private ceroHastaMs = 0;
   private temporizador: Temporizador | null = null;
 
   constructor(private readonly opciones: OpcionesVlc) {
@@ -89,6 +97,16 @@ export class VlcSimulado {
     this.opciones.alEvento?.(tipo);
   }
 
+  /** A stream opened while its sender sends nothing: VLC keeps opening. */
+  private esperaEmisor(): boolean {
+    return this.fallas.cursorCongelado && this.esFlujo(0);
+  }
+
+  /** A live stream: nothing to reach the end of. */
+  private esFlujo(i: number): boolean {
+    return this.duracion(i) === 0;
+  }
+
   private duracion(i: number): number | null {
     const ruta = this.lista[i];
     return ruta === undefined ? null : this.opciones.duracionDe(ruta);
@@ -99,6 +117,7 @@ export class VlcSimulado {
     this.item = i;
     this.cursorMs = 0;
     this.anclaMs = t;
+    this.ceroHastaMs = t + CERO_TRAS_ARRANQUE_MS;
     if (this.duracion(i) === null) {
       this.estado = ENDED;
       return;
@@ -110,8 +129,9 @@ export class VlcSimulado {
   /** Brings the model to the clock's now, item by item, sending each event. */
   avanzar(): void {
     const ahora = this.ahora();
-    if (this.estado === OPENING && ahora >= this.abreHastaMs) this.empezar(0, this.abreHastaMs);
-    while (this.estado === PLAYING && !this.fallas.cursorCongelado) {
+    if (this.estado === OPENING && ahora >= this.abreHastaMs && !this.esperaEmisor())
+      this.empezar(0, this.abreHastaMs);
+    while (this.estado === PLAYING && !this.fallas.cursorCongelado && !this.esFlujo(this.item)) {
       const d = this.duracion(this.item) as number;
       const finMs = this.anclaMs + (d - this.cursorMs);
       if (ahora < finMs) break;
@@ -133,8 +153,9 @@ export class VlcSimulado {
     const programar = this.opciones.reloj.programar;
     if (!programar) return;
     let vence: number | null = null;
-    if (this.estado === OPENING) vence = this.abreHastaMs;
-    else if (this.estado === PLAYING && !this.fallas.cursorCongelado) {
+    if (this.estado === OPENING && !(this.esperaEmisor() && this.ahora() >= this.abreHastaMs))
+      vence = this.abreHastaMs;
+    else if (this.estado === PLAYING && !this.fallas.cursorCongelado && !this.esFlujo(this.item)) {
       vence = this.anclaMs + ((this.duracion(this.item) as number) - this.cursorMs);
     }
     if (vence !== null)
@@ -144,6 +165,7 @@ export class VlcSimulado {
   /** What a reading shows: the cursor moves in steps, a seek reads back exactly. */
   private cursorLeido(): number {
     if (this.estado !== PLAYING || this.fallas.cursorCongelado) return this.cursorMs;
+    if (this.ahora() < this.ceroHastaMs) return 0;
     return this.cursorMs + Math.floor((this.ahora() - this.anclaMs) / PASO_CURSOR_MS) * PASO_CURSOR_MS;
   }
 
@@ -152,10 +174,40 @@ export class VlcSimulado {
     return this.cursorMs + (this.ahora() - this.anclaMs);
   }
 
+  /** The cursor stops where it is now (a stream whose sender stopped), or moves on from there. */
+  congelar(si: boolean): void {
+    this.avanzar();
+    if (si === this.fallas.cursorCongelado) return;
+    if (si) this.fijarAhora();
+    else this.anclaMs = this.ahora();
+    // A stream still opening starts once something is sent.
+    if (!si && this.estado === OPENING) this.abreHastaMs = Math.max(this.abreHastaMs, this.ahora());
+    this.fallas.cursorCongelado = si;
+    this.programarFin();
+  }
+
+  /**
+   * OBS came back after a crash with the playlist of its last save: an
+   * empty one reads NONE, a saved one plays from item 1 on program and
+   * stays STOPPED off it.
+   */
+  trasCaida(rutas: readonly string[]): void {
+    this.temporizador?.cancelar();
+    this.temporizador = null;
+    this.lista = [...rutas];
+    this.item = 0;
+    this.cursorMs = 0;
+    if (this.lista.length === 0) this.estado = NONE;
+    else if (this.alAire) this.abrir();
+    else this.estado = STOPPED;
+    this.programarFin();
+  }
+
   /** Freezes a playing cursor where it is now. */
   private fijarAhora(): void {
     this.cursorMs = this.cursorActual();
     this.anclaMs = this.ahora();
+    this.ceroHastaMs = 0;
   }
 
   leer(): EstadoMedia {
@@ -213,6 +265,7 @@ export class VlcSimulado {
     const d = this.duracion(this.item) as number;
     this.cursorMs = Math.min(Math.max(0, ms + this.fallas.desvioSeekMs), d);
     this.anclaMs = this.ahora();
+    this.ceroHastaMs = 0;
     this.programarFin();
     return true;
   }
@@ -233,8 +286,9 @@ export class VlcSimulado {
     } else if (this.comportamiento === 'stop_restart') {
       if (!alAire && (this.estado === PLAYING || this.estado === PAUSED || this.estado === OPENING)) {
         this.estado = STOPPED;
-      } else if (alAire && this.estado === STOPPED && this.lista.length > 0) this.abrir();
+      }
     }
+    if (alAire && this.estado === STOPPED && this.lista.length > 0) this.abrir();
     this.programarFin();
   }
 }
@@ -266,6 +320,13 @@ function rutasDePlaylist(valor: unknown): string[] {
   );
 }
 
+/** Whether the program scene shows that source. */
+function enProgramaDe(m: ServidorObsFalso['modelo'], fuente: string): boolean {
+  return m.escenas.some(
+    (e) => e.nombre === m.programa && e.items.some((i) => i.fuente === fuente && i.habilitado),
+  );
+}
+
 /**
  * Every VLC source of the OBS fake plays through its own model: media
  * status, actions, seeks, playlist settings and program changes go to it,
@@ -278,10 +339,7 @@ export function conVlcSimulado(
 ): Map<string, VlcSimulado> {
   const modelos = new Map<string, VlcSimulado>();
   const m = servidor.modelo;
-  const enPrograma = (fuente: string): boolean =>
-    m.escenas.some(
-      (e) => e.nombre === m.programa && e.items.some((i) => i.fuente === fuente && i.habilitado),
-    );
+  const enPrograma = (fuente: string): boolean => enProgramaDe(m, fuente);
   const modeloDe = (nombre: string): VlcSimulado | null => {
     const entrada = m.entradas.get(nombre);
     if (!entrada || entrada.tipo !== 'vlc_source') return null;
@@ -353,6 +411,20 @@ export function conVlcSimulado(
     return r;
   });
   return modelos;
+}
+
+/**
+ * The OBS fake comes back as after a crash: the last save's program scene
+ * and playlists, each VLC model restarted from its saved playlist.
+ */
+export function volverTrasCaida(servidor: ServidorObsFalso, modelos: ReadonlyMap<string, VlcSimulado>): void {
+  servidor.restaurarTrasCaida();
+  const m = servidor.modelo;
+  for (const [nombre, vlc] of modelos) {
+    const entrada = m.entradas.get(nombre);
+    vlc.alAire = enProgramaDe(m, nombre);
+    vlc.trasCaida(rutasDePlaylist(entrada?.ajustes['playlist']));
+  }
 }
 
 /**

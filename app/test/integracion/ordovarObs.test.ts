@@ -10,8 +10,8 @@ import type { Bloque } from '../../src/core/parrilla.js';
 import { tiempoReal } from '../../src/core/tiempo.js';
 import { textoMinuto } from '../../src/core/ordovar/utiles.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
-import { VlcSimulado } from '../fakes/vlcSimulado.js';
 import { borrar, carpetaTemporal, ffmpeg, razonSinFfmpeg, tonoWav } from './ffmpegReal.js';
+import { FILAS_VLC, mesaFalsa, mesaReal } from './filasVlc.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
 
 const sinObs = razonSinObsReal('Motor con OBS real') ?? razonSinFfmpeg('Motor con OBS real');
@@ -451,57 +451,28 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', { retry: 1 }, 
     }
   }, 300_000);
 
-  it('judges the playlist model: the same script reads the same states on OBS and on the model', async () => {
-    const c = await conectado();
-    const lista = [path.join(medios, 'm4.wav')];
-    const modelo = new VlcSimulado({
-      reloj: { ahoraMs: () => Date.now() },
-      duracionDe: () => 4000,
-      comportamiento: 'pause_unpause',
-      loop: false,
-    });
-    const pausa = (ms: number): Promise<void> => new Promise((s) => setTimeout(s, ms));
-    const guion = async (op: {
-      cargar(): Promise<void>;
-      reiniciar(): Promise<void>;
-      cursor(ms: number): Promise<void>;
-      leer(): Promise<EstadoMedia>;
-    }): Promise<string[]> => {
-      const r: string[] = [];
-      const anotar = async (): Promise<void> => {
-        const l = await op.leer();
-        const redondo = (x: number | null): string => (x === null ? 'null' : String(Math.round(x / 1000)));
-        r.push(`${l.estado.replace('OBS_MEDIA_STATE_', '')} ${redondo(l.duracionMs)} ${redondo(l.cursorMs)}`);
+  it.each(FILAS_VLC)(
+    'judges the playlist model: $caso',
+    async ({ guion, esperado }) => {
+      const r = (n: string): string => path.join(medios, n);
+      const tx = await emisor();
+      const falsa = await mesaFalsa(tx.url);
+      try {
+        expect(await guion(falsa.mesa, r), 'the playlist model').toEqual(esperado);
+      } finally {
+        await falsa.cerrar();
+      }
+      const c = await conectado();
+      const enviar = async (envia: boolean): Promise<void> => {
+        if (envia) tx.arrancar();
+        else await tx.parar();
       };
-      await op.cargar();
-      await pausa(500);
-      await anotar();
-      await op.reiniciar();
-      await pausa(1000);
-      await anotar();
-      await op.cursor(2000);
-      await anotar();
-      await pausa(3500);
-      await anotar();
-      return r;
-    };
-    await c.cambiarEscena('Defectos');
-    const real = await guion({
-      cargar: async () => {
-        await c.fijarListaVLC('VLC Música', lista);
-      },
-      reiniciar: () => c.accionMedia('VLC Música', 'reiniciar'),
-      cursor: (ms) => c.fijarCursor('VLC Música', ms),
-      leer: () => c.estadoMedia('VLC Música'),
-    });
-    const simulado = await guion({
-      cargar: async () => modelo.cargar(lista),
-      reiniciar: async () => modelo.accion('reiniciar'),
-      cursor: async (ms) => {
-        modelo.fijarCursor(ms);
-      },
-      leer: async () => modelo.leer(),
-    });
-    expect(simulado).toEqual(real);
-  }, 30_000);
+      try {
+        expect(await guion(mesaReal(c, tx.url, enviar), r), 'the real OBS').toEqual(esperado);
+      } finally {
+        await tx.parar();
+      }
+    },
+    60_000,
+  );
 });

@@ -1,11 +1,29 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { crearConductor, type Conductor } from './conductor.js';
-import { medir, type Muestra } from './metricas.js';
+import {
+  medir,
+  reclamosSinVerificar,
+  type Busqueda,
+  type Corte,
+  type LineaVista,
+  type Muestra,
+} from './metricas.js';
 import { crearMundo, type Mundo } from './mundo.js';
-import { lineaDeTiempo, type Tramo } from './oraculo.js';
+import {
+  TOPE_ARCHIVO_MS,
+  TOPE_ESTANCAMIENTO_MS,
+  TOPE_MINUTO_CAIDA_MS,
+  TOPE_REINICIO_MS,
+  TOPE_SENAL_MS,
+  programarFallas,
+  textoRecuperaciones,
+} from './fallas.js';
+import { lineaDeTiempo, salidasPorNombre, type Tramo } from './oraculo.js';
+import { azarConSemilla } from './semilla.js';
 
 const S = 1000;
 const MIN = 60 * S;
+const H = 60 * MIN;
 const T0 = new Date(2026, 2, 2, 0, 0).getTime();
 
 let mundo: Mundo | null = null;
@@ -65,11 +83,88 @@ describe('the metrics on hand-made timelines', () => {
   });
 });
 
+describe('the history claims against what the fake showed', () => {
+  const salidas = new Map([['A', { escena: 'Escena A', archivos: new Set(['a1']) }]]);
+  const vista = (campos: Partial<Muestra> = {}): Muestra => ({
+    ms: 5 * S,
+    escena: 'Escena A',
+    archivo: 'a1',
+    estado: 'OBS_MEDIA_STATE_PLAYING',
+    cursorMs: 90 * S,
+    ...campos,
+  });
+  const linea = (texto: string, v: Muestra = vista()): LineaVista => ({
+    ms: 5 * S,
+    tipo: 'ok',
+    texto,
+    vista: v,
+  });
+  const retomadoAntes =
+    '«A» retomado en el minuto 1.5 (confirmado por OBS antes de salir al aire: no se vio el arranque desde el segundo 0).';
+  const escenaDicha = linea('Escena al aire: «Escena A» (confirmado por OBS).');
+  it.each<[string, LineaVista[], Corte[], Busqueda[], string[]]>([
+    ['a true entry', [linea('Al aire: A.')], [], [], []],
+    [
+      'an entry while another scene shows',
+      [linea('Al aire: A.', vista({ escena: 'B' }))],
+      [],
+      [],
+      ['al aire «B», no «Escena A»'],
+    ],
+    [
+      'an entry while paused',
+      [linea('Al aire: A.', vista({ estado: 'OBS_MEDIA_STATE_PAUSED' }))],
+      [],
+      [],
+      ['estado OBS_MEDIA_STATE_PAUSED'],
+    ],
+    ['an entry of a name nobody knows', [linea('Al aire: Z.')], [], [], ['nombre sin salida conocida']],
+    [
+      'a minute the cursor bears out',
+      [linea('«A» retomado en el minuto 1.5 (confirmado por OBS).', vista({ cursorMs: 93 * S }))],
+      [],
+      [],
+      [],
+    ],
+    [
+      'a minute 6 s away',
+      [linea('«A» retomado en el minuto 1.5 (confirmado por OBS).', vista({ cursorMs: 84 * S }))],
+      [],
+      [],
+      ['cursor 84000 ms, no 90000 ms'],
+    ],
+    [
+      'a minute set off program',
+      [linea(retomadoAntes)],
+      [],
+      [{ ms: 4 * S, fuente: 'VLC A', enPrograma: false }],
+      [],
+    ],
+    [
+      'a minute said set off program but set on it',
+      [linea(retomadoAntes)],
+      [],
+      [{ ms: 4 * S, fuente: 'VLC A', enPrograma: true }],
+      ['la búsqueda en «VLC A» fue al aire'],
+    ],
+    ['a cut the history tells', [escenaDicha], [{ ms: 3 * S, escena: 'Escena A' }], [], []],
+    [
+      'a cut told too late',
+      [escenaDicha],
+      [{ ms: 1 * S, escena: 'Escena A' }],
+      [],
+      ['escena cortada sin línea'],
+    ],
+  ])('%s', (_caso, lineas, cortes, busquedas, motivos) => {
+    expect(reclamosSinVerificar(lineas, cortes, busquedas, salidas).map((r) => r.motivo)).toEqual(motivos);
+  });
+});
+
 describe('the oracle reads the fixture', () => {
+  const h = (ms: number): string => new Date(ms).toTimeString().slice(0, 8);
   it('gives the day its blocks, the break its ads total and the gaps the rotation', () => {
     mundo = crearMundo();
-    const t = lineaDeTiempo(mundo, T0, T0 + 24 * 60 * MIN);
-    const h = (ms: number): string => new Date(ms).toTimeString().slice(0, 8);
+    const t = lineaDeTiempo(mundo, T0, T0 + 24 * H);
     expect(t.map((x) => `${h(x.desdeMs)} ${x.id}`)).toEqual([
       '00:00:00 defecto',
       '06:00:00 mune',
@@ -79,57 +174,77 @@ describe('the oracle reads the fixture', () => {
       '09:01:35 cine',
       '09:40:00 musica',
       '11:00:00 defecto',
+      '12:00:00 vivo',
+      '12:20:00 defecto',
+      '18:00:00 noticiero',
+      '18:30:00 tarde',
+      '19:00:00 defecto',
+    ]);
+  });
+
+  it('puts the backup in place of a signal while its sender is silent', () => {
+    mundo = crearMundo();
+    const muda = [{ desdeMs: T0 + 18 * H + 10 * MIN, hastaMs: T0 + 18 * H + 30 * MIN }];
+    const t = lineaDeTiempo(mundo, T0 + 17 * H, T0 + 19 * H, muda);
+    expect(t.map((x) => `${h(x.desdeMs)} ${x.id} ${x.escena}`)).toEqual([
+      '17:00:00 defecto Películas',
+      '18:00:00 noticiero Señal en vivo',
+      '18:10:00 musica Música',
+      '18:30:00 tarde Muñequitos',
     ]);
   });
 });
 
-describe('a simulated day on the loopback OBS', () => {
-  it('keeps the expected content on air outside the allowances; a foreign file counts', async () => {
+describe('a simulated day on the loopback OBS, with a seeded fault schedule', () => {
+  it("keeps the expected content on air outside each fault's allowance and every history claim true", async () => {
+    const { semilla, entre } = azarConSemilla(process.env['SEMILLA_FIDELIDAD']);
+    console.log(`Semilla de fallas: ${semilla} (SEMILLA_FIDELIDAD=${semilla} repite esta corrida).`);
     mundo = crearMundo();
-    // The day's busy stretch: every block, the break inside the film and the rotation's gaps.
-    const desde = T0 + 5 * 60 * MIN + 50 * MIN;
-    const hasta = T0 + 11 * 60 * MIN + 10 * MIN;
-    conductor = await crearConductor(mundo, new Date(desde));
-    await conductor.p.motor.tick();
-    // A connection drop at 08:30, the film playing on in the fake.
-    const caida = T0 + 8 * 60 * MIN + 30 * MIN;
-    await conductor.correr(caida - desde);
-    const alCaer = conductor.muestra();
-    conductor.servidor.soltar();
-    let recuperacionMs = 0;
-    while (recuperacionMs < 60 * S) {
-      await conductor.correr(S);
-      recuperacionMs += S;
-      if (conductor.p.cliente.conectado && conductor.p.motor.actual?.id === 'cine') break;
-    }
-    await conductor.correr(5 * S);
-    const trasVolver = conductor.muestra();
-    console.log(`Caída de la conexión: recuperada en ${recuperacionMs / S} s.`);
-    expect(conductor.p.cliente.conectado).toBe(true);
-    expect(trasVolver.archivo).toBe(alCaer.archivo);
-    // Resumed near where it was at the loss (the media played on meanwhile).
-    expect(
-      Math.abs((trasVolver.cursorMs ?? 0) - (alCaer.cursorMs ?? 0)),
-      JSON.stringify({ alCaer, trasVolver }),
-    ).toBeLessThanOrEqual(recuperacionMs + 15 * S);
+    const w = mundo;
+    const hasta = T0 + 24 * H;
+    const c = await crearConductor(w, new Date(T0));
+    conductor = c;
+    const plan = programarFallas(c, w, T0, entre);
+    // The canary: for 10 s the fake shows a file outside the film's list.
+    const canarioEn = T0 + 9 * H + 20 * MIN + entre(0, 10 * MIN);
+    let ajeno = '';
+    c.programar(canarioEn, () => {
+      const cine = c.vlc.get('VLC Películas');
+      if (!cine) return;
+      const propio = cine.lista[cine.item] ?? '';
+      ajeno = propio.replace('cine-', 'ajeno-');
+      w.duraciones.set(ajeno, w.duraciones.get(propio) ?? 0);
+      cine.lista[cine.item] = ajeno;
+      c.programar(canarioEn + 10 * S, () => {
+        cine.lista[cine.item] = propio;
+      });
+    });
+    await c.p.motor.tick();
+    await c.correr(hasta - T0);
 
-    // The canary: at 09:20 the fake shows, for 10 s, a file outside the film's list.
-    const canario = T0 + 9 * 60 * MIN + 20 * MIN;
-    await conductor.correr(canario - conductor.p.motor.ahora().getTime());
-    const cine = conductor.vlc.get('VLC Películas');
-    const propio = cine?.lista[cine.item] ?? '';
-    const ajeno = propio.replace('cine-', 'ajeno-');
-    mundo.duraciones.set(ajeno, mundo.duraciones.get(propio) ?? 0);
-    if (cine) cine.lista[cine.item] = ajeno;
-    await conductor.correr(10 * S);
-    if (cine) cine.lista[cine.item] = propio;
-    await conductor.correr(hasta - conductor.p.motor.ahora().getTime());
-    const muestras = conductor.muestras.filter((m) => m.ms < hasta);
-    const r = medir(muestras, lineaDeTiempo(mundo, desde, hasta + 10 * MIN));
+    const r = plan.medir();
+    console.log(textoRecuperaciones(r).join('\n'));
+    expect(r.caidaMismoArchivo).toBe(true);
+    expect(r.caidaDesfaseMs).toBeLessThanOrEqual(TOPE_MINUTO_CAIDA_MS);
+    expect(r.estancamientoMs).toBeLessThanOrEqual(TOPE_ESTANCAMIENTO_MS);
+    expect(r.reinicioMs).toBeLessThan(TOPE_REINICIO_MS);
+    expect(r.senalMuertaMs).toBeLessThanOrEqual(TOPE_SENAL_MS);
+    expect(r.senalCongeladaMs).toBeLessThanOrEqual(TOPE_SENAL_MS);
+    expect(r.archivoMs.length).toBeGreaterThan(0);
+    for (const x of r.archivoMs) expect(x).toBeLessThanOrEqual(TOPE_ARCHIVO_MS);
+
+    const m = medir(
+      c.muestras.filter((x) => x.ms < hasta),
+      lineaDeTiempo(w, T0, hasta + 10 * MIN, plan.muda),
+      3 * S,
+      plan.perdones,
+    );
+    // Only the canary's 10 s count.
     expect(
-      r.fallas.map((f) => f.motivo),
-      JSON.stringify(r.fallas),
+      m.fallas.map((f) => f.motivo),
+      JSON.stringify(m.fallas),
     ).toEqual([`archivo ${ajeno} ajeno`]);
-    expect(r.malMs).toBe(10 * S);
+    expect(m.malMs).toBe(10 * S);
+    expect(reclamosSinVerificar(c.lineas, c.cortes, c.busquedas, salidasPorNombre(w))).toEqual([]);
   }, 120_000);
 });

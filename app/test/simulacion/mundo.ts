@@ -15,6 +15,10 @@ export interface BloqueFixture {
   horaInicio: string;
   horaFin: string;
   lista: string[];
+  /** A live signal's fields. */
+  url?: string;
+  respaldoId?: string;
+  umbralSenalSeg?: number;
 }
 
 export interface Mundo {
@@ -26,6 +30,12 @@ export interface Mundo {
   rotacion: string[];
   /** The switcher names each type plays through. */
   salidas: Record<string, { escena: string; fuente: string }>;
+  /** The live signal's sender: its URL and whether it sends now. */
+  senal: { url: string; viva: boolean };
+  /** A file goes from the disk. */
+  quitarArchivo(ruta: string): void;
+  /** A file (back) on the disk, `ms` long. */
+  ponerArchivo(ruta: string, ms: number): void;
   borrar(): void;
 }
 
@@ -36,7 +46,14 @@ export const SALIDAS: Record<string, { escena: string; fuente: string }> = {
   musica: { escena: 'Música', fuente: 'VLC Música' },
   munequitos: { escena: 'Muñequitos', fuente: 'VLC Muñequitos' },
   anuncios: { escena: 'Anuncios', fuente: 'VLC Anuncios' },
+  senal: { escena: 'Señal en vivo', fuente: 'VLC Señal' },
 };
+
+/** The maintenance image's scene, as the engine's factory settings name it. */
+export const MANTENIMIENTO = { escena: 'Mantenimiento', fuente: 'Imagen Mantenimiento' };
+
+/** A stream's duration in the table: it never ends. */
+const URL_SENAL = 'udp://@127.0.0.1:5004';
 
 /** Files `prefijo-1..n`, each `seg[i]` seconds long, written empty. */
 function archivos(dir: string, duraciones: Map<string, number>, prefijo: string, seg: number[]): string[] {
@@ -48,7 +65,12 @@ function archivos(dir: string, duraciones: Map<string, number>, prefijo: string,
   });
 }
 
-/** A day of grid: morning cartoons, a film slot with an ad break inside, music, gaps to the rotation. */
+/**
+ * A day of grid: morning cartoons, a film slot with an ad break inside,
+ * music, a live signal at noon and another in the evening (both backed by
+ * the music block) tied at its start with an afternoon cartoons block, gaps
+ * to the rotation.
+ */
 export function crearMundo(): Mundo {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kivelta-sim-'));
   const medios = path.join(dir, 'medios');
@@ -88,7 +110,41 @@ export function crearMundo(): Mundo {
       horaFin: '11:00',
       lista: archivos(medios, d, 'clip', [215, 187, 240, 202, 199]),
     }),
+    bloque({
+      id: 'vivo',
+      tipo: 'senal',
+      nombre: 'Vivo',
+      horaInicio: '12:00',
+      horaFin: '12:20',
+      lista: [URL_SENAL],
+      url: URL_SENAL,
+      respaldoId: 'musica',
+      umbralSenalSeg: 10,
+    }),
+    // Earlier in the grid than the evening signal and starting with it: the signal's type ranks first.
+    bloque({
+      id: 'tarde',
+      tipo: 'munequitos',
+      nombre: 'Tarde',
+      horaInicio: '18:00',
+      horaFin: '19:00',
+      lista: [],
+    }),
+    bloque({
+      id: 'noticiero',
+      tipo: 'senal',
+      nombre: 'Noticiero',
+      horaInicio: '18:00',
+      horaFin: '18:30',
+      lista: [URL_SENAL],
+      url: URL_SENAL,
+      respaldoId: 'musica',
+      umbralSenalSeg: 10,
+    }),
   ];
+  d.set(URL_SENAL, 0);
+  const tarde = bloques.find((b) => b.id === 'tarde');
+  if (tarde) tarde.lista = bloques[0]?.lista ?? [];
   const rotacion = archivos(medios, d, 'rota', [1500, 1320, 2710]);
   return {
     dir,
@@ -96,6 +152,15 @@ export function crearMundo(): Mundo {
     bloques,
     rotacion,
     salidas: SALIDAS,
+    senal: { url: URL_SENAL, viva: true },
+    quitarArchivo: (ruta) => {
+      fs.rmSync(ruta, { force: true });
+      d.delete(ruta);
+    },
+    ponerArchivo: (ruta, ms) => {
+      fs.writeFileSync(ruta, '');
+      d.set(ruta, ms);
+    },
     borrar: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
 }
@@ -103,8 +168,9 @@ export function crearMundo(): Mundo {
 /** The fixture as the engine's stored settings. */
 export function ajustesDe(m: Mundo): Record<string, unknown> {
   return {
-    bloques: m.bloques.map((b) => ({
+    bloques: m.bloques.map(({ lista, ...b }) => ({
       ...b,
+      ...(b.tipo === 'senal' ? {} : { lista }),
       duracionMin: 0,
       finModo: b.tipo === 'anuncios' ? 'alTerminar' : 'hora',
       modoDisparo: 'horas',

@@ -268,9 +268,11 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
   });
 
   it('saves the exact partial of each step and refills the forms those saves touch', async () => {
+    // Every save answers this tree: its logo tells the logo card's refill from the card's own edit.
     const guardadoConexion = {
       ...CONFIGURADA,
       obs: { host: '192.168.1.20', port: 4455, password: '', reconectar: false },
+      logoCanal: { ...CONFIGURADA.logoCanal, imagen: '/imagenes/guardado.png' },
     };
     const vivo = {
       ...CONFIGURADA,
@@ -290,6 +292,10 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
         body: readFileSync(new URL('../../assets/icon.png', import.meta.url)),
       }),
     );
+    // Unsaved edits in the channel identity screen's logo and bumper cards.
+    await page.click('[data-pestana="overlays"]');
+    await page.fill('#lg-imagen', '/sin/guardar.png');
+    await page.fill('#bp-ruta', '/medios/bumper-sin-guardar.mp4');
     await abrirPorMano(page);
     // Step 1 saves nothing.
     await continuar(page, 2);
@@ -305,9 +311,10 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
       vmix: { host: '10.0.0.8', port: 8099, overlayLogo: 2, overlayBanner: 3 },
     });
     expect(await cuenta(page, 'conectar')).toBe(1);
-    // Configuration card 3 shows what was saved, not what it was filled with.
+    // Configuration's connection card shows what was saved; the logo and bumper cards keep their edits.
     expect(await page.inputValue('#a-host')).toBe('192.168.1.20');
     expect(await page.inputValue('#a-puerto')).toBe('4455');
+    expect(await page.inputValue('#lg-imagen')).toBe('/sin/guardar.png');
 
     // Step 3: the loaded record, then the choices; offsets and source name stay as stored.
     expect(await page.inputValue('#as-logo-tamano')).toBe('20');
@@ -353,6 +360,9 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
         fuente: 'Mi Logo',
       },
     });
+    // The logo card now shows the saved logo, so its next save does not put the old one back.
+    expect(await page.inputValue('#lg-imagen')).toBe('/imagenes/guardado.png');
+    expect(await page.inputValue('#bp-ruta')).toBe('/medios/bumper-sin-guardar.mp4');
 
     // Step 4: the first linked folder is the one shown; the live tree's other folders stay.
     expect(await page.inputValue('#as-carpeta')).toBe('/medios/cine');
@@ -481,10 +491,9 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
     expect(await cuenta(page, 'guardarAjustes')).toBe(guardadosAntes);
   });
 
-  it('holds the keyboard like a modal dialog and gives the focus back on closing', async () => {
+  it('holds the keyboard like a modal dialog, leaves the assistant reachable, and gives the focus back on closing', async () => {
     const page = await abrir(CONFIGURADA);
     await page.click('[data-pestana="config"]');
-    // The assistant's button lies above the curtain and stays in the round.
     await page.focus('#btn-asistente');
     await page.keyboard.press('Enter');
     await esperarAbierto(page);
@@ -512,6 +521,17 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     expect(await activo()).toBe('as-host');
+    // The assistant lies above the curtain: its button takes a real click, and its pane joins the round.
+    await page.click('#yarela-boton');
+    await page.waitForSelector('#yarela-panel:not([hidden])');
+    expect(await activo()).toBe('yarela-entrada');
+    await page.focus('#as-cerrar');
+    const fuera = new Set<string>();
+    for (let i = 0; i < 16; i++) {
+      await page.keyboard.press('Shift+Tab');
+      if (await evaluar(page, `!!document.activeElement.closest('#yarela-panel')`)) fuera.add(await activo());
+    }
+    expect(fuera.has('yarela-entrada')).toBe(true);
     await page.focus('#as-saltar');
     await page.keyboard.press('Enter');
     expect(await abierto(page)).toBe(false);
@@ -578,5 +598,34 @@ describe.skipIf(sinChromium !== null)('the first-run wizard over the fake bridge
     expect(await texto(page, '#as-resumen li:first-child')).toBe(
       'Connection tested: OBS 30.1.2 really answered.',
     );
+  });
+
+  it('keeps its step, fields and lines through a language change, and writes the counter anew at the next step', async () => {
+    const page = await abrir(CONFIGURADA, {
+      guardarAjustes: { valor: { ...CONFIGURADA, idioma: 'en' } },
+      probarConexionAsistente: { valor: { ok: true, motor: 'obs', version: '30.1.2', modoEstudio: false } },
+    });
+    await abrirPorMano(page);
+    await continuar(page, 2);
+    await page.fill('#as-host', '10.0.0.77');
+    await page.click('#as-probar');
+    await page.waitForSelector('#as-estudio-ok:not([hidden])');
+    // The language choice lies beneath the curtain.
+    await evaluar(
+      page,
+      `(() => { const s = document.getElementById('a-idioma'); s.value = 'en'; s.dispatchEvent(new Event('change', { bubbles: true })); })()`,
+    );
+    await page.waitForFunction(
+      `document.querySelector('[data-paso="2"] h3').textContent !== 'Conexión con el motor'`,
+    );
+    expect(await abierto(page)).toBe(true);
+    expect(await visible(page, '[data-paso="2"]')).toBe(true);
+    expect(await visible(page, '#as-atras')).toBe(true);
+    expect(await page.inputValue('#as-host')).toBe('10.0.0.77');
+    expect(await texto(page, '#as-probar-resultado')).toBe('✔ Conectado con OBS 30.1.2.');
+    expect(await visible(page, '#as-estudio-ok')).toBe(true);
+    expect(await texto(page, '#as-paso-de')).toBe('Paso 2 de 5');
+    await page.click('#as-continuar');
+    await page.waitForFunction(`document.getElementById('as-paso-de').textContent === 'Step 3 of 5'`);
   });
 });

@@ -9,9 +9,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { razonSinChromium } from '../ayudas/chromium.js';
+import { imagenPng, razonSinFfmpeg } from '../integracion/ffmpegReal.js';
 import { usarBancoReal, type ProgramaReal } from './bancoReal.js';
 
 const sinChromium = razonSinChromium('Asistente de inicio sobre el proceso real, en Chromium');
+
+const sinFfmpeg = razonSinFfmpeg('Logo del asistente de inicio hecho por ffmpeg');
 
 const ESPERA = { timeout: 20_000 };
 
@@ -120,4 +123,45 @@ describe.skipIf(sinChromium !== null)('the first-run wizard on the real main pro
     expect(await page.isDisabled('#btn-sincronizar-cabecera')).toBe(false);
     expect(syncs).toBe(1);
   });
+
+  it.skipIf(sinFfmpeg !== null)(
+    'saves a dialog-chosen logo in step 3, and the logo card shows it and keeps it on its own save',
+    async () => {
+      const obs = await banco.obs();
+      const p = await banco.arrancar({
+        ajustes: { obs: { host: '127.0.0.1', port: obs.port, password: '' }, guiaVista: true },
+      });
+      const { page } = p;
+      const logo = path.join(p.s.hechos.carpetaPersonal, 'logo canal.png');
+      imagenPng(logo, 'red', '128x64');
+      await abrirPorMano(page);
+      for (const n of [2, 3]) await continuar(page, n);
+      await page.check('#as-logo-activo');
+      await page.click('#as-logo-elegir');
+      // The page-drawn dialog lies above the curtain and keeps its own keyboard.
+      const fila = page.locator('.kv-fila', { hasText: 'logo canal.png' });
+      await expect.poll(() => fila.count(), ESPERA).toBe(1);
+      await page.focus('.kv-dlg button');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(`!!document.activeElement.closest('.kv-dlg')`)).toBe(true);
+      await fila.click();
+      await page.click('.kv-aceptar');
+      await expect
+        .poll(() => page.evaluate(`document.getElementById('as-logo-previa-img').naturalWidth`), ESPERA)
+        .toBe(128);
+      await continuar(page, 4);
+      expect(p.ajustesGuardados()['logoCanal']).toMatchObject({ activo: true, imagen: logo });
+
+      await page.click('#as-saltar');
+      await page.click('[data-pestana="overlays"]');
+      expect(await page.inputValue('#lg-imagen')).toBe(logo);
+      expect(await page.isChecked('#lg-activo')).toBe(true);
+      await expect
+        .poll(() => page.evaluate(`document.getElementById('lg-previa-img').naturalWidth`), ESPERA)
+        .toBe(128);
+      await page.click('#lg-guardar');
+      await expect.poll(() => page.textContent('#avisos'), ESPERA).not.toBe('');
+      expect(p.ajustesGuardados()['logoCanal']).toMatchObject({ activo: true, imagen: logo });
+    },
+  );
 });

@@ -44,6 +44,12 @@ try {
       await abierta.page.click(`[data-pestana="${p}"]`);
       await abierta.page.screenshot({ path: path.join(destino, `${p}-${idioma}.png`) });
     }
+    // The first-run wizard's five steps, opened from the Configuration screen.
+    await abierta.page.click('#btn-asistente');
+    for (let paso = 1; paso <= 5; paso++) {
+      await abierta.page.screenshot({ path: path.join(destino, `asistente-${paso}-${idioma}.png`) });
+      if (paso < 5) await abierta.page.click('#as-continuar');
+    }
     await abierta.cerrar();
   }
 } finally {

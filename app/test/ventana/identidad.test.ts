@@ -3,7 +3,8 @@
  * bumper modes, the up-next, clock and QR saves, the place search, the
  * overlay form, cards never refilled by a snapshot, keyboard and hostile texts.
  */
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import { razonSinChromium } from '../ayudas/chromium.js';
 import { usarBancoFalso } from './bancoFalso.js';
 import { sanearQr } from '../../src/core/qrPantalla.js';
 import { sanearReloj } from '../../src/core/reloj.js';
+import { leerConZbar, sinZbar } from '../ayudas/lectoresQr.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
 import {
@@ -33,6 +35,7 @@ const AJUSTES: Record<string, unknown> = {
   idioma: 'es',
   formatoHora: '24',
   guiaVista: true,
+  asistenteCompletado: true,
   bloques: [
     { id: 'b-cine', tipo: 'peliculas', nombre: 'Cine de la tarde', dias: [1], horaInicio: '15:00' },
     { id: 'b-musica', tipo: 'musica', nombre: '', dias: [2], horaInicio: '09:00' },
@@ -502,5 +505,137 @@ describe.skipIf(sinChromium !== null)('Channel identity screen over the fake bri
       await page.inputValue('#rj-ciudad'),
     ]).toEqual([h, h, h]);
     expect(await rastroHostil(page)).toEqual([]);
+  });
+
+  it('sends one overlay save for two quick submits', async () => {
+    const page = await abrir({
+      guardarAjustes: { retener: true },
+    });
+    await page.fill('#ov-escena', 'Principal');
+    await page.fill('#ov-fuente', 'Redes');
+    await page.press('#ov-fuente', 'Enter');
+    await page.press('#ov-fuente', 'Enter');
+    await esperarGuardados(page, 1);
+    expect(await guardados(page)).toHaveLength(1);
+    await soltar(page, 'guardarAjustes', AJUSTES);
+    await avisoEs(page, 'Overlay agregado.');
+    expect(await guardados(page)).toHaveLength(1);
+  });
+
+  it('shows only the cause when a card save is refused, no success notice', async () => {
+    const page = await abrir({ guardarAjustes: { rechazo: 'No se pudo guardar: disco lleno.' } });
+    await page.fill('#lg-imagen', '');
+    await page.click('#lg-guardar');
+    await avisoEs(page, 'No se pudo guardar: disco lleno.');
+    await page.click('#qr-guardar');
+    await page.waitForFunction(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'guardarAjustes').length === 2`,
+    );
+    expect(await page.textContent('#avisos')).toBe('No se pudo guardar: disco lleno.');
+  });
+
+  it('says its own lines again in English on a language switch, keeping edit mode, ticks and the found place', async () => {
+    const page = await abrir(
+      {
+        guardarAjustes: { valor: { ...AJUSTES, idioma: 'en', overlays: [REDES] } },
+        buscarLugarClima: {
+          valor: {
+            ok: true,
+            lugares: [
+              {
+                nombre: 'Bayamo',
+                region: 'Granma',
+                pais: 'Cuba',
+                lat: 20.3792,
+                lon: -76.6433,
+                etiqueta: 'Bayamo, Granma, Cuba',
+              },
+            ],
+          },
+        },
+      },
+      { ...AJUSTES, overlays: [REDES] },
+    );
+    await page.click('[data-overlay-id="ov-redes"] .ov-editar');
+    await page.setChecked('#ov-dias input[value="3"]', true);
+    await page.fill('#rj-buscar-lugar', 'Bayamo');
+    await page.click('#rj-buscar-btn');
+    await page.waitForFunction(`!document.getElementById('rj-buscar-resultado').hidden`);
+    await page.click('[data-pestana="config"]');
+    await page.selectOption('#a-idioma', 'en');
+    await page.waitForFunction(`document.documentElement.lang === 'en'`);
+    await page.click('[data-pestana="overlays"]');
+    expect(await page.textContent('#ov-submit')).toBe('Save changes');
+    expect(
+      await page.$$eval('#ov-dias label', (l) =>
+        l.map((x) => [x.textContent, x.querySelector('input')?.checked]),
+      ),
+    ).toEqual([
+      ['Mo', true],
+      ['Tu', false],
+      ['We', true],
+      ['Th', false],
+      ['Fr', false],
+      ['Sa', false],
+      ['Su', true],
+    ]);
+    expect(await page.textContent('#rj-buscar-encontrado')).toBe(
+      'Place found: Bayamo, Granma, Cuba (20.3792, -76.6433). If it is yours, press "Use this place" and it saves itself.',
+    );
+    expect(await page.textContent('#bp-modo')).toBe('Single file: the same bumper will always play.');
+    expect(await page.textContent('[data-overlay-id="ov-redes"] .detalle-overlay')).toBe(
+      'MoTuWeThFrSaSu 21:30 · 12 s · in "Principal", source "Redes Sociales"',
+    );
+  });
+
+  it('refills the logo card after the first-run wizard saved its logo step', async () => {
+    const logo = {
+      activo: true,
+      imagen: '/medios/nuevo.png',
+      esquina: 'arriba-derecha',
+      tamanoPct: 30,
+      fuente: 'Mi Logo',
+    };
+    const page = await abrir({ guardarAjustes: { retener: true } });
+    await page.fill('#lg-imagen', '/medios/a-medias.png');
+    await page.click('[data-pestana="config"]');
+    await page.click('#btn-asistente');
+    await page.waitForSelector('#asistente:not([hidden])');
+    const paso = (n: number) =>
+      page.waitForFunction(`document.getElementById('as-paso-de').textContent === 'Paso ${n} de 5'`);
+    await page.click('#as-continuar');
+    await paso(2);
+    // The connection step's answer still holds the old logo; the logo step's holds the new one.
+    await page.click('#as-continuar');
+    await esperarGuardados(page, 1);
+    await soltar(page, 'guardarAjustes', AJUSTES);
+    await paso(3);
+    await page.click('#as-continuar');
+    await esperarGuardados(page, 2);
+    await soltar(page, 'guardarAjustes', { ...AJUSTES, logoCanal: logo });
+    await paso(4);
+    await page.click('#as-cerrar');
+    await page.click('[data-pestana="overlays"]');
+    expect([
+      await page.inputValue('#lg-imagen'),
+      await page.inputValue('#lg-esquina'),
+      await page.textContent('#lg-tamano-valor'),
+    ]).toEqual(['/medios/nuevo.png', 'arriba-derecha', '30%']);
+    expect((await estiloLogo(page)).src).toBe('/archivo/medios/nuevo.png');
+  });
+
+  it.skipIf(sinZbar !== null)('draws a preview that zbarimg reads back byte for byte', async () => {
+    const page = await abrir();
+    const texto = 'https://wa.me/5350000000?text=¡Hola, Kivelta! ñandú';
+    await page.fill('#qr-texto', `  ${texto} `);
+    await page.waitForFunction(`document.getElementById('qr-previa-img').naturalWidth > 0`);
+    const dir = mkdtempSync(path.join(tmpdir(), 'kivelta-qr-previa-'));
+    try {
+      const archivo = path.join(dir, 'previa.png');
+      await page.locator('#qr-previa-img').screenshot({ path: archivo });
+      expect((await leerConZbar(archivo)).toString('utf8')).toBe(texto);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

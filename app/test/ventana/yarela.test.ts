@@ -6,6 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DESTINOS_YARELA } from '../../src/core/yarelaAcciones.js';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import {
   esperarSuscrita,
@@ -20,7 +21,7 @@ import {
   type GuionApi,
 } from './apiFalsa.js';
 import { usarBancoFalso } from './bancoFalso.js';
-import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
+import { TEXTOS_HOSTILES_VENTANA, barrerTextos, rastroHostil } from './barridos.js';
 
 const sinChromium = razonSinChromium('panel de Yarela, en Chromium');
 
@@ -367,6 +368,24 @@ describe.skipIf(sinChromium !== null)('the assistant pane over the fake bridge',
     expect(await botonDeFila(page, 'Llévame ahí').isDisabled()).toBe(true);
   });
 
+  it('finds every destination: its side-menu button, and its card inside that screen', async () => {
+    const page = await abrir();
+    const destinos = DESTINOS_YARELA.map((d) => ({ id: d.id, pestana: d.pestana, ancla: d.ancla }));
+    const faltas = await evaluar<string[]>(
+      page,
+      `(${JSON.stringify(destinos)}).flatMap((d) => {
+        const mal = [];
+        if (!document.querySelector('#menu-lateral [data-pestana="' + d.pestana + '"]')) mal.push(d.id + ': sin botón');
+        if (d.ancla === '') return mal;
+        const seccion = document.querySelector('[data-i18n="' + d.ancla + '"]')?.closest('section');
+        if (!seccion) mal.push(d.id + ': sin sección');
+        else if (!document.getElementById('panel-' + d.pestana).contains(seccion)) mal.push(d.id + ': fuera de su pantalla');
+        return mal;
+      })`,
+    );
+    expect(faltas).toEqual([]);
+  });
+
   it('runs the check the words choose, words it, and offers the reconnection when OBS is down', async () => {
     const page = await abrir({ diagnosticarYarela: { retener: true } });
     await abrirPanel(page);
@@ -500,6 +519,21 @@ describe.skipIf(sinChromium !== null)('the assistant pane over the fake bridge',
       'yarela-entrada:solid',
       'yarela-enviar:solid',
     ]);
+  });
+
+  it('speaks English throughout in the English interface', async () => {
+    const page = await abrir({}, { ajustes: { ...AJUSTES, idioma: 'en' } });
+    expect(await page.getAttribute('#yarela-boton', 'title')).toBe('Ask Yarela');
+    await abrirPanel(page);
+    await preguntar(page, 'reconnect, please', RESPUESTA('Sure.'));
+    await page.click('#yarela-btn-reportar');
+    expect((await mensajes(page)).slice(-2)).toEqual([
+      'Retry the OBS connection. Shall I do it? Press "Yes, do it" and I will run it; it is written in the History.',
+      'Yes, do it | Cancel',
+    ]);
+    expect(await page.textContent('#yarela-modo-texto')).toMatch(/^Report mode: /);
+    await page.click('[data-pestana="config"]');
+    expect(await barrerTextos(page)).toEqual([]);
   });
 
   it('paints hostile replies and destination labels literally', async () => {

@@ -5,16 +5,16 @@
  * written to `ajustes.json`.
  */
 import { createHash } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RUTA_YARELA_ASK } from '../../src/core/servidor.js';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import { razonSinChromium } from '../ayudas/chromium.js';
 import { certificadosPrueba, faltaOpenssl } from '../ayudas/tlsPrueba.js';
 import { razonSinPar } from '../ayudas/paresReales.js';
 import { HttpFalso } from '../fakes/httpFalso.js';
 import { ServidorObsFalso } from '../fakes/obsFalso.js';
 import { ServidorFalso } from '../fakes/servidorFalso.js';
-import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+import { usarBancoReal, type ProgramaReal } from './bancoReal.js';
 
 const sinChromium =
   razonSinChromium('Yarela sobre el proceso real, en Chromium') ??
@@ -25,17 +25,14 @@ const ESPERA = { timeout: 15_000 };
 const PENSANDO = 'Yarela está pensando…';
 
 describe.skipIf(sinChromium !== null)('the assistant pane on the real main process', () => {
-  let navegador: Browser;
-  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
+  const banco = usarBancoReal();
   let srv: ServidorFalso;
   let manifiesto: HttpFalso;
   let ca: string;
   let obs: ServidorObsFalso;
-  let programa: ProgramaReal | null = null;
+  let programa: ProgramaReal;
 
   beforeAll(async () => {
-    navegador = await abrirChromium();
-    pagina = await construirPaginaReal();
     srv = await ServidorFalso.iniciar();
     srv.tokens.add(TOKEN);
     const cert = certificadosPrueba();
@@ -57,27 +54,18 @@ describe.skipIf(sinChromium !== null)('the assistant pane on the real main proce
   afterAll(async () => {
     await srv?.cerrar();
     await manifiesto?.cerrar();
-    await navegador?.close();
-    pagina?.borrar();
   });
 
-  afterEach(async () => {
-    const fallos = programa?.fallos ?? [];
-    await programa?.cerrar();
-    programa = null;
-    await obs?.detener();
-    srv.reparar();
-    expect(fallos).toEqual([]);
-  });
+  afterEach(() => srv.reparar());
 
-  async function arrancar(): Promise<Page> {
-    obs = await ServidorObsFalso.iniciar({ password: 'clave-yarela' });
-    programa = await arrancarReal(navegador, pagina.carpeta, {
+  async function arrancar(token = TOKEN): Promise<Page> {
+    obs = await banco.obs({ password: 'clave-yarela' });
+    programa = await banco.arrancar({
       ajustes: {
         obs: { host: '127.0.0.1', port: obs.port, password: 'clave-yarela' },
         guiaVista: true,
         asistenteCompletado: true,
-        supervision: { activo: false, token: TOKEN, nombreControl: '' },
+        supervision: { activo: false, token, nombreControl: '' },
       },
       baseServidor: srv.url,
     });
@@ -129,12 +117,33 @@ describe.skipIf(sinChromium !== null)('the assistant pane on the real main proce
     );
     srv.reparar();
 
+    // The move to a card leaves its line in the history.
+    await preguntar(page, '¿Cómo puedo desactivar a Yarela?');
+    await fila(page, 'Llévame ahí').click();
+    await expect
+      .poll(() => programa.s.almacen!.leerHistorial(50).map((e) => `${e.tipo} ${e.texto}`), ESPERA)
+      .toContain('info Yarela: abrí Configuración → Yarela a petición tuya desde su chat.');
+    expect(await page.isHidden('#panel-config')).toBe(false);
+
     // The switch writes the record to the settings file and hides the button.
-    await page.click('#yarela-cerrar');
-    await page.click('[data-pestana="config"]');
     await page.uncheck('#a-yarela-activo');
     await page.waitForSelector('#yarela-boton', { state: 'hidden' });
-    expect(programa!.ajustesGuardados()['yarela']).toEqual({ activa: false });
+    expect(programa.ajustesGuardados()['yarela']).toEqual({ activa: false });
+  });
+
+  it('with the token made at start, which the server does not know, paints the not-registered text', async () => {
+    const page = await arrancar('');
+    await preguntar(page, '¿Hay alguien?');
+    expect(await ultimo(page)).toBe(
+      'Todavía no puedo responder desde esta computadora: esta instalación no está registrada para Yarela. Activa la supervisión en Configuración → Supervisión y pide a tu proveedor que registre esta computadora; en cuanto lo haga, pregúntame de nuevo.',
+    );
+    const hecho = (programa.ajustesGuardados()['supervision'] as { token: string }).token;
+    expect(hecho).toMatch(/^[0-9a-f]{48}$/);
+    const pedida = srv.http.a(RUTA_YARELA_ASK).at(-1)!;
+    expect(JSON.parse(pedida.cuerpo.toString('utf8'))).toMatchObject({
+      token: hecho,
+      question: '¿Hay alguien?',
+    });
   });
 
   it('checks the switcher from the OBS fake and looks for updates in the manifest once confirmed', async () => {
@@ -150,7 +159,7 @@ describe.skipIf(sinChromium !== null)('the assistant pane on the real main proce
     );
     await fila(page, 'Sí, hazlo').click();
     await expect.poll(() => ultimo(page), ESPERA).toBe('✅ Hecho: 9.9.0');
-    const lineas = () => programa!.s.almacen!.leerHistorial(200).map((e) => `${e.tipo} ${e.texto}`);
+    const lineas = () => programa.s.almacen!.leerHistorial(200).map((e) => `${e.tipo} ${e.texto}`);
     await expect
       .poll(lineas, ESPERA)
       .toContain(

@@ -204,15 +204,18 @@ export async function guardarPosicionSaliente(
 
 /** The URL as the history shows it: no user-info, query or fragment (they may carry keys). */
 export function urlParaHistorial(url: string): string {
+  // VLC's "udp://@host:port" (listen there) has an empty user-info that carries no key: it stays.
+  const escucha = /^[a-z][a-z0-9+.-]*:\/\/@/i.test(url);
   try {
     const u = new URL(url);
     u.username = '';
     u.password = '';
     u.search = '';
     u.hash = '';
-    return u.toString();
+    const limpia = u.toString();
+    return escucha ? limpia.replace(/^([a-z][a-z0-9+.-]*:\/\/)/i, '$1@') : limpia;
   } catch {
-    return url.replace(/[?#].*$/s, '').replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/@]*@/i, '$1');
+    return url.replace(/[?#].*$/s, '').replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/@]+@/i, '$1');
   }
 }
 

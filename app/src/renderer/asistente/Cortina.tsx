@@ -27,7 +27,8 @@ import {
   sincronizarDesdeAsistente,
   terminarAsistente,
 } from './asistente.js';
-import { EscenarioLogoAsistente } from './escenario.js';
+import { EscenarioLogo } from '../pantallas/identidad/EscenarioLogo.js';
+import { IDS_ESCENARIO_ASISTENTE } from './previa.js';
 
 function Paso({
   n,
@@ -62,13 +63,6 @@ function Boton({
 }) {
   return <button type="button" id={id} class={clase} onClick={() => void onClick()} {...conTexto(clave)} />;
 }
-
-const ESQUINAS = [
-  ['arriba-izquierda', '↖ ', 'banners.esquinaArribaIzquierda'],
-  ['arriba-derecha', '↗ ', 'banners.esquinaArribaDerecha'],
-  ['abajo-izquierda', '↙ ', 'banners.esquinaAbajoIzquierda'],
-  ['abajo-derecha', '↘ ', 'banners.esquinaAbajoDerecha'],
-] as const;
 
 function PasoConexion() {
   const alEscribir = () => invalidarPruebaAsistente();
@@ -157,26 +151,7 @@ function PasoLogo() {
         <Deslizador id="as-logo-tamano" clave="logo.tamano" min={3} max={50} />
         <Deslizador id="as-logo-opacidad" clave="logo.opacidad" min={5} max={100} />
       </div>
-      <div class="campo">
-        <span id="as-esquinas-etiqueta" {...conTexto('logo.posicionEsquina')} />
-        <div id="as-esquinas" class="botones" role="group" aria-labelledby="as-esquinas-etiqueta">
-          {ESQUINAS.map(([esquina, flecha, clave]) => (
-            <button
-              type="button"
-              key={esquina}
-              data-esquina-as={esquina}
-              onClick={() => elegirEsquinaAsistente(esquina)}
-            >
-              <span aria-hidden="true">{flecha}</span>
-              <span {...conTexto(clave)} />
-            </button>
-          ))}
-        </div>
-      </div>
-      <div class="campo">
-        <span {...conTexto('logo.vistaPrevia')} />
-        <EscenarioLogoAsistente />
-      </div>
+      <EscenarioLogo ids={IDS_ESCENARIO_ASISTENTE} alElegir={elegirEsquinaAsistente} />
     </Paso>
   );
 }

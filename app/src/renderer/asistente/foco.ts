@@ -29,10 +29,19 @@ let abierto: Modal | null = null;
 
 function alTeclear(m: Modal, e: KeyboardEvent): void {
   if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
-  const lista = [...enfocables(m.tarjeta), ...enfocables(m.ademas())];
+  const activo = document.activeElement;
+  const ademas = m.ademas();
+  // A page-drawn dialog or menu opened above the card keeps its own keyboard.
+  const nuestro =
+    activo === null ||
+    activo === document.body ||
+    m.tarjeta.contains(activo) ||
+    ademas?.contains(activo) === true;
+  if (!nuestro) return;
+  const lista = [...enfocables(m.tarjeta), ...enfocables(ademas)];
   if (lista.length === 0) return;
   e.preventDefault();
-  const i = lista.indexOf(document.activeElement as HTMLElement);
+  const i = lista.indexOf(activo as HTMLElement);
   const n = lista.length;
   const siguiente = i < 0 ? (e.shiftKey ? n - 1 : 0) : (i + (e.shiftKey ? n - 1 : 1)) % n;
   lista[siguiente]?.focus();

@@ -3,6 +3,7 @@ import { pintarBotonesSincronizacion } from '../comun/sincronizacion.js';
 import { fijarPintor } from '../pagina/foto.js';
 import { pendientes } from '../pagina/pendientes.js';
 import { rellenarTarjetasAsistente } from '../pantallas/config/config.js';
+import { rellenarTarjetaLogo } from '../pantallas/identidad/logoBumper.js';
 import { dibujarAsistente, dibujarTarjetaConfigAsistente } from './Cortina.js';
 import { quizasAbrirAsistente, rellenosAsistente } from './asistente.js';
 
@@ -18,6 +19,7 @@ export function instalarAsistente(): void {
     quizasAbrirAsistente();
   });
   rellenosAsistente.conexion = rellenarTarjetasAsistente;
+  rellenosAsistente.logo = rellenarTarjetaLogo;
   const dibujo = pendientes.dibujarPantallas;
   pendientes.dibujarPantallas = () => {
     dibujo();

@@ -23,6 +23,7 @@ import {
   recibirParrillaManana,
   renderBloques,
 } from './parrilla/Parrilla.js';
+import { instalarEditorBloques } from './parrilla/editor/instalar.js';
 import {
   construirFormCategorias,
   construirFormTipos,
@@ -40,6 +41,7 @@ import { instalarIdentidad } from './identidad/instalar.js';
 import { renderAvisosLogoBumper } from './identidad/logoBumper.js';
 
 export function instalarPantallas(): void {
+  instalarEditorBloques();
   fijarPantallaConfig(PantallaConfig);
   pendientes.rellenarFormularios = rellenarFormularios;
   pendientes.construirFormTipos = construirFormTipos;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Bloque } from '../../../src/core/parrilla.js';
 import type { NombreMotor } from '../../../src/core/motor.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../../ayudas/motorPrueba.js';
+import { urlParaHistorial } from '../../../src/core/ordovar/transicion.js';
 import { clienteConVlc, STOPPED, type VlcSimulado } from '../../fakes/vlcSimulado.js';
 
 afterEach(() => limpiarMotoresPrueba());
@@ -243,6 +244,19 @@ describe('the verified transition, order by order', () => {
     expect(p.lineas().at(-1)).toBe(
       'No se pudo entrar al bloque «Y»: El bloque «Y» no tiene archivos en su lista. Se reintenta en 30 s.',
     );
+  });
+
+  it.each([
+    [
+      'user, password, query and fragment go',
+      'rtmp://user:clave@cdn.example/vivo?token=abc#x',
+      'rtmp://cdn.example/vivo',
+    ],
+    // The listening form names no user: showing it without its "@" would name another address to VLC.
+    ["VLC's listening form keeps its @", 'udp://@127.0.0.1:5004?pkt_size=1316', 'udp://@127.0.0.1:5004'],
+    ['the listening form on every address', 'udp://@:1234', 'udp://@:1234'],
+  ])('the signal URL in the history: %s', (_caso, url, visto) => {
+    expect(urlParaHistorial(url)).toBe(visto);
   });
 
   it.each([

@@ -190,7 +190,9 @@ describe.skipIf(razon !== null)('diálogos en Chromium', () => {
     await fila(HOSTIL).dblclick();
     expect(await r).toEqual([path.join(medios, HOSTIL)]);
     expect(
-      await page.evaluate(`[window.${CENTINELA} ?? null, document.querySelectorAll('img').length]`),
+      await page.evaluate(
+        `[window.${CENTINELA} ?? null, document.querySelectorAll('img:not([data-imagen-propia])').length]`,
+      ),
     ).toEqual([null, 0]);
   });
 

@@ -94,7 +94,7 @@ export function actualizarCamposMotor(): void {
   if (avisoMac) avisoMac.hidden = !(vmix && esMac);
 }
 
-export function rellenarMotorLogoBumper(): void {
+function rellenarMotor(): void {
   const a = copia();
   const motor = el<HTMLSelectElement>('a-motor');
   if (motor) motor.value = a.motor === 'vmix' ? 'vmix' : 'obs';
@@ -104,6 +104,10 @@ export function rellenarMotorLogoBumper(): void {
   ponerTexto('a-vmix-overlay-logo', numeroO(v['overlayLogo'], 4));
   ponerTexto('a-vmix-overlay-banner', numeroO(v['overlayBanner'], 1));
   actualizarCamposMotor();
+}
+
+export function rellenarMotorLogoBumper(): void {
+  rellenarMotor();
   rellenosAjenos.logoBumper();
 }
 
@@ -341,10 +345,10 @@ function rellenarConexionObs(): void {
   ponerCasilla('a-reconectar', obs['reconectar'] === true);
 }
 
-/** Cards 3 and 9 again, after the wizard saved a connection. */
+/** Cards 3 and 9 again, after the wizard saved a connection; the logo and bumper cards keep their edits. */
 export function rellenarTarjetasAsistente(): void {
   rellenarConexionObs();
-  rellenarMotorLogoBumper();
+  rellenarMotor();
 }
 
 export function rellenarFormularios(): void {

@@ -31,6 +31,7 @@ import {
   guardarReloj,
   guardarSiguiente,
   pintarPreviaQr,
+  repintarBusqueda,
   usarLugarEncontrado,
 } from './tarjetas.js';
 
@@ -118,6 +119,42 @@ function Deslizador({
       />{' '}
       <output id={`${id}-valor`} class="valor-deslizador" />
     </label>
+  );
+}
+
+/** A graphic's corner and its size, opacity and shift sliders, labelled from its key family. */
+function Posicion({
+  prefijo,
+  familia,
+  tamano,
+  alMover,
+}: {
+  prefijo: string;
+  familia: 'logo' | 'reloj' | 'qr';
+  tamano: readonly [number, number];
+  alMover?: () => void;
+}) {
+  const clave = (k: string) => `${familia}.${k}` as ClaveI18n;
+  return (
+    <>
+      <Esquina id={`${prefijo}-esquina`} etiqueta={clave('esquina')} alCambiar={alMover} />
+      <Deslizador
+        id={`${prefijo}-tamano`}
+        etiqueta={clave('tamano')}
+        min={tamano[0]}
+        max={tamano[1]}
+        alMover={alMover}
+      />
+      <Deslizador
+        id={`${prefijo}-opacidad`}
+        etiqueta={clave('opacidad')}
+        min={5}
+        max={100}
+        alMover={alMover}
+      />
+      <Deslizador id={`${prefijo}-offset-x`} etiqueta={clave('offsetX')} min={0} max={30} alMover={alMover} />
+      <Deslizador id={`${prefijo}-offset-y`} etiqueta={clave('offsetY')} min={0} max={30} alMover={alMover} />
+    </>
   );
 }
 
@@ -223,11 +260,7 @@ function TarjetaLogo() {
         <Boton id="lg-elegir" clave="logo.elegir" hacer={elegirImagenLogo} />
         <Boton id="lg-quitar" clave="logo.quitar" hacer={quitarImagenLogo} />
       </div>
-      <Esquina id="lg-esquina" etiqueta="logo.esquina" alCambiar={pintarPreviaLogo} />
-      <Deslizador id="lg-tamano" etiqueta="logo.tamano" min={3} max={50} alMover={pintarPreviaLogo} />
-      <Deslizador id="lg-opacidad" etiqueta="logo.opacidad" min={5} max={100} alMover={pintarPreviaLogo} />
-      <Deslizador id="lg-offset-x" etiqueta="logo.offsetX" min={0} max={30} alMover={pintarPreviaLogo} />
-      <Deslizador id="lg-offset-y" etiqueta="logo.offsetY" min={0} max={30} alMover={pintarPreviaLogo} />
+      <Posicion prefijo="lg" familia="logo" tamano={[3, 50]} alMover={pintarPreviaLogo} />
       <p class="ayuda-linea" {...conTexto('logo.offsetAyuda')} />
       <EscenarioLogo ids={IDS_ESCENARIO_PANTALLA} alElegir={elegirEsquinaLogo} />
       <footer class="pie-tarjeta">
@@ -307,11 +340,7 @@ function BusquedaLugar() {
 function TarjetaReloj() {
   return (
     <Tarjeta id="tarjeta-reloj" titulo="reloj.titulo" ayuda="reloj.ayuda" sub="reloj.sub" activo="rj-activo">
-      <Esquina id="rj-esquina" etiqueta="reloj.esquina" />
-      <Deslizador id="rj-tamano" etiqueta="reloj.tamano" min={4} max={40} />
-      <Deslizador id="rj-opacidad" etiqueta="reloj.opacidad" min={5} max={100} />
-      <Deslizador id="rj-offset-x" etiqueta="reloj.offsetX" min={0} max={30} />
-      <Deslizador id="rj-offset-y" etiqueta="reloj.offsetY" min={0} max={30} />
+      <Posicion prefijo="rj" familia="reloj" tamano={[4, 40]} />
       <BusquedaLugar />
       <label class="campo">
         <span {...conTexto('reloj.ciudad')} />{' '}
@@ -353,11 +382,7 @@ function TarjetaQr() {
       <label class="campo">
         <span {...conTexto('qr.pie')} /> <input type="text" id="qr-pie" {...conPh('qr.piePh')} />
       </label>
-      <Esquina id="qr-esquina" etiqueta="qr.esquina" />
-      <Deslizador id="qr-tamano" etiqueta="qr.tamano" min={5} max={40} />
-      <Deslizador id="qr-opacidad" etiqueta="qr.opacidad" min={5} max={100} />
-      <Deslizador id="qr-offset-x" etiqueta="qr.offsetX" min={0} max={30} />
-      <Deslizador id="qr-offset-y" etiqueta="qr.offsetY" min={0} max={30} />
+      <Posicion prefijo="qr" familia="qr" tamano={[5, 40]} />
       <div class="previa-qr">
         <p class="etiqueta-escenario" {...conTexto('banners.vistaPrevia')} />
         <div id="qr-previa" class="qr-previa">
@@ -395,4 +420,5 @@ export function pintarIdentidadPantalla(): void {
   actualizarModoBumper();
   pintarPreviaBumper();
   pintarPreviaQr();
+  repintarBusqueda();
 }

@@ -1,4 +1,5 @@
-/** Hooks the channel identity screen into the shell and the Configuration screen's filling. */
+/** Hooks the channel identity screen into the shell, the Configuration screen's filling and the wizard. */
+import { rellenosAsistente } from '../../asistente/asistente.js';
 import { fijarPintor } from '../../pagina/foto.js';
 import { pendientes } from '../../pagina/pendientes.js';
 import { rellenosAjenos } from '../config/config.js';
@@ -9,7 +10,7 @@ import {
   refrescarBotonesEdicion,
 } from '../parrilla/editor/compartido.js';
 import { pintarIdentidadPantalla } from './Identidad.js';
-import { rellenarLogoBumper } from './logoBumper.js';
+import { rellenarLogoBumper, rellenarTarjetaLogo } from './logoBumper.js';
 import { enlazarFormOverlay, renderOverlays, salirEdicionOverlay } from './overlays.js';
 import { rellenarPantalla0110 } from './tarjetas.js';
 
@@ -26,49 +27,30 @@ function reetiquetarDias(): void {
   marcarDiasEn(dias, marcados);
 }
 
+/** Runs `fn` after what the hook did so far: other screens hook the same places. */
+function despues<K extends string>(o: Record<K, () => void>, clave: K, fn: () => void): void {
+  const previo = o[clave];
+  o[clave] = () => {
+    previo();
+    fn();
+  };
+}
+
 export function instalarIdentidad(): void {
-  const logoBumper = rellenosAjenos.logoBumper;
-  rellenosAjenos.logoBumper = () => {
-    logoBumper();
-    rellenarLogoBumper();
-  };
-  const tarjetas = rellenosAjenos.tarjetasOverlays;
-  rellenosAjenos.tarjetasOverlays = () => {
-    tarjetas();
-    rellenarPantalla0110();
-  };
-  const construir = pendientes.construirFormularios;
-  pendientes.construirFormularios = () => {
-    construir();
-    construirDiasEn(diasOverlay());
-  };
-  const iniciales = pendientes.pintarPantallasIniciales;
-  pendientes.pintarPantallasIniciales = () => {
-    iniciales();
-    renderOverlays();
-  };
-  const enlazar = pendientes.enlazarPantallas;
-  pendientes.enlazarPantallas = () => {
-    enlazar();
-    enlazarFormOverlay();
-  };
-  const redibujar = pendientes.redibujarPantallas;
-  pendientes.redibujarPantallas = () => {
-    redibujar();
+  despues(rellenosAjenos, 'logoBumper', rellenarLogoBumper);
+  despues(rellenosAjenos, 'tarjetasOverlays', rellenarPantalla0110);
+  // Without it the card would put back the old logo at its next save.
+  despues(rellenosAsistente, 'logo', rellenarTarjetaLogo);
+  despues(pendientes, 'construirFormularios', () => construirDiasEn(diasOverlay()));
+  despues(pendientes, 'pintarPantallasIniciales', renderOverlays);
+  despues(pendientes, 'enlazarPantallas', enlazarFormOverlay);
+  despues(pendientes, 'redibujarPantallas', () => {
     pintarIdentidadPantalla();
     reetiquetarDias();
     refrescarBotonesEdicion();
     renderOverlays();
-  };
-  const listados = pendientes.repintarListados;
-  pendientes.repintarListados = () => {
-    listados();
-    renderOverlays();
-  };
-  const salir = pendientes.salirDeEdiciones;
-  pendientes.salirDeEdiciones = () => {
-    salir();
-    salirEdicionOverlay();
-  };
+  });
+  despues(pendientes, 'salirDeEdiciones', salirEdicionOverlay);
+  despues(pendientes, 'repintarListados', renderOverlays);
   fijarPintor('overlays', () => renderOverlays());
 }

@@ -11,19 +11,16 @@ import {
 } from '../../../core/logoCanal.js';
 import { aviso } from '../../comun/aviso.js';
 import type { LecturaLogo } from '../../comun/identidad.js';
-import { numeroCampo } from '../../comun/identidad.js';
 import { api } from '../../pagina/api.js';
 import { copia, guardarCopia } from '../../pagina/estado.js';
 import { estadoTextos, t } from '../../textos.js';
-import { el, fijar, fijarDeslizador, marcado, marcar, ocultar, val } from './campos.js';
+import { el, fijar, fijarPosicion, leerPosicion, marcado, marcar, ocultar, val } from './campos.js';
 import { direccionLocal, IDS_ESCENARIO_PANTALLA, pintarEscenarioLogo } from './EscenarioLogo.js';
 
 export const estadoLogoBumper = {
   /** Whether the bumper path in the card is a folder. */
   bpCarpetaElegida: false,
 };
-
-export const DESLIZADORES_LOGO = ['lg-tamano', 'lg-opacidad', 'lg-offset-x', 'lg-offset-y'] as const;
 
 function hayCopia(): boolean {
   return estadoTextos.ajustes !== null;
@@ -52,11 +49,7 @@ export function rellenarTarjetaLogo(): void {
   const l = sanearLogoCanal(copia().logoCanal);
   marcar('lg-activo', l.activo);
   fijar('lg-imagen', l.imagen);
-  fijar('lg-esquina', l.esquina);
-  fijarDeslizador('lg-tamano', l.tamanoPct);
-  fijarDeslizador('lg-opacidad', l.opacidadPct);
-  fijarDeslizador('lg-offset-x', l.offsetXPct);
-  fijarDeslizador('lg-offset-y', l.offsetYPct);
+  fijarPosicion('lg', l);
   pintarPreviaLogo();
   renderAvisosLogoBumper();
 }
@@ -66,11 +59,7 @@ export function leerTarjetaLogo(): AjustesLogoCanal {
   return sanearLogoCanal({
     activo: marcado('lg-activo'),
     imagen: val('lg-imagen').trim(),
-    esquina: val('lg-esquina'),
-    tamanoPct: numeroCampo(val('lg-tamano'), 12),
-    opacidadPct: numeroCampo(val('lg-opacidad'), 90),
-    offsetXPct: numeroCampo(val('lg-offset-x'), 0),
-    offsetYPct: numeroCampo(val('lg-offset-y'), 0),
+    ...leerPosicion('lg', 12, 90),
     fuente: guardado.fuente,
   });
 }

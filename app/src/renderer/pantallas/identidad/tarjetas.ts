@@ -14,7 +14,7 @@ import type { ClaveI18n } from '../../i18n/traducir.js';
 import { api } from '../../pagina/api.js';
 import { copia, guardarCopia } from '../../pagina/estado.js';
 import { estadoTextos, t } from '../../textos.js';
-import { el, escribir, fijar, fijarDeslizador, marcado, marcar, ocultar, val } from './campos.js';
+import { el, escribir, fijar, fijarPosicion, leerPosicion, marcado, marcar, ocultar, val } from './campos.js';
 
 /** The bridge call of this screen beside the shell's. */
 interface ApiIdentidad {
@@ -30,11 +30,10 @@ export const estadoTarjetasIdentidad = {
   lugarEncontrado: null as Lugar | null,
   /** One place search at a time. */
   buscando: false,
+  /** What the status line last said, to say it again in another language. */
+  lineaBusqueda: null as LineaBusqueda | null,
 };
 const e = estadoTarjetasIdentidad;
-
-export const DESLIZADORES_RELOJ = ['rj-tamano', 'rj-opacidad', 'rj-offset-x', 'rj-offset-y'] as const;
-export const DESLIZADORES_QR = ['qr-tamano', 'qr-opacidad', 'qr-offset-x', 'qr-offset-y'] as const;
 
 function hayCopia(): boolean {
   return estadoTextos.ajustes !== null;
@@ -76,11 +75,7 @@ export function rellenarTarjetaReloj(): void {
   if (!hayCopia()) return;
   const r = sanearReloj(copia().reloj);
   marcar('rj-activo', r.activo);
-  fijar('rj-esquina', r.esquina);
-  fijarDeslizador('rj-tamano', r.tamanoPct);
-  fijarDeslizador('rj-opacidad', r.opacidadPct);
-  fijarDeslizador('rj-offset-x', r.offsetXPct);
-  fijarDeslizador('rj-offset-y', r.offsetYPct);
+  fijarPosicion('rj', r);
   fijar('rj-ciudad', r.ciudad);
   fijar('rj-lat', r.lat === null ? '' : r.lat);
   fijar('rj-lon', r.lon === null ? '' : r.lon);
@@ -91,11 +86,7 @@ export function rellenarTarjetaReloj(): void {
 export function leerTarjetaReloj(): AjustesReloj {
   return sanearReloj({
     activo: marcado('rj-activo'),
-    esquina: val('rj-esquina'),
-    tamanoPct: numeroCampo(val('rj-tamano'), 14),
-    opacidadPct: numeroCampo(val('rj-opacidad'), 95),
-    offsetXPct: numeroCampo(val('rj-offset-x'), 0),
-    offsetYPct: numeroCampo(val('rj-offset-y'), 0),
+    ...leerPosicion('rj', 14, 95),
     ciudad: val('rj-ciudad').trim(),
     lat: coordenada('rj-lat'),
     lon: coordenada('rj-lon'),
@@ -116,13 +107,32 @@ export async function guardarReloj(): Promise<void> {
   aviso(t('reloj.guardado'));
 }
 
-function lineaBusqueda(clave: ClaveI18n | null, texto: string): void {
+/** The status line's text: a table text with its variables, or the search's own sentence. */
+type LineaBusqueda = { clave: ClaveI18n; vars?: Record<string, string> } | { texto: string };
+
+function lineaBusqueda(l: LineaBusqueda): void {
   const linea = el('rj-buscar-estado');
   if (!linea) return;
-  if (clave === null) delete linea.dataset['i18n'];
-  else linea.dataset['i18n'] = clave;
-  linea.textContent = texto;
+  e.lineaBusqueda = l;
+  if ('clave' in l) {
+    linea.dataset['i18n'] = l.clave;
+    linea.textContent = t(l.clave, l.vars);
+  } else {
+    delete linea.dataset['i18n'];
+    linea.textContent = l.texto;
+  }
   linea.hidden = false;
+}
+
+function textoEncontrado(lugar: Lugar): string {
+  return t('reloj.buscarEncontrado', { lugar: lugar.etiqueta, lat: lugar.lat, lon: lugar.lon });
+}
+
+/** The search's lines again in the interface language. */
+export function repintarBusqueda(): void {
+  const linea = el('rj-buscar-estado');
+  if (linea && !linea.hidden && e.lineaBusqueda !== null) lineaBusqueda(e.lineaBusqueda);
+  if (e.lugarEncontrado !== null) escribir('rj-buscar-encontrado', textoEncontrado(e.lugarEncontrado));
 }
 
 function primerLugar(r: unknown): Lugar | null {
@@ -137,7 +147,7 @@ export async function buscarLugarPantalla(): Promise<void> {
   ocultar('rj-buscar-resultado', true);
   const nombre = val('rj-buscar-lugar').trim();
   if (nombre === '') {
-    lineaBusqueda('reloj.buscarSinNombre', t('reloj.buscarSinNombre'));
+    lineaBusqueda({ clave: 'reloj.buscarSinNombre' });
     return;
   }
   const boton = el('rj-buscar-btn');
@@ -145,23 +155,20 @@ export async function buscarLugarPantalla(): Promise<void> {
   if (boton instanceof HTMLButtonElement) boton.disabled = true;
   let respondida = false;
   try {
-    lineaBusqueda('reloj.buscando', t('reloj.buscando'));
+    lineaBusqueda({ clave: 'reloj.buscando' });
     const r = await apiI().buscarLugarClima(nombre);
     respondida = true;
     const lugar = primerLugar(r);
     if (lugar === null) {
       const error = esRegistro(r) && typeof r['error'] === 'string' ? r['error'] : '';
       // The search's own sentence is the main process's Spanish text.
-      if (error !== '') lineaBusqueda(null, error);
-      else lineaBusqueda('reloj.buscarSinNombre', t('reloj.buscarSinNombre'));
+      if (error !== '') lineaBusqueda({ texto: error });
+      else lineaBusqueda({ clave: 'reloj.buscarSinNombre' });
       return;
     }
     e.lugarEncontrado = lugar;
     ocultar('rj-buscar-estado', true);
-    escribir(
-      'rj-buscar-encontrado',
-      t('reloj.buscarEncontrado', { lugar: lugar.etiqueta, lat: lugar.lat, lon: lugar.lon }),
-    );
+    escribir('rj-buscar-encontrado', textoEncontrado(lugar));
     ocultar('rj-buscar-resultado', false);
   } finally {
     e.buscando = false;
@@ -178,7 +185,7 @@ export async function usarLugarEncontrado(): Promise<void> {
   fijar('rj-lat', lugar.lat);
   fijar('rj-lon', lugar.lon);
   await guardarRelojDesdePantalla();
-  lineaBusqueda('reloj.buscarGuardado', t('reloj.buscarGuardado', { lugar: lugar.etiqueta }));
+  lineaBusqueda({ clave: 'reloj.buscarGuardado', vars: { lugar: lugar.etiqueta } });
   ocultar('rj-buscar-resultado', true);
   e.lugarEncontrado = null;
 }
@@ -220,11 +227,7 @@ export function rellenarTarjetaQr(): void {
   marcar('qr-activo', q.activo);
   fijar('qr-texto', q.texto);
   fijar('qr-pie', q.pie);
-  fijar('qr-esquina', q.esquina);
-  fijarDeslizador('qr-tamano', q.tamanoPct);
-  fijarDeslizador('qr-opacidad', q.opacidadPct);
-  fijarDeslizador('qr-offset-x', q.offsetXPct);
-  fijarDeslizador('qr-offset-y', q.offsetYPct);
+  fijarPosicion('qr', q);
   pintarPreviaQr();
 }
 
@@ -233,11 +236,7 @@ export function leerTarjetaQr(): AjustesQr {
     activo: marcado('qr-activo'),
     texto: val('qr-texto').trim(),
     pie: val('qr-pie').trim(),
-    esquina: val('qr-esquina'),
-    tamanoPct: numeroCampo(val('qr-tamano'), 14),
-    opacidadPct: numeroCampo(val('qr-opacidad'), 100),
-    offsetXPct: numeroCampo(val('qr-offset-x'), 0),
-    offsetYPct: numeroCampo(val('qr-offset-y'), 0),
+    ...leerPosicion('qr', 14, 100),
     fuente: sanearQr(copia().qr).fuente,
   });
 }

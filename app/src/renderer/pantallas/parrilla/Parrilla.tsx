@@ -52,6 +52,8 @@ export const ganchosEditor = {
   cargarBloqueEnFormulario: (_bloque: Registro): void => {},
   poblarSelectRespaldo: (): void => {},
   borrador: (): BorradorBloque | null => null,
+  /** Draws the form and its summary into `#pq-editor` and `#pq-resumen`. */
+  pintar: (): void => {},
 };
 
 /** Page state of the screen. */
@@ -292,21 +294,55 @@ export function pintarChipsParrilla(): void {
   );
 }
 
+/** Today's saved rows of the last grid and day asked for: typing in the editor repaints only its draft row. */
+let hoyCalculado: { bloques: unknown; dia: string; filas: Registro[] } | null = null;
+
+function filasDeHoy(ajustes: unknown, ahora: Date): Registro[] {
+  const bloques = esRegistro(ajustes) ? ajustes['bloques'] : undefined;
+  const dia = `${ahora.getFullYear()}-${ahora.getMonth()}-${ahora.getDate()}`;
+  if (hoyCalculado === null || hoyCalculado.bloques !== bloques || hoyCalculado.dia !== dia) {
+    hoyCalculado = { bloques, dia, filas: filasHoy(bloquesDe(ajustes), ahora) };
+  }
+  return hoyCalculado.filas;
+}
+
+interface PropsFilasDia {
+  filas: Registro[];
+  /** The language, the hour format and the labels and icons the rows show, as text. */
+  clave: string;
+}
+
+class FilasDiaGuardadas extends Component<PropsFilasDia> {
+  override shouldComponentUpdate(siguiente: PropsFilasDia): boolean {
+    return siguiente.filas !== this.props.filas || siguiente.clave !== this.props.clave;
+  }
+  override render() {
+    return this.props.filas.map((b, i) => (
+      <li key={String(b['id'] ?? i)} class="fila-dia">
+        <span class="hora">{horaTexto(b['horaInicio'])}</span>{' '}
+        <span class="icono-tipo">{iconoTipo(b['tipo'])}</span> <span>{nombreBloque(b)}</span>
+      </li>
+    ));
+  }
+}
+
 function VistaDia({ ajustes }: { ajustes: unknown }) {
   const ahora = new Date(reloj());
-  const filas = filasHoy(bloquesDe(ajustes), ahora);
+  const filas = filasDeHoy(ajustes, ahora);
+  const a = esRegistro(ajustes) ? ajustes : {};
+  const clave = JSON.stringify([
+    estadoTextos.idiomaActual,
+    estadoTextos.formatoHoraUi,
+    a['categorias'],
+    a['etiquetasListas'],
+  ]);
   const borrador = ganchosEditor.borrador();
   const conBorrador =
     borrador !== null && horaTexto(borrador.horaInicio) !== '—' && borrador.dias.includes(ahora.getDay());
   return (
     <ul class="vista-dia">
       <li class="fila-dia rotacion">{textoRotacion(ajustes)}</li>
-      {filas.map((b, i) => (
-        <li key={String(b['id'] ?? i)} class="fila-dia">
-          <span class="hora">{horaTexto(b['horaInicio'])}</span>{' '}
-          <span class="icono-tipo">{iconoTipo(b['tipo'])}</span> <span>{nombreBloque(b)}</span>
-        </li>
-      ))}
+      <FilasDiaGuardadas filas={filas} clave={clave} />
       {conBorrador && borrador && (
         <li class="fila-dia borrador">
           <span class="hora">{horaTexto(borrador.horaInicio)}</span>{' '}
@@ -420,11 +456,7 @@ function Parrilla() {
       </header>
       <div class="columnas">
         <div class="columna">
-          <section class="tarjeta" id="pq-editor">
-            <label>
-              <span {...conTexto('form.tipo')} /> <select id="b-tipo" />
-            </label>
-          </section>
+          <section class="tarjeta" id="pq-editor" />
           <section class="tarjeta" id="tarjeta-bloques">
             <h3>
               <span {...conTexto('bloques.titulo')} />{' '}
@@ -478,6 +510,7 @@ export function pintarParrillaPantalla(): void {
   const raiz = document.getElementById('contenido-parrilla');
   if (!raiz) return;
   render(<Parrilla />, raiz);
+  ganchosEditor.pintar();
   clavePintada = '';
   pintarChipsParrilla();
   renderBloques();

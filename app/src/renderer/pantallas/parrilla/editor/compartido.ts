@@ -58,7 +58,12 @@ function rotular(raiz: ParentNode, submit: string, cancelar: string, editando: b
   const boton = raiz.querySelector(`#${submit}`);
   if (boton instanceof HTMLElement) {
     const claveBoton = editando ? 'bloque.guardarCambios' : clave;
-    boton.textContent = t(claveBoton);
+    const texto = t(claveBoton);
+    // A button drawn with its text keeps its own text node, so the drawing that made it can
+    // still reach it; an empty one gets one.
+    const unico = boton.childNodes.length === 1 ? boton.firstChild : null;
+    if (unico instanceof Text) unico.data = texto;
+    else boton.textContent = texto;
     boton.setAttribute('data-i18n', claveBoton);
   }
   const cancelarEl = raiz.querySelector(`#${cancelar}`);
