@@ -5,9 +5,8 @@
  * start and the end (target growth under 10 MB) and the paint p50 and p99
  * over the last hour (target p99 under 50 ms).
  */
-import { abrirChromium } from '../test/ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco } from '../test/ayudas/bancoPagina.js';
-import { fotoDePrueba, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
+import { fotoDePrueba } from '../test/ventana/apiFalsa.js';
+import { abrirVentanaBanco, percentil } from './bancoVentana.js';
 
 const SNAPSHOTS = 21_600;
 const LINEAS = 5_000;
@@ -32,28 +31,15 @@ const ajustes = {
   listasCarpetas: { peliculas: ['/srv/cine'] },
 };
 
-function percentil(valores: number[], q: number): number {
-  const o = [...valores].sort((a, b) => a - b);
-  return o[Math.min(o.length - 1, Math.floor(q * o.length))] ?? NaN;
-}
-
-const navegador = await abrirChromium();
-const banco = await abrirBanco();
+const abierta = await abrirVentanaBanco({
+  obtenerAjustes: { valor: ajustes },
+  leerHistorial: { valor: [] },
+  foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
+  listasEfectivas: { valor: { peliculas: rutas } },
+  duracionesLista: { valor: {} },
+});
 try {
-  await banco.construir('pagina');
-  const abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
-    inicio: scriptApiFalsa({
-      respuestas: {
-        obtenerAjustes: { valor: ajustes },
-        leerHistorial: { valor: [] },
-        foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
-        listasEfectivas: { valor: { peliculas: rutas } },
-        duracionesLista: { valor: {} },
-      },
-    }),
-  });
   const page = abierta.page;
-  await page.waitForFunction(`window.__apiFalsa.suscritos('alEstado') > 0`);
   await page.click('[data-pestana="listas"]');
   await page.waitForFunction(
     `document.querySelectorAll('#lis-archivos tr').length === ${rutas.length}`,
@@ -114,8 +100,6 @@ try {
   );
   const lineas = (await page.evaluate(`document.querySelectorAll('#lista-historial li').length`)) as number;
   console.log(`history lines kept by the page at the end: ${lineas}`);
-  await abierta.cerrar();
 } finally {
-  await banco.cerrar();
-  await navegador.close();
+  await abierta.cerrar();
 }

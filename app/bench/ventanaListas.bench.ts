@@ -5,9 +5,8 @@
  * against a duration answer that never comes back, how many
  * duration requests were in flight at once (target at most one).
  */
-import { abrirChromium } from '../test/ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco } from '../test/ayudas/bancoPagina.js';
-import { fotoDePrueba, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
+import { fotoDePrueba } from '../test/ventana/apiFalsa.js';
+import { abrirVentanaBanco, percentil } from './bancoVentana.js';
 
 const rutas = Array.from(
   { length: 20_000 },
@@ -21,28 +20,15 @@ const ajustes = {
   listasCarpetas: { peliculas: ['/srv/cine'] },
 };
 
-function percentil(valores: number[], q: number): number {
-  const o = [...valores].sort((a, b) => a - b);
-  return o[Math.min(o.length - 1, Math.floor(q * o.length))] ?? NaN;
-}
-
-const navegador = await abrirChromium();
-const banco = await abrirBanco();
+const abierta = await abrirVentanaBanco({
+  obtenerAjustes: { valor: ajustes },
+  leerHistorial: { valor: [] },
+  foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
+  listasEfectivas: { valor: { peliculas: rutas } },
+  duracionesLista: { retener: true },
+});
 try {
-  await banco.construir('pagina');
-  const abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
-    inicio: scriptApiFalsa({
-      respuestas: {
-        obtenerAjustes: { valor: ajustes },
-        leerHistorial: { valor: [] },
-        foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
-        listasEfectivas: { valor: { peliculas: rutas } },
-        duracionesLista: { retener: true },
-      },
-    }),
-  });
   const page = abierta.page;
-  await page.waitForFunction(`window.__apiFalsa.suscritos('alEstado') > 0`);
   await page.click('[data-pestana="listas"]');
   await page.waitForFunction(
     `document.querySelectorAll('#lis-archivos tr').length === ${rutas.length}`,
@@ -97,8 +83,6 @@ try {
   console.log(
     `60 s of pushes against a slow duration answer: ${despues} duration request(s) in flight, ${despues - antes} started during the pushes (target at most one in flight)`,
   );
-  await abierta.cerrar();
 } finally {
-  await banco.cerrar();
-  await navegador.close();
+  await abierta.cerrar();
 }

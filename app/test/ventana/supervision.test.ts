@@ -3,10 +3,10 @@
  * the fake bridge: the status tables, the token boxes, the update state's
  * precedence, the progress pushes and the import's one notice.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
+import { usarBancoFalso } from './bancoFalso.js';
 import { empujar, esperarSuscrita, evaluar, fotoDePrueba, llamadas, type GuionApi } from './apiFalsa.js';
 import { scriptApiFalsa } from './apiFalsa.js';
 
@@ -22,39 +22,17 @@ const BASE: GuionApi['respuestas'] = {
 };
 
 describe.skipIf(sinChromium !== null)('supervision, backup and update cards over the fake bridge', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
+  const bancoFalso = usarBancoFalso();
   let sello = 10;
 
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('pagina');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      const fallos = abierta.fallos;
-      await abierta.cerrar();
-      abierta = null;
-      expect(fallos).toEqual([]);
-    }
-  });
-
   async function abrir(respuestas: GuionApi['respuestas'] = {}): Promise<Page> {
-    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+    const page = await bancoFalso.abrir({
       inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas } }),
       zona: 'America/Havana',
     });
-    await esperarSuscrita(abierta.page);
-    await abierta.page.click('[data-pestana="config"]');
-    return abierta.page;
+    await esperarSuscrita(page);
+    await page.click('[data-pestana="config"]');
+    return page;
   }
 
   const foto = (page: Page, extra: Record<string, unknown>) =>
@@ -86,7 +64,7 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
       expect(await texto(page, '#a-supervision-estado')).toBe(esperado);
     }
     const doce = { ...AJUSTES, formatoHora: '12' };
-    await abierta?.cerrar();
+    await page.context().close();
     const page12 = await abrir({
       obtenerAjustes: { valor: doce },
       foto: {
