@@ -5,8 +5,9 @@
  * start and the end (target growth under 10 MB) and the paint p50 and p99
  * over the last hour (target p99 under 50 ms).
  */
-import { fotoDePrueba } from '../test/ventana/apiFalsa.js';
-import { abrirVentanaBanco, percentil } from './bancoVentana.js';
+import { fotoDePrueba, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
+import { percentil } from './medir.js';
+import { enPaginaFalsa } from './paginaFalsa.js';
 
 const SNAPSHOTS = 21_600;
 const LINEAS = 5_000;
@@ -31,35 +32,40 @@ const ajustes = {
   listasCarpetas: { peliculas: ['/srv/cine'] },
 };
 
-const abierta = await abrirVentanaBanco({
-  obtenerAjustes: { valor: ajustes },
-  leerHistorial: { valor: [] },
-  foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
-  listasEfectivas: { valor: { peliculas: rutas } },
-  duracionesLista: { valor: {} },
-});
-try {
-  const page = abierta.page;
-  await page.click('[data-pestana="listas"]');
-  await page.waitForFunction(
-    `document.querySelectorAll('#lis-archivos tr').length === ${rutas.length}`,
-    null,
-    {
-      timeout: 120_000,
-    },
-  );
-  await page.evaluate(`window.__foto = ${JSON.stringify(fotoDePrueba({ ajustes }))}`);
-  const cdp = await page.context().newCDPSession(page);
-  const heap = async (): Promise<number> => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  };
-  const inicio = await heap();
-  const cada = SNAPSHOTS / LINEAS;
-  let ultimaHora: number[] = [];
-  for (let desde = 0; desde < SNAPSHOTS; desde += HORA) {
-    // One hour per call: each push is painted (layout forced) before the next one is made.
-    ultimaHora = (await page.evaluate(`(async () => {
+await enPaginaFalsa(
+  {
+    inicio: scriptApiFalsa({
+      respuestas: {
+        obtenerAjustes: { valor: ajustes },
+        leerHistorial: { valor: [] },
+        foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
+        listasEfectivas: { valor: { peliculas: rutas } },
+        duracionesLista: { valor: {} },
+      },
+    }),
+  },
+  async (page) => {
+    await page.waitForFunction(`window.__apiFalsa.suscritos('alEstado') > 0`);
+    await page.click('[data-pestana="listas"]');
+    await page.waitForFunction(
+      `document.querySelectorAll('#lis-archivos tr').length === ${rutas.length}`,
+      null,
+      {
+        timeout: 120_000,
+      },
+    );
+    await page.evaluate(`window.__foto = ${JSON.stringify(fotoDePrueba({ ajustes }))}`);
+    const cdp = await page.context().newCDPSession(page);
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    const inicio = await heap();
+    const cada = SNAPSHOTS / LINEAS;
+    let ultimaHora: number[] = [];
+    for (let desde = 0; desde < SNAPSHOTS; desde += HORA) {
+      // One hour per call: each push is painted (layout forced) before the next one is made.
+      ultimaHora = (await page.evaluate(`(async () => {
       const t = [];
       const canal = new MessageChannel();
       const ceder = () => new Promise((r) => { canal.port1.onmessage = r; canal.port2.postMessage(0); });
@@ -90,16 +96,15 @@ try {
       }
       return t;
     })()`)) as number[];
-  }
-  const fin = await heap();
-  console.log(
-    `page heap over a simulated day: ${(inicio / 1e6).toFixed(2)} MB at the start, ${(fin / 1e6).toFixed(2)} MB at the end (growth ${((fin - inicio) / 1e6).toFixed(2)} MB, target < 10 MB)`,
-  );
-  console.log(
-    `paint over the last hour (900 snapshots, Lists open on 2,000 files): p50 ${percentil(ultimaHora, 0.5).toFixed(1)} ms, p99 ${percentil(ultimaHora, 0.99).toFixed(1)} ms (target p99 < 50 ms)`,
-  );
-  const lineas = (await page.evaluate(`document.querySelectorAll('#lista-historial li').length`)) as number;
-  console.log(`history lines kept by the page at the end: ${lineas}`);
-} finally {
-  await abierta.cerrar();
-}
+    }
+    const fin = await heap();
+    console.log(
+      `page heap over a simulated day: ${(inicio / 1e6).toFixed(2)} MB at the start, ${(fin / 1e6).toFixed(2)} MB at the end (growth ${((fin - inicio) / 1e6).toFixed(2)} MB, target < 10 MB)`,
+    );
+    console.log(
+      `paint over the last hour (900 snapshots, Lists open on 2,000 files): p50 ${percentil(ultimaHora, 0.5).toFixed(1)} ms, p99 ${percentil(ultimaHora, 0.99).toFixed(1)} ms (target p99 < 50 ms)`,
+    );
+    const lineas = (await page.evaluate(`document.querySelectorAll('#lista-historial li').length`)) as number;
+    console.log(`history lines kept by the page at the end: ${lineas}`);
+  },
+);

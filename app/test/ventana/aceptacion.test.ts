@@ -422,10 +422,10 @@ describe.skipIf(sinChromium !== null)(
         expect(parrilla).not.toContain(marcado('bloque'));
         expect(parrilla).toContain('1:00 AM–1:30 AM');
         await p.page.click('[data-pestana="overlays"]');
-      const identidad = (await p.page.textContent('#panel-overlays')) ?? '';
-      expect(identidad).toContain('Overlay de la otra');
-      expect(identidad).not.toContain(marcado('overlay'));
-      const guardado = p.ajustesGuardados();
+        const identidad = (await p.page.textContent('#panel-overlays')) ?? '';
+        expect(identidad).toContain('Overlay de la otra');
+        expect(identidad).not.toContain(marcado('overlay'));
+        const guardado = p.ajustesGuardados();
         expect(guardado['obs']).toMatchObject({ host: '127.0.0.1', password: CLAVE_OBS });
         expect(guardado['supervision']).toMatchObject({ token: 'c'.repeat(48) });
       } finally {

@@ -158,9 +158,10 @@ export async function arrancarReal(
  * One real bench for a suite: one browser and one built page for the file, a
  * program started per test and closed after it with the OBS fakes and
  * whatever else the test asked to stop, and every page error of a test a
- * failure. Called inside the suite's `describe`.
+ * failure. Called inside the suite's `describe`. `aceptarFallo` lets through
+ * a known error the suite reports apart; every other one still fails.
  */
-export function usarBancoReal(): {
+export function usarBancoReal({ aceptarFallo }: { aceptarFallo?: (fallo: string) => boolean } = {}): {
   arrancar(o?: OpcionesReal): Promise<ProgramaReal>;
   obs(opciones?: OpcionesObsFalso): Promise<ServidorObsFalso>;
   /** Runs after the test's program is closed (fakes, servers). */
@@ -183,7 +184,7 @@ export function usarBancoReal(): {
   });
 
   afterEach(async () => {
-    const fallos = programa?.fallos ?? [];
+    const fallos = (programa?.fallos ?? []).filter((f) => aceptarFallo === undefined || !aceptarFallo(f));
     await programa?.cerrar();
     programa = null;
     for (const f of falsos.splice(0)) await f.detener();

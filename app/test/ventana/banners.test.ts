@@ -10,10 +10,10 @@ import { usarBancoFalso } from './bancoFalso.js';
 import { sanearBanner } from '../../src/core/banners.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 import {
+  argsDe,
   esperarSuscrita,
   evaluar,
   fotoDePrueba,
-  llamadas,
   scriptApiFalsa,
   soltarEn,
   type GuionApi,
@@ -64,8 +64,6 @@ describe.skipIf(sinChromium !== null)('Banners screen over the fake bridge', () 
     return page;
   }
 
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
   const src = (page: Page) => page.getAttribute('#bn-tv-marco', 'src');
   const avisoTexto = (page: Page) => page.textContent('#avisos');
 

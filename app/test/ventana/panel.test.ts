@@ -7,11 +7,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import {
+  argsDe,
   empujar,
   esperarSuscrita,
   evaluar,
   fotoDePrueba,
-  llamadas,
   scriptApiFalsa,
   type GuionApi,
 } from './apiFalsa.js';
@@ -50,8 +50,6 @@ describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', 
   const texto = (page: Page, sel: string) => page.textContent(sel);
   const oculto = (page: Page, sel: string): Promise<boolean> =>
     evaluar(page, `document.querySelector(${JSON.stringify(sel)}).hidden`);
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
 
   it('asks for maintenance by hand under automatic maintenance, and to remove it under manual', async () => {
     const page = await abrir({ fijarMantenimiento: { valor: 'Mantenimiento puesto.' } });

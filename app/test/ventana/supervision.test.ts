@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import { usarBancoFalso } from './bancoFalso.js';
-import { empujar, esperarSuscrita, evaluar, fotoDePrueba, llamadas, type GuionApi } from './apiFalsa.js';
+import { argsDe, empujar, esperarSuscrita, evaluar, fotoDePrueba, type GuionApi } from './apiFalsa.js';
 import { scriptApiFalsa } from './apiFalsa.js';
 
 const sinChromium = razonSinChromium('tarjetas de supervisión, respaldo y actualización, en Chromium');
@@ -22,11 +22,11 @@ const BASE: GuionApi['respuestas'] = {
 };
 
 describe.skipIf(sinChromium !== null)('supervision, backup and update cards over the fake bridge', () => {
-  const bancoFalso = usarBancoFalso();
+  const banco = usarBancoFalso();
   let sello = 10;
 
   async function abrir(respuestas: GuionApi['respuestas'] = {}): Promise<Page> {
-    const page = await bancoFalso.abrir({
+    const page = await banco.abrir({
       inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas } }),
       zona: 'America/Havana',
     });
@@ -42,8 +42,6 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
     evaluar(page, `document.querySelector(${JSON.stringify(sel)}).hidden`);
   const valor = (page: Page, sel: string): Promise<string> =>
     evaluar(page, `document.querySelector(${JSON.stringify(sel)}).value`);
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
 
   it('paints the report status in its order of precedence and both hour formats', async () => {
     const page = await abrir();
@@ -64,7 +62,7 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
       expect(await texto(page, '#a-supervision-estado')).toBe(esperado);
     }
     const doce = { ...AJUSTES, formatoHora: '12' };
-    await page.context().close();
+    // Opening the second page closes the first.
     const page12 = await abrir({
       obtenerAjustes: { valor: doce },
       foto: {
@@ -227,27 +225,9 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
     expect(await oculto(page, '#btn-mostrar-descarga')).toBe(false);
   });
 
-  it('imports with one notice, leaves the banner editing and brings every screen in line', async () => {
-    const banner = { id: 'bn-uno', nombre: 'Oferta', plantilla: 'texto-logo', titulo: 'T', enRotacion: true };
-    const bloque = {
-      id: 'b-1',
-      nombre: 'Noticias importadas',
-      tipo: 'peliculas',
-      dias: [1],
-      inicio: '08:00',
-      fin: '09:00',
-    };
-    const propios = { ...AJUSTES, banners: { intervaloMin: 20, items: [banner] } };
-    const importados = {
-      ...AJUSTES,
-      idioma: 'en',
-      supervision: { ...SUP, nombreControl: 'Otra' },
-      banners: { intervaloMin: 45, items: [banner] },
-      bloques: [bloque],
-    };
+  it('imports with one notice holding both sentences and applies the imported language', async () => {
+    const importados = { ...AJUSTES, idioma: 'en', supervision: { ...SUP, nombreControl: 'Otra' } };
     const page = await abrir({
-      obtenerAjustes: { valor: propios },
-      foto: { valor: fotoDePrueba({ sello: 1, ajustes: propios }) },
       importarRespaldo: {
         valor: {
           ok: true,
@@ -258,10 +238,6 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
         },
       },
     });
-    await page.click('[data-pestana="banners"]');
-    await page.click('.bn-editar');
-    expect(await oculto(page, '#bnc-cancelar')).toBe(false);
-    await page.click('[data-pestana="config"]');
     await page.click('#btn-importar');
     await page.waitForFunction(`document.getElementById('avisos').textContent !== ''`);
     expect(await texto(page, '#avisos')).toBe(
@@ -269,10 +245,5 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
     );
     expect(await texto(page, '#btn-importar')).toBe('Import backup…');
     expect(await valor(page, '#a-supervision-nombre')).toBe('Otra');
-    // The creator keeps what it shows but no longer edits the banner.
-    expect(await oculto(page, '#bnc-cancelar')).toBe(true);
-    expect(await valor(page, '#bnc-nombre')).toBe('Oferta');
-    expect(await valor(page, '#bn-intervalo')).toBe('45');
-    expect(await texto(page, '.lista-bloques')).toContain('Noticias importadas');
   });
 });

@@ -38,7 +38,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
 
   'logo.titulo': 'Channel logo',
   'logo.ayuda':
-    'Your channel\'s fixed logo, like the TV networks\' one: pick the image, the corner, the size and the opacity. It is planted in OBS as the "Logo Kivo" source when you sync.',
+    'Your channel\'s fixed logo, like the big TV networks\': choose the picture, the corner, the size and the opacity. The sync plants it as "Logo Kivo": in OBS a source with your picture above everything; in vMix, the image input with that name that you create, shown on its overlay channel.',
   'logo.imagen': 'Logo image',
   'logo.imagenPh': '(no image)',
   'logo.elegir': 'Choose image…',
@@ -159,7 +159,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
 
   'siguiente.titulo': 'Automatic "Up next"',
   'siguiente.ayuda':
-    'A few minutes before each block the card "Up next: {name} · {time}" shows through the "Siguiente Kivo" source, and leaves on its own.',
+    'A few seconds before each block the card "Up next: {name} · {time}" shows and leaves on its own. The sync plants it as "Siguiente Kivo": in OBS a page in a browser source; in vMix, the Title input with that name that you create, whose text the program sets.',
   'siguiente.anticipacion': 'Shows before the block (seconds)',
   'siguiente.duracion': 'Stays on screen (seconds)',
   'siguiente.guardar': 'Save "Up next"',
@@ -168,7 +168,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
 
   'reloj.titulo': 'On-screen clock and weather',
   'reloj.ayuda':
-    'The channel\'s time in a corner, with your place\'s temperature if you want it. It shows through the "Reloj Kivo" source when you sync.',
+    'The channel\'s time in a corner, with your place\'s temperature if you want it. The sync plants it as "Reloj Kivo": in OBS a page in a browser source; in vMix, the Title input with that name that you create, whose time the program sets.',
   'reloj.esquina': 'Screen corner',
   'reloj.tamano': 'Size (% of the screen)',
   'reloj.opacidad': 'Opacity (%)',
@@ -188,7 +188,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'reloj.lat': 'Latitude (optional)',
   'reloj.lon': 'Longitude (optional)',
   'reloj.coordsAyuda':
-    'The coordinates come from the search; if you know them, you can also type them by hand.',
+    'With latitude and longitude the weather is read for that exact point and the city is not needed; the place search fills them in for you.',
   'reloj.mostrarTemperatura': 'Show the temperature next to the time',
   'reloj.unidad': 'Temperature unit',
   'reloj.guardar': 'Save the clock',
@@ -197,7 +197,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
 
   'qr.titulo': 'On-screen QR code',
   'qr.ayuda':
-    'A QR code in a corner, so viewers can open your link with their phone. It shows through the "QR Kivo" source when you sync.',
+    'A QR code in a corner, so viewers open your link with their phone. The sync plants it as "QR Kivo": in OBS a page in a browser source; in vMix, the image input (or Title with an image) with that name that you create, whose code the program sets.',
   'qr.texto': 'QR link or text',
   'qr.textoPh': 'E.g.: https://wa.me/5355555555',
   'qr.pie': 'Text under the QR (optional)',
