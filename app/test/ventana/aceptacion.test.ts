@@ -248,7 +248,7 @@ describe.skipIf(sinChromium !== null)(
     }, 120_000);
 
     afterAll(async () => {
-      const fallos = (p?.fallos ?? []).filter((f) => !f.includes("directive 'style-src 'self''"));
+      const fallos = p?.fallos ?? [];
       await p?.cerrar();
       await mundo?.cerrar();
       await servidor?.cerrar();

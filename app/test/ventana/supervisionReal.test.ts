@@ -74,7 +74,7 @@ describe.skipIf(sinChromium !== null || sinOpenssl !== null)(
     }, 120_000);
 
     afterAll(async () => {
-      const fallos = (p?.fallos ?? []).filter((f) => !f.includes("directive 'style-src 'self''"));
+      const fallos = p?.fallos ?? [];
       await p?.cerrar();
       await obs?.detener();
       await servidor?.cerrar();
