@@ -27,7 +27,10 @@ export interface OpcionesReal {
   /** The maker's server, a loopback fake. */
   baseServidor?: string;
   /** Loopback addresses of the public services. */
-  servicios?: Pick<OpcionesInicio, 'urlGeocodificacion' | 'urlPronostico'>;
+  servicios?: Pick<
+    OpcionesInicio,
+    'urlGeocodificacion' | 'urlPronostico' | 'urlResultadosLoterias' | 'actualizaciones'
+  >;
 }
 
 export interface ProgramaReal {
@@ -36,6 +39,8 @@ export interface ProgramaReal {
   page: Page;
   /** Page errors, console errors and dialogs. */
   fallos: string[];
+  /** Paths the program asked the system's file manager to show. */
+  mostrados: string[];
   /** The settings file as the program last saved it. */
   ajustesGuardados(): Record<string, unknown>;
   cerrar(): Promise<void>;
@@ -83,10 +88,17 @@ export async function arrancarReal(
   let lanzar: (archivo: string) => void = () => {};
   const lanzado = new Promise<string>((r) => (lanzar = r));
   let estado: EstadoShell | null = null;
-  // The page-drawn dialogs of the program's own window.
+  const mostrados: string[] = [];
+  // The page-drawn dialogs of the program's own window; the file manager is only recorded.
   const plataforma = {
     ...plataformaBase,
-    dialogos: dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null),
+    dialogos: {
+      ...dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null),
+      mostrarEnCarpeta: (ruta: string) => {
+        mostrados.push(ruta);
+        return Promise.resolve();
+      },
+    },
   };
   const s = await arrancarProceso({
     ...o.servicios,
@@ -123,6 +135,7 @@ export async function arrancarReal(
     dirDatos,
     page,
     fallos,
+    mostrados,
     ajustesGuardados: () =>
       JSON.parse(readFileSync(path.join(dirDatos, 'ajustes.json'), 'utf8')) as Record<string, unknown>,
     async cerrar() {

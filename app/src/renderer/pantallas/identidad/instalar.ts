@@ -48,5 +48,6 @@ export function instalarIdentidad(): void {
     renderOverlays();
   });
   despues(pendientes, 'salirDeEdiciones', salirEdicionOverlay);
+  despues(pendientes, 'repintarListados', renderOverlays);
   fijarPintor('overlays', () => renderOverlays());
 }
