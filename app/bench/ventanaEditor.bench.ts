@@ -4,36 +4,33 @@
  * under 16 ms). Each key is a real key press; the time is taken in the page,
  * from the key's input event to the end of the repaint it caused, layout included.
  */
-import { abrirChromium } from '../test/ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco } from '../test/ayudas/bancoPagina.js';
 import { respuestasArranque, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
 import { CATEGORIAS_SEMANA, semanaPrueba } from '../test/ventana/semanaPrueba.js';
+import { percentil } from './medir.js';
+import { enPaginaFalsa } from './paginaFalsa.js';
 
 const TECLAS = 200;
 
-const navegador = await abrirChromium();
-const banco = await abrirBanco();
-try {
-  await banco.construir('pagina');
-  const ajustes = {
-    idioma: 'es',
-    formatoHora: '12',
-    guiaVista: true,
-    categorias: CATEGORIAS_SEMANA,
-    bloques: semanaPrueba(1000),
-  };
-  const abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+const ajustes = {
+  idioma: 'es',
+  formatoHora: '12',
+  guiaVista: true,
+  categorias: CATEGORIAS_SEMANA,
+  bloques: semanaPrueba(1000),
+};
+await enPaginaFalsa(
+  {
     inicio: scriptApiFalsa({ respuestas: respuestasArranque(ajustes) }),
-  });
-  const page = abierta.page;
-  await page.waitForFunction(`window.__apiFalsa.suscritos('alEstado') > 0`);
-  await page.click('[data-pestana="parrilla"]');
-  // A draft on today's view, so that every key repaints its row too.
-  await page.evaluate(`for (const c of document.querySelectorAll('#b-dias input')) {
+  },
+  async (page) => {
+    await page.waitForFunction(`window.__apiFalsa.suscritos('alEstado') > 0`);
+    await page.click('[data-pestana="parrilla"]');
+    // A draft on today's view, so that every key repaints its row too.
+    await page.evaluate(`for (const c of document.querySelectorAll('#b-dias input')) {
     c.checked = true; c.dispatchEvent(new Event('change', { bubbles: true }));
   }`);
-  await page.fill('#b-inicio .h12-h', '9');
-  await page.evaluate(`(() => {
+    await page.fill('#b-inicio .h12-h', '9');
+    await page.evaluate(`(() => {
     window.__tiempos = [];
     const nombre = document.getElementById('b-nombre');
     let a = 0;
@@ -47,20 +44,16 @@ try {
       window.__tiempos.push(performance.now() - a);
     });
   })()`);
-  await page.focus('#b-nombre');
-  for (let i = 0; i < TECLAS; i++) await page.keyboard.press(i % 20 === 19 ? 'Backspace' : 'a');
-  const tiempos = ((await page.evaluate('window.__tiempos')) as number[]).sort((x, y) => x - y);
-  const cuantil = (q: number): number =>
-    tiempos[Math.min(tiempos.length - 1, Math.floor(q * tiempos.length))] ?? NaN;
-  const filas = await page.evaluate(`document.querySelectorAll('.vista-dia .fila-dia').length`);
-  const resumen = await page.textContent('#pq-r-tipo');
-  const p99 = cuantil(0.99);
-  console.log(
-    `Block editor, typing the name with 1000 blocks (${String(filas)} rows today, summary "${(resumen ?? '').slice(0, 12)}…"): ` +
-      `${tiempos.length} keys, p50 ${cuantil(0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (target < 16 ms)${p99 < 16 ? '' : ', MISSED'}`,
-  );
-  await abierta.cerrar();
-} finally {
-  await banco.cerrar();
-  await navegador.close();
-}
+    await page.focus('#b-nombre');
+    for (let i = 0; i < TECLAS; i++) await page.keyboard.press(i % 20 === 19 ? 'Backspace' : 'a');
+    const tiempos = ((await page.evaluate('window.__tiempos')) as number[]).sort((x, y) => x - y);
+    const cuantil = (q: number): number => percentil(tiempos, q);
+    const filas = await page.evaluate(`document.querySelectorAll('.vista-dia .fila-dia').length`);
+    const resumen = await page.textContent('#pq-r-tipo');
+    const p99 = cuantil(0.99);
+    console.log(
+      `Block editor, typing the name with 1000 blocks (${String(filas)} rows today, summary "${(resumen ?? '').slice(0, 12)}…"): ` +
+        `${tiempos.length} keys, p50 ${cuantil(0.5).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (target < 16 ms)${p99 < 16 ? '' : ', MISSED'}`,
+    );
+  },
+);

@@ -10,6 +10,7 @@ import { abrirBanco, abrirEnBanco } from '../test/ayudas/bancoPagina.js';
 import { ServidorObsFalso } from '../test/fakes/obsFalso.js';
 import { fotoDePrueba, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
 import { arrancarReal, construirPaginaReal } from '../test/ventana/bancoReal.js';
+import { percentil } from './medir.js';
 
 const bloques = Array.from({ length: 300 }, (_, i) => ({
   id: `b-${i}`,
@@ -53,8 +54,7 @@ try {
     }
     return t.sort((x, y) => x - y);
   })()`)) as number[];
-  const p = (q: number): number =>
-    tiempos[Math.min(tiempos.length - 1, Math.floor(q * tiempos.length))] ?? NaN;
+  const p = (q: number): number => percentil(tiempos, q);
   console.log(
     `paint of a snapshot with 300 blocks and 250 history lines: p50 ${p(0.5).toFixed(2)} ms, p99 ${p(0.99).toFixed(2)} ms (target p99 < 50 ms)`,
   );

@@ -5,9 +5,9 @@
  * against a duration answer that never comes back, how many
  * duration requests were in flight at once (target at most one).
  */
-import { abrirChromium } from '../test/ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco } from '../test/ayudas/bancoPagina.js';
 import { fotoDePrueba, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
+import { percentil } from './medir.js';
+import { enPaginaFalsa } from './paginaFalsa.js';
 
 const rutas = Array.from(
   { length: 20_000 },
@@ -21,16 +21,8 @@ const ajustes = {
   listasCarpetas: { peliculas: ['/srv/cine'] },
 };
 
-function percentil(valores: number[], q: number): number {
-  const o = [...valores].sort((a, b) => a - b);
-  return o[Math.min(o.length - 1, Math.floor(q * o.length))] ?? NaN;
-}
-
-const navegador = await abrirChromium();
-const banco = await abrirBanco();
-try {
-  await banco.construir('pagina');
-  const abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+await enPaginaFalsa(
+  {
     inicio: scriptApiFalsa({
       respuestas: {
         obtenerAjustes: { valor: ajustes },
@@ -40,19 +32,19 @@ try {
         duracionesLista: { retener: true },
       },
     }),
-  });
-  const page = abierta.page;
-  await page.waitForFunction(`window.__apiFalsa.suscritos('alEstado') > 0`);
-  await page.click('[data-pestana="listas"]');
-  await page.waitForFunction(
-    `document.querySelectorAll('#lis-archivos tr').length === ${rutas.length}`,
-    null,
-    {
-      timeout: 120_000,
-    },
-  );
-  await page.evaluate(`window.__foto = ${JSON.stringify(fotoDePrueba({ ajustes }))}`);
-  const repintes = (await page.evaluate(`(() => {
+  },
+  async (page) => {
+    await page.waitForFunction(`window.__apiFalsa.suscritos('alEstado') > 0`);
+    await page.click('[data-pestana="listas"]');
+    await page.waitForFunction(
+      `document.querySelectorAll('#lis-archivos tr').length === ${rutas.length}`,
+      null,
+      {
+        timeout: 120_000,
+      },
+    );
+    await page.evaluate(`window.__foto = ${JSON.stringify(fotoDePrueba({ ajustes }))}`);
+    const repintes = (await page.evaluate(`(() => {
     const t = [];
     for (let i = 0; i < 60; i++) {
       const a = performance.now();
@@ -61,12 +53,12 @@ try {
     }
     return t;
   })()`)) as number[];
-  console.log(
-    `repaint of the Lists screen with 20,000 files: p50 ${percentil(repintes, 0.5).toFixed(1)} ms, p99 ${percentil(repintes, 0.99).toFixed(1)} ms (target p99 < 100 ms)`,
-  );
+    console.log(
+      `repaint of the Lists screen with 20,000 files: p50 ${percentil(repintes, 0.5).toFixed(1)} ms, p99 ${percentil(repintes, 0.99).toFixed(1)} ms (target p99 < 100 ms)`,
+    );
 
-  // Keystroke to paint: the input event and the next frame.
-  const teclas = (await page.evaluate(`(async () => {
+    // Keystroke to paint: the input event and the next frame.
+    const teclas = (await page.evaluate(`(async () => {
     const campo = document.querySelector('#lis-archivos tr:nth-child(500) .lis-pantalla-input');
     campo.focus();
     const t = [];
@@ -80,25 +72,22 @@ try {
     campo.blur();
     return t;
   })()`)) as number[];
-  console.log(
-    `keystroke to paint in a name field: p50 ${percentil(teclas, 0.5).toFixed(1)} ms, p99 ${percentil(teclas, 0.99).toFixed(1)} ms (target p99 < 50 ms)`,
-  );
+    console.log(
+      `keystroke to paint in a name field: p50 ${percentil(teclas, 0.5).toFixed(1)} ms, p99 ${percentil(teclas, 0.99).toFixed(1)} ms (target p99 < 50 ms)`,
+    );
 
-  const antes = (await page.evaluate(
-    `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'duracionesLista').length`,
-  )) as number;
-  // The snapshots of 60 s, one every 4 s; the duration request is asked by the repaint, not by the clock.
-  for (let s = 0; s < 60; s += 4) {
-    await page.evaluate(`window.__apiFalsa.empujar('alEstado', { ...window.__foto, sello: ${1000 + s} })`);
-  }
-  const despues = (await page.evaluate(
-    `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'duracionesLista').length`,
-  )) as number;
-  console.log(
-    `60 s of pushes against a slow duration answer: ${despues} duration request(s) in flight, ${despues - antes} started during the pushes (target at most one in flight)`,
-  );
-  await abierta.cerrar();
-} finally {
-  await banco.cerrar();
-  await navegador.close();
-}
+    const antes = (await page.evaluate(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'duracionesLista').length`,
+    )) as number;
+    // The snapshots of 60 s, one every 4 s; the duration request is asked by the repaint, not by the clock.
+    for (let s = 0; s < 60; s += 4) {
+      await page.evaluate(`window.__apiFalsa.empujar('alEstado', { ...window.__foto, sello: ${1000 + s} })`);
+    }
+    const despues = (await page.evaluate(
+      `window.__apiFalsa.llamadas().filter((l) => l.funcion === 'duracionesLista').length`,
+    )) as number;
+    console.log(
+      `60 s of pushes against a slow duration answer: ${despues} duration request(s) in flight, ${despues - antes} started during the pushes (target at most one in flight)`,
+    );
+  },
+);

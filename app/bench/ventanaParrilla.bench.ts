@@ -4,29 +4,26 @@
  * p99 under 30 ms), and how often the type selects are rebuilt over 100
  * unchanged snapshots (target 0); then snapshots that each change one block.
  */
-import { abrirChromium } from '../test/ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco } from '../test/ayudas/bancoPagina.js';
 import { fotoDePrueba, respuestasArranque, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
 import { CATEGORIAS_SEMANA, semanaPrueba } from '../test/ventana/semanaPrueba.js';
+import { percentil } from './medir.js';
+import { enPaginaFalsa } from './paginaFalsa.js';
 
-const navegador = await abrirChromium();
-const banco = await abrirBanco();
-try {
-  await banco.construir('pagina');
-  const ajustes = {
-    idioma: 'es',
-    formatoHora: '12',
-    guiaVista: true,
-    categorias: CATEGORIAS_SEMANA,
-    bloques: semanaPrueba(1000),
-  };
-  const abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+const ajustes = {
+  idioma: 'es',
+  formatoHora: '12',
+  guiaVista: true,
+  categorias: CATEGORIAS_SEMANA,
+  bloques: semanaPrueba(1000),
+};
+await enPaginaFalsa(
+  {
     inicio: scriptApiFalsa({ respuestas: respuestasArranque(ajustes) }),
-  });
-  const page = abierta.page;
-  await page.waitForFunction(`window.__apiFalsa.suscritos('alEstado') > 0`);
-  await page.click('[data-pestana="parrilla"]');
-  const r = (await page.evaluate(`(() => {
+  },
+  async (page) => {
+    await page.waitForFunction(`window.__apiFalsa.suscritos('alEstado') > 0`);
+    await page.click('[data-pestana="parrilla"]');
+    const r = (await page.evaluate(`(() => {
     const foto = ${JSON.stringify(fotoDePrueba({ ajustes }))};
     let cambios = 0;
     new MutationObserver((m) => { cambios += m.length; }).observe(document.getElementById('b-tipo'), { childList: true });
@@ -46,20 +43,15 @@ try {
     }
     return new Promise((res) => setTimeout(() => res({ t: t.sort((x, y) => x - y), c: c.sort((x, y) => x - y), cambios }), 0));
   })()`)) as { t: number[]; c: number[]; cambios: number };
-  const cuantil = (l: number[], q: number): number =>
-    l[Math.min(l.length - 1, Math.floor(q * l.length))] ?? NaN;
-  const p = (q: number): number => cuantil(r.t, q);
-  const filas = await page.evaluate(`document.querySelectorAll('.fila-bloque').length`);
-  console.log(
-    `Schedule screen, ${String(filas)} blocks: p50 ${p(0.5).toFixed(2)} ms, p99 ${p(0.99).toFixed(2)} ms per snapshot (target < 30 ms)${p(0.99) < 30 ? '' : ', MISSED'}`,
-  );
-  const pc = cuantil(r.c, 0.99);
-  console.log(
-    `with one block changed per snapshot: p50 ${cuantil(r.c, 0.5).toFixed(2)} ms, p99 ${pc.toFixed(2)} ms (target < 30 ms)${pc < 30 ? '' : ', MISSED'}`,
-  );
-  console.log(`type selects rebuilt ${r.cambios} times over 100 unchanged snapshots (target 0)`);
-  await abierta.cerrar();
-} finally {
-  await banco.cerrar();
-  await navegador.close();
-}
+    const p = (q: number): number => percentil(r.t, q);
+    const filas = await page.evaluate(`document.querySelectorAll('.fila-bloque').length`);
+    console.log(
+      `Schedule screen, ${String(filas)} blocks: p50 ${p(0.5).toFixed(2)} ms, p99 ${p(0.99).toFixed(2)} ms per snapshot (target < 30 ms)${p(0.99) < 30 ? '' : ', MISSED'}`,
+    );
+    const pc = percentil(r.c, 0.99);
+    console.log(
+      `with one block changed per snapshot: p50 ${percentil(r.c, 0.5).toFixed(2)} ms, p99 ${pc.toFixed(2)} ms (target < 30 ms)${pc < 30 ? '' : ', MISSED'}`,
+    );
+    console.log(`type selects rebuilt ${r.cambios} times over 100 unchanged snapshots (target 0)`);
+  },
+);

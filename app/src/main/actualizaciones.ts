@@ -22,6 +22,7 @@ import {
 import { mostrarEnCarpeta, type Lanzador } from './escritorio/mostrarEnCarpeta.js';
 import type { PaginaPuente } from './escritorio/puente.js';
 import type { EstadoShell } from './estado.js';
+import type { PlataformaArranque } from './plataformaArranque.js';
 import { empujarEstado, enviar } from './foto.js';
 
 export const PUSH_PROGRESO = 'actualizacion:progreso';
@@ -204,13 +205,18 @@ export async function descargarActualizacion(
   }
 }
 
-/** Shows the last verified download selected in its folder. */
+/**
+ * Shows the last verified download selected in its folder, through the
+ * platform's file manager when the shell has one.
+ */
 export async function mostrarDescargaEnCarpeta(
-  s: EstadoConActualizacion,
+  s: EstadoConActualizacion & { plataforma?: Pick<PlataformaArranque, 'dialogos'> },
   lanzar?: Lanzador,
 ): Promise<{ ok: true }> {
   const ultima = s.actualizacion?.ultimaDescarga;
   if (!ultima?.ruta || !existsSync(ultima.ruta)) throw new Error(TEXTO_DESCARGA_MOVIDA);
-  await mostrarEnCarpeta(ultima.ruta, { plataforma: s.hechos.plataforma, lanzar });
+  const dialogos = s.plataforma?.dialogos;
+  if (!lanzar && dialogos) await dialogos.mostrarEnCarpeta(ultima.ruta);
+  else await mostrarEnCarpeta(ultima.ruta, { plataforma: s.hechos.plataforma, lanzar });
   return { ok: true };
 }

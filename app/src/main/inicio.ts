@@ -39,7 +39,7 @@ import {
   materializarPantallaPro,
   materializarPantallas0130,
 } from './materializar.js';
-import { buscarActualizaciones } from './actualizaciones.js';
+import { buscarActualizaciones, type EntornoActualizaciones } from './actualizaciones.js';
 import { crearSondeadorComandos } from './remoto/comandos.js';
 import { obtenerEstadoSupervision } from './remoto/estadoSupervision.js';
 import { entornoSupervision } from './peticiones/remotos.js';
@@ -66,6 +66,8 @@ export interface OpcionesInicio {
   baseServidor?: string;
   urlGeocodificacion?: string;
   urlPronostico?: string;
+  /** The update manifest (the server's own unless given) and the roots its HTTPS transfers trust. */
+  actualizaciones?: Pick<EntornoActualizaciones, 'urlManifiesto' | 'raices'>;
   /** The lottery results endpoint; `URL_BASE_RESULTADOS` unless a test entry gives a loopback one. */
   urlResultadosLoterias?: string;
   /** Whether a file exists, for the ffmpeg search and the OBS path detection. */
@@ -197,6 +199,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   s.entornoActualizaciones = {
     ...s.entornoActualizaciones,
     urlManifiesto: `${baseServidor}/ordovar/versions.json`,
+    ...o.actualizaciones,
   };
   const cerebro = new Ordovar({
     almacen,

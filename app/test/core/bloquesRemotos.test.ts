@@ -10,6 +10,7 @@ import {
   sanearCategoriaRemota,
 } from '../../src/core/bloquesRemotos.js';
 import { camposInvalidosBloque, type Bloque } from '../../src/core/parrilla.js';
+import { CAMPOS_BLOQUE } from '../ayudas/bloquesPrueba.js';
 
 const AJUSTES = {
   tiposEliminados: ['munequitos'],
@@ -487,31 +488,8 @@ describe('sanearBloqueRemoto takes', () => {
       fc.string(),
       fc.array(fc.constantFrom(0, 3, 6, 7, '2', '/v/a.mp4', 'rel.mp4', '')),
     );
-    const campos = [
-      'id',
-      'nombre',
-      'dias',
-      'horaInicio',
-      'horaFin',
-      'duracionMin',
-      'finModo',
-      'modoDisparo',
-      'intervaloMin',
-      'url',
-      'respaldoId',
-      'umbralSenalSeg',
-      'interrumpirConTandas',
-      'logoPrograma',
-      'fechaEspecial',
-      'cuentaObjetivo',
-      'cuentaFecha',
-      'cuentaTexto',
-      'origen',
-      'carpeta',
-      'reglaCarpeta',
-      'lista',
-      'activo',
-    ];
+    // Every field but the type, which the record below draws apart.
+    const campos = CAMPOS_BLOQUE.filter((c) => c !== 'tipo');
     const crudo = fc.record({
       tipo: fc.constantFrom(
         'peliculas',

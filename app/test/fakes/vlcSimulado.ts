@@ -28,6 +28,9 @@ export const PAUSED = 'OBS_MEDIA_STATE_PAUSED';
 export const STOPPED = 'OBS_MEDIA_STATE_STOPPED';
 export const ENDED = 'OBS_MEDIA_STATE_ENDED';
 
+/** How long after OBS answers a playlist set lands on OBS 29 (measured: about 250 ms). */
+export const CARGA_DIFERIDA_MS = 250;
+
 /** About how long VLC opens a file after RESTART before it plays. */
 export const APERTURA_MS = 300;
 const PASO_CURSOR_MS = 250;
@@ -49,6 +52,13 @@ export interface OpcionesVlc {
   comportamiento?: ComportamientoSimulado;
   loop?: boolean;
   alEvento?: (tipo: 'MediaInputPlaybackEnded' | 'MediaInputPlaybackStarted') => void;
+  /**
+   * How long after OBS answers a playlist set lands (measured on OBS 29:
+   * about 250 ms): until then the source plays its old list and a media
+   * action acts on it; the landing stops the source off program and starts
+   * item 1 on program. 0, the default: at once.
+   */
+  cargaDiferidaMs?: number;
 }
 
 /** Fault switches. */
@@ -82,6 +92,8 @@ export class VlcSimulado {
   private anclaMs = 0;
   private abreHastaMs = 0;
   private ceroHastaMs = 0;
+  /** A playlist set that has not landed yet. */
+  private pendiente: { rutas: string[]; venceMs: number } | null = null;
   private temporizador: Temporizador | null = null;
 
   constructor(private readonly opciones: OpcionesVlc) {
@@ -129,6 +141,11 @@ export class VlcSimulado {
   /** Brings the model to the clock's now, item by item, sending each event. */
   avanzar(): void {
     const ahora = this.ahora();
+    const p = this.pendiente;
+    if (p && ahora >= p.venceMs) {
+      this.pendiente = null;
+      this.aplicarCarga(p.rutas);
+    }
     if (this.estado === OPENING && ahora >= this.abreHastaMs && !this.esperaEmisor())
       this.empezar(0, this.abreHastaMs);
     while (this.estado === PLAYING && !this.fallas.cursorCongelado && !this.esFlujo(this.item)) {
@@ -158,6 +175,7 @@ export class VlcSimulado {
     else if (this.estado === PLAYING && !this.fallas.cursorCongelado && !this.esFlujo(this.item)) {
       vence = this.anclaMs + ((this.duracion(this.item) as number) - this.cursorMs);
     }
+    if (this.pendiente) vence = Math.min(vence ?? Infinity, this.pendiente.venceMs);
     if (vence !== null)
       this.temporizador = programar(Math.max(0, vence - this.ahora()), () => this.avanzar());
   }
@@ -194,6 +212,7 @@ export class VlcSimulado {
   trasCaida(rutas: readonly string[]): void {
     this.temporizador?.cancelar();
     this.temporizador = null;
+    this.pendiente = null;
     this.lista = [...rutas];
     this.item = 0;
     this.cursorMs = 0;
@@ -226,12 +245,19 @@ export class VlcSimulado {
   cargar(rutas: readonly string[]): void {
     const recorte = Math.max(0, this.fallas.recorteSiguienteCarga);
     this.fallas.recorteSiguienteCarga = 0;
-    this.lista = rutas.slice(recorte);
+    const lista = rutas.slice(recorte);
+    const diferida = this.opciones.cargaDiferidaMs ?? 0;
+    if (diferida > 0) this.pendiente = { rutas: lista, venceMs: this.ahora() + diferida };
+    else this.aplicarCarga(lista);
+    this.programarFin();
+  }
+
+  private aplicarCarga(lista: string[]): void {
+    this.lista = lista;
     this.item = 0;
     this.cursorMs = 0;
     if (this.alAire) this.abrir();
     else this.estado = STOPPED;
-    this.programarFin();
   }
 
   private abrir(): void {

@@ -9,7 +9,12 @@ import type { EstadoMedia } from '../../src/core/motor.js';
 import { ClienteOBS } from '../../src/core/obsClient.js';
 import { crearTiempoPrueba } from '../ayudas/tiempoPrueba.js';
 import { ServidorObsFalso, agregarEntrada } from '../fakes/obsFalso.js';
-import { conVlcSimulado, volverTrasCaida, type VlcSimulado } from '../fakes/vlcSimulado.js';
+import {
+  CARGA_DIFERIDA_MS,
+  conVlcSimulado,
+  volverTrasCaida,
+  type VlcSimulado,
+} from '../fakes/vlcSimulado.js';
 
 export interface MesaVlc {
   mostrar(escena: string): Promise<void>;
@@ -86,6 +91,7 @@ export async function mesaFalsa(url: string): Promise<{ mesa: MesaVlc; cerrar():
   const modelos = conVlcSimulado(servidor, {
     reloj: tiempo,
     duracionDe: (r) => (r === url ? 0 : (largos.get(path.basename(r)) ?? null)),
+    cargaDiferidaMs: CARGA_DIFERIDA_MS,
   });
   const senal = modelos.get('VLC Señal') as VlcSimulado;
   const c = new ClienteOBS();
@@ -209,6 +215,17 @@ export const FILAS_VLC: FilaVlc[] = [
       return [lectura(primero), await ver(m, 'VLC Música')];
     },
     esperado: ['PLAYING m4 inicio', 'PLAYING m6 inicio'],
+  },
+  {
+    caso: 'a list set lands a moment after OBS answers: a restart ordered at once on a stopped hidden source is undone',
+    guion: async (m, r) => {
+      await m.mostrar('Defectos');
+      await m.cargar('VLC Música', [r('m4.wav'), r('m6.wav')]);
+      await m.accion('VLC Música', 'reiniciar');
+      await m.esperar(1500);
+      return [await ver(m, 'VLC Música')];
+    },
+    esperado: ['STOPPED - -'],
   },
   {
     caso: 'the cursor moves in steps of 250 to 500 ms, reads 0 for at most 0.8 s after a start, and a seek reads back at once',

@@ -3,41 +3,20 @@
  * day boxes (order, labels, default, ticking and reading) and the labels of
  * both forms' buttons in each mode and language.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
+import { usarBancoFalso } from '../ventana/bancoFalso.js';
 
 const sinChromium = razonSinChromium('Días y botones de edición compartidos, en Chromium');
 
 describe.skipIf(sinChromium !== null)('day boxes and edit buttons shared by both forms', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('compartido');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      expect(abierta.fallos).toEqual([]);
-      await abierta.cerrar();
-      abierta = null;
-    }
-  });
+  const banco = usarBancoFalso(['compartido']);
 
   async function abrir(): Promise<Page> {
-    abierta = await abrirEnBanco(navegador, banco.url('compartido'));
-    await abierta.page.waitForSelector('#ov-submit');
-    return abierta.page;
+    const page = await banco.abrir();
+    await page.waitForSelector('#ov-submit');
+    return page;
   }
 
   const evaluar = <T>(page: Page, codigo: string): Promise<T> => page.evaluate(codigo) as Promise<T>;

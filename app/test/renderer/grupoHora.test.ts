@@ -2,41 +2,20 @@
  * The hour groups in Chromium: reading what is typed in each format, writing
  * a stored time, the switch of format both ways, and the native limits.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
+import { usarBancoFalso } from '../ventana/bancoFalso.js';
 
 const sinChromium = razonSinChromium('Grupos de hora de la ventana, en Chromium');
 
 describe.skipIf(sinChromium !== null)('hour groups in Chromium', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('horas');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      expect(abierta.fallos).toEqual([]);
-      await abierta.cerrar();
-      abierta = null;
-    }
-  });
+  const banco = usarBancoFalso(['horas']);
 
   async function abrir(): Promise<Page> {
-    abierta = await abrirEnBanco(navegador, banco.url('horas'));
-    await abierta.page.waitForSelector('#ov-hora .h12-ap');
-    return abierta.page;
+    const page = await banco.abrir();
+    await page.waitForSelector('#ov-hora .h12-ap');
+    return page;
   }
 
   // Page code travels as text: the project's type-check has no DOM.

@@ -14,6 +14,7 @@ import { ServidorObsFalso, agregarEntrada, type ModeloObs } from '../fakes/obsFa
 import { conVlcSimulado, volverTrasCaida, type VlcSimulado } from '../fakes/vlcSimulado.js';
 import { MANTENIMIENTO, ajustesDe, type Mundo } from './mundo.js';
 import type { Busqueda, Corte, LineaVista, Muestra } from './metricas.js';
+import { CARGA_DIFERIDA_MS } from '../fakes/vlcSimulado.js';
 
 const REGISTRO = 5000;
 
@@ -86,6 +87,7 @@ export async function crearConductor(mundo: Mundo, inicio: Date): Promise<Conduc
   const vlc = conVlcSimulado(servidor, {
     reloj: p.reloj.tiempo,
     duracionDe: (r) => mundo.duraciones.get(r) ?? null,
+    cargaDiferidaMs: CARGA_DIFERIDA_MS,
   });
   const ahora = (): number => reloj.tiempo.ahoraMs();
   let caido = false;

@@ -20,7 +20,11 @@ export const RECHAZO_MS = 8 * S;
 export const TOPE_SENAL_MS = (10 + 6) * S;
 export const TOPE_REINICIO_MS = 20 * S;
 export const TOPE_ARCHIVO_MS = 3 * S;
-/** A stall that catches an entry lets its requests reach their bound and may cost the 30 s breather. */
+/**
+ * A stall that catches an entry: a request sent in its last moment fails at
+ * the client's 10 s bound, the entry then waits out its 30 s breather, and
+ * the next entry takes a few seconds: 40 s and the entry after the stall.
+ */
 export const TOPE_ESTANCAMIENTO_MS = 45 * S;
 /** A drop's reconnection (5 s) and the entry. */
 export const TOPE_CAIDA_MS = 30 * S;

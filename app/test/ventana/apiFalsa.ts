@@ -88,6 +88,11 @@ export function llamadas(page: Page): Promise<Llamada[]> {
   return evaluar(page, 'window.__apiFalsa.llamadas()');
 }
 
+/** The arguments of each call the page made to `funcion`, oldest first. */
+export async function argsDe(page: Page, funcion: string): Promise<unknown[][]> {
+  return (await llamadas(page)).filter((l) => l.funcion === funcion).map((l) => l.args);
+}
+
 export async function empujar(page: Page, push: keyof typeof PUSHES_API, payload: unknown): Promise<void> {
   await evaluar(page, `window.__apiFalsa.empujar(${JSON.stringify(push)}, ${JSON.stringify(payload)})`);
 }

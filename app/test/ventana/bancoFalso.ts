@@ -1,7 +1,9 @@
 /**
  * One page bench over the fake bridge for a suite: one browser and one built
  * page, a fresh context per test, and every page error of a test a failure.
- * Called inside the suite's `describe`.
+ * Called inside the suite's `describe`. `entradas` names the test entries to
+ * build (the program's own page unless told); `abrir` opens the first unless
+ * told another.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
@@ -14,7 +16,9 @@ import {
   type PaginaBanco,
 } from '../ayudas/bancoPagina.js';
 
-export function usarBancoFalso(): { abrir(opciones: OpcionesContexto): Promise<Page> } {
+export function usarBancoFalso(entradas: readonly string[] = ['pagina']): {
+  abrir(opciones?: OpcionesContexto, entrada?: string): Promise<Page>;
+} {
   let navegador: Browser;
   let banco: BancoPagina;
   let abierta: PaginaBanco | null = null;
@@ -22,7 +26,7 @@ export function usarBancoFalso(): { abrir(opciones: OpcionesContexto): Promise<P
   beforeAll(async () => {
     navegador = await abrirChromium();
     banco = await abrirBanco();
-    await banco.construir('pagina');
+    for (const e of entradas) await banco.construir(e);
   });
 
   afterAll(async () => {
@@ -43,9 +47,9 @@ export function usarBancoFalso(): { abrir(opciones: OpcionesContexto): Promise<P
 
   return {
     /** A second page in one test closes the first, whose errors count too. */
-    async abrir(opciones) {
+    async abrir(opciones = {}, entrada = entradas[0] ?? 'pagina') {
       await cerrarAbierta();
-      abierta = await abrirEnBanco(navegador, banco.url('pagina'), opciones);
+      abierta = await abrirEnBanco(navegador, banco.url(entrada), opciones);
       return abierta.page;
     },
   };

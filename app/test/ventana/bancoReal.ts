@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { abrirChromium } from '../ayudas/chromium.js';
+import { abrirChromium, anotarFallos } from '../ayudas/chromium.js';
 import { ServidorObsFalso, type OpcionesObsFalso } from '../fakes/obsFalso.js';
 import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
@@ -27,7 +27,10 @@ export interface OpcionesReal {
   /** The maker's server, a loopback fake. */
   baseServidor?: string;
   /** Loopback addresses of the public services. */
-  servicios?: Pick<OpcionesInicio, 'urlGeocodificacion' | 'urlPronostico'>;
+  servicios?: Pick<
+    OpcionesInicio,
+    'urlGeocodificacion' | 'urlPronostico' | 'urlResultadosLoterias' | 'actualizaciones'
+  >;
 }
 
 export interface ProgramaReal {
@@ -36,6 +39,8 @@ export interface ProgramaReal {
   page: Page;
   /** Page errors, console errors and dialogs. */
   fallos: string[];
+  /** Paths the program asked the system's file manager to show. */
+  mostrados: string[];
   /** The settings file as the program last saved it. */
   ajustesGuardados(): Record<string, unknown>;
   cerrar(): Promise<void>;
@@ -83,10 +88,17 @@ export async function arrancarReal(
   let lanzar: (archivo: string) => void = () => {};
   const lanzado = new Promise<string>((r) => (lanzar = r));
   let estado: EstadoShell | null = null;
-  // The page-drawn dialogs of the program's own window.
+  const mostrados: string[] = [];
+  // The page-drawn dialogs of the program's own window; the file manager is only recorded.
   const plataforma = {
     ...plataformaBase,
-    dialogos: dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null),
+    dialogos: {
+      ...dialogosDelEscritorio(hechos, () => estado?.escritorio ?? null),
+      mostrarEnCarpeta: (ruta: string) => {
+        mostrados.push(ruta);
+        return Promise.resolve();
+      },
+    },
   };
   const s = await arrancarProceso({
     ...o.servicios,
@@ -115,14 +127,7 @@ export async function arrancarReal(
   page.on('response', (r) => {
     if (r.status() >= 400) fallos.push(`respuesta ${r.status()}: ${r.url()}`);
   });
-  page.on('pageerror', (e) => fallos.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') fallos.push(`console: ${m.text()}`);
-  });
-  page.on('dialog', (d) => {
-    fallos.push(`dialog: ${d.message()}`);
-    d.dismiss().catch(() => {});
-  });
+  anotarFallos(page, fallos);
   if (o.reloj === true) await page.clock.install();
   await page.goto(destino);
   return {
@@ -130,6 +135,7 @@ export async function arrancarReal(
     dirDatos,
     page,
     fallos,
+    mostrados,
     ajustesGuardados: () =>
       JSON.parse(readFileSync(path.join(dirDatos, 'ajustes.json'), 'utf8')) as Record<string, unknown>,
     async cerrar() {
@@ -145,9 +151,10 @@ export async function arrancarReal(
  * One real bench for a suite: one browser and one built page for the file, a
  * program started per test and closed after it with the OBS fakes and
  * whatever else the test asked to stop, and every page error of a test a
- * failure. Called inside the suite's `describe`.
+ * failure. Called inside the suite's `describe`. `aceptarFallo` lets through
+ * a known error the suite reports apart; every other one still fails.
  */
-export function usarBancoReal(): {
+export function usarBancoReal({ aceptarFallo }: { aceptarFallo?: (fallo: string) => boolean } = {}): {
   arrancar(o?: OpcionesReal): Promise<ProgramaReal>;
   obs(opciones?: OpcionesObsFalso): Promise<ServidorObsFalso>;
   /** Runs after the test's program is closed (fakes, servers). */
@@ -170,7 +177,7 @@ export function usarBancoReal(): {
   });
 
   afterEach(async () => {
-    const fallos = programa?.fallos ?? [];
+    const fallos = (programa?.fallos ?? []).filter((f) => aceptarFallo === undefined || !aceptarFallo(f));
     await programa?.cerrar();
     programa = null;
     for (const f of falsos.splice(0)) await f.detener();

@@ -10,10 +10,10 @@ import { usarBancoFalso } from './bancoFalso.js';
 import { sanearBanner } from '../../src/core/banners.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 import {
+  argsDe,
   esperarSuscrita,
   evaluar,
-  fotoDePrueba,
-  llamadas,
+  respuestasArranque,
   scriptApiFalsa,
   soltarEn,
   type GuionApi,
@@ -45,10 +45,7 @@ describe.skipIf(sinChromium !== null)('Banners screen over the fake bridge', () 
     ajustes: Record<string, unknown> = AJUSTES,
   ): Promise<Page> {
     const todas: GuionApi['respuestas'] = {
-      obtenerAjustes: { valor: ajustes },
-      leerHistorial: { valor: [] },
-      foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
-      listasEfectivas: { valor: {} },
+      ...respuestasArranque(ajustes),
       guardarAjustes: { valor: ajustes },
       materializarBanner: { valor: ARCHIVO('bn-promo') },
       ...respuestas,
@@ -64,8 +61,6 @@ describe.skipIf(sinChromium !== null)('Banners screen over the fake bridge', () 
     return page;
   }
 
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
   const src = (page: Page) => page.getAttribute('#bn-tv-marco', 'src');
   const avisoTexto = (page: Page) => page.textContent('#avisos');
 

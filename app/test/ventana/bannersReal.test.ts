@@ -6,22 +6,20 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Frame } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { urlDeArchivo } from '../../src/core/banners.js';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import { razonSinChromium } from '../ayudas/chromium.js';
 import { poner } from '../core/ordovar/bancoGraficos.js';
 import { conNavegador, modeloPorDefecto, ServidorObsFalso } from '../fakes/obsFalso.js';
 import { borrar, carpetaTemporal, imagenPng, razonSinFfmpeg } from '../integracion/ffmpegReal.js';
-import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+import { usarBancoReal, type ProgramaReal } from './bancoReal.js';
 
 const sinChromium = razonSinChromium('Banners sobre el proceso real, en Chromium');
 const sinFfmpeg = razonSinFfmpeg('Banners con imágenes hechas por ffmpeg');
 
 describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on the real main process', () => {
-  let navegador: Browser;
-  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
-  let programa: ProgramaReal | null = null;
+  const banco = usarBancoReal();
   let medios: string;
   let verde: string;
   let azul: string;
@@ -34,8 +32,6 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
     modelo.video = { baseWidth: 1920, baseHeight: 1080, outputWidth: 1280, outputHeight: 720 };
     poner(modelo, 'Banner Kivo', 'browser_source', [['Películas', false]]);
     obs = await ServidorObsFalso.iniciar({ password: 'clave-banners', modelo });
-    navegador = await abrirChromium();
-    pagina = await construirPaginaReal();
     medios = carpetaTemporal();
     verde = imagenPng(path.join(medios, 'verde.png'), '0x00ff00', '320x180');
     azul = imagenPng(path.join(medios, 'azul.png'), 'blue', '320x180');
@@ -43,21 +39,12 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)('Banners screen on t
   });
 
   afterAll(async () => {
-    await navegador?.close();
     await obs?.detener();
-    pagina?.borrar();
     if (medios) borrar(medios);
   });
 
-  afterEach(async () => {
-    const fallos = programa?.fallos ?? [];
-    await programa?.cerrar();
-    programa = null;
-    expect(fallos).toEqual([]);
-  });
-
   async function arrancar(extra: Record<string, unknown> = {}): Promise<ProgramaReal> {
-    programa = await arrancarReal(navegador, pagina.carpeta, {
+    const programa = await banco.arrancar({
       ajustes: {
         ...extra,
         guiaVista: true,

@@ -11,14 +11,17 @@ const TEXTOS_EN = new Set(Object.values(I18N.en));
 /** Spanish table texts that English never uses. */
 const SOLO_ES = new Set(Object.values(I18N.es).filter((t) => !TEXTOS_EN.has(t)));
 
+/** Spanish table texts that English never uses, and English ones that Spanish never uses. */
+const SOLO_EN = new Set(Object.values(I18N.en).filter((t) => !new Set(Object.values(I18N.es)).has(t)));
+
 /**
- * The visible texts, placeholders and tooltips of the page in English that
- * are a key or a Spanish-only text; the history and the notice strip, which
- * carry the main process's Spanish lines, are left out.
+ * The visible texts, placeholders and tooltips, outside the history, the
+ * notice strip and the assistant's conversation (which keeps each message in
+ * the language it was said in).
  */
-export async function barrerTextos(page: Page): Promise<string[]> {
-  const textos = (await page.evaluate(`(() => {
-    const fuera = (el) => el.closest('#avisos, #panel-historial') !== null;
+async function textosVisibles(page: Page): Promise<string[]> {
+  return (await page.evaluate(`(() => {
+    const fuera = (el) => el.closest('#avisos, #panel-historial, #yarela-mensajes') !== null;
     const visible = (el) => el.checkVisibility ? el.checkVisibility() : el.offsetParent !== null;
     const salida = [];
     const recorrido = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -37,7 +40,119 @@ export async function barrerTextos(page: Page): Promise<string[]> {
     }
     return salida;
   })()`)) as string[];
-  return textos.filter((t) => CLAVES.has(t) || SOLO_ES.has(t));
+}
+
+/**
+ * The visible texts, placeholders and tooltips of the page in English that
+ * are a key or a Spanish-only text; the history and the notice strip, which
+ * carry the main process's Spanish lines, are left out.
+ */
+export async function barrerTextos(page: Page): Promise<string[]> {
+  return (await textosVisibles(page)).filter((t) => CLAVES.has(t) || SOLO_ES.has(t));
+}
+
+/** The reverse check on a Spanish page: visible English-only table texts. */
+export async function barrerTextosIngles(page: Page): Promise<string[]> {
+  return (await textosVisibles(page)).filter((t) => SOLO_EN.has(t));
+}
+
+/**
+ * The keyboard faults of the controls under `raiz`: a positive tabindex
+ * anywhere, a clickable element that is neither a native control nor has a
+ * role, a control moved out of its document place by a style order, Tab not
+ * reaching the controls one after the other in document order, and a
+ * control focused by Tab without a visible focus ring.
+ */
+export async function barrerTeclado(page: Page, raiz: string): Promise<string[]> {
+  const preparado = (await page.evaluate(`(() => {
+    const fallos = [];
+    const nombre = (el) => el.tagName.toLowerCase() + (el.id ? '#' + el.id : '') +
+      (el.classList.length ? '.' + [...el.classList].join('.') : '');
+    for (const el of document.querySelectorAll('[tabindex]'))
+      if (el.tabIndex > 0) fallos.push('tabindex positivo: ' + nombre(el));
+    const base = document.querySelector(${JSON.stringify(raiz)});
+    if (!base) return { fallos: ['sin ' + ${JSON.stringify(raiz)}], n: 0 };
+    const visible = (el) => el.checkVisibility({ visibilityProperty: true });
+    const NATIVOS = 'a[href], button, input, select, textarea, label, summary, option, details';
+    for (const el of base.querySelectorAll('*')) {
+      if (!visible(el) || el.closest(NATIVOS) || el.closest('[role]')) continue;
+      if (getComputedStyle(el).cursor === 'pointer' && !el.closest(NATIVOS))
+        fallos.push('se pulsa sin ser control ni tener papel: ' + nombre(el));
+    }
+    const candidatos = [...base.querySelectorAll('a[href], button, input:not([type=hidden]), select, textarea, summary, [tabindex], [contenteditable=""], [contenteditable=true]')]
+      .filter((el) => visible(el) && !el.disabled && el.tabIndex >= 0 && !el.closest('[inert]'));
+    const radios = new Set();
+    const controles = candidatos.filter((el) => {
+      if (el.type !== 'radio' || !el.name) return true;
+      const grupo = (el.form ? 'f' : 'd') + el.name;
+      const marcado = candidatos.some((o) => o.type === 'radio' && o.name === el.name && o.checked);
+      if (radios.has(grupo) || (marcado && !el.checked)) return false;
+      radios.add(grupo);
+      return true;
+    });
+    for (const el of controles) {
+      for (let a = el; a && a !== base; a = a.parentElement) {
+        const e = getComputedStyle(a);
+        if (e.order !== '0' || /reverse/.test(e.flexDirection)) {
+          fallos.push('orden visual cambiado por estilo: ' + nombre(a));
+          break;
+        }
+      }
+    }
+    controles.forEach((el, i) => el.setAttribute('data-kv-tab', String(i)));
+    window.__kvTab = [];
+    window.__kvAnillo = [];
+    const anotar = (ev) => {
+      const el = ev.target;
+      const i = el.getAttribute && el.getAttribute('data-kv-tab');
+      window.__kvTab.push(i === null ? 'fuera: ' + nombre(el) + (el.closest ? ' en ' + nombre(el.parentElement || el) : '') : i);
+      const e = getComputedStyle(el);
+      const anillo = (e.outlineStyle !== 'none' && parseFloat(e.outlineWidth) > 0) || e.boxShadow !== 'none';
+      if (!anillo) window.__kvAnillo.push(nombre(el));
+    };
+    document.addEventListener('focusin', anotar);
+    window.__kvQuitar = () => document.removeEventListener('focusin', anotar);
+    if (controles[0]) {
+      controles[0].focus({ focusVisible: true });
+    }
+    return { fallos, n: controles.length, nombres: controles.map(nombre) };
+  })()`)) as { fallos: string[]; n: number; nombres: string[] };
+  // A date or time field takes one Tab per part before focus leaves it.
+  const activo = (): Promise<unknown> => page.evaluate(`document.activeElement?.getAttribute('data-kv-tab')`);
+  for (let i = 1; i < preparado.n; i++) {
+    const antes = await activo();
+    for (let vez = 0; vez < 4; vez++) {
+      await page.keyboard.press('Tab');
+      if ((await activo()) !== antes) break;
+    }
+  }
+  const { orden, sinAnillo } = (await page.evaluate(`(() => {
+    window.__kvQuitar();
+    for (const el of document.querySelectorAll('[data-kv-tab]')) el.removeAttribute('data-kv-tab');
+    document.activeElement?.blur?.();
+    return { orden: window.__kvTab, sinAnillo: [...new Set(window.__kvAnillo)] };
+  })()`)) as { orden: (string | null)[]; sinAnillo: string[] };
+  const fallos = [...preparado.fallos];
+  for (let i = 0; i < preparado.n; i++) {
+    if (orden[i] !== String(i)) {
+      const llego = orden[i]?.startsWith('fuera: ') ? orden[i] : preparado.nombres[Number(orden[i])];
+      fallos.push(`Tab n.º ${i} llegó a ${llego} en vez de ${preparado.nombres[i]}`);
+      break;
+    }
+  }
+  for (const n of sinAnillo) fallos.push(`sin anillo de foco visible: ${n}`);
+  return fallos;
+}
+
+/** Elements that point at a file address. */
+export async function rastroFuera(page: Page): Promise<string[]> {
+  return (await page.evaluate(`(() => {
+    const rastro = [];
+    for (const el of document.querySelectorAll('*'))
+      for (const a of ['src', 'href', 'action', 'poster', 'data', 'srcset'])
+        if (/^\\s*file:/i.test(el.getAttribute(a) || '')) rastro.push(el.tagName + ' ' + a + '=' + el.getAttribute(a));
+    return rastro;
+  })()`)) as string[];
 }
 
 /** The hostile payloads for the window, beside those of the on-air pages. */

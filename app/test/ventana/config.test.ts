@@ -8,11 +8,12 @@ import { describe, expect, it } from 'vitest';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import { usarBancoFalso } from './bancoFalso.js';
 import {
+  argsDe,
   empujar,
   esperarSuscrita,
   evaluar,
   fotoDePrueba,
-  llamadas,
+  respuestasArranque,
   scriptApiFalsa,
   soltar,
   type GuionApi,
@@ -43,10 +44,7 @@ const AJUSTES = {
 };
 
 const BASE: GuionApi['respuestas'] = {
-  obtenerAjustes: { valor: AJUSTES },
-  leerHistorial: { valor: [] },
-  foto: { valor: fotoDePrueba({ sello: 1, ajustes: AJUSTES }) },
-  listasEfectivas: { valor: {} },
+  ...respuestasArranque(AJUSTES),
   guardarAjustes: { valor: AJUSTES },
 };
 
@@ -82,8 +80,6 @@ describe.skipIf(sinChromium !== null)('the Configuration screen over the fake br
     return page;
   }
 
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
   const guardados = async (page: Page) =>
     (await argsDe(page, 'guardarAjustes')).map((a) => a[0] as Record<string, unknown>);
   const aviso = (page: Page) => page.textContent('#avisos');

@@ -12,11 +12,11 @@ import { CAMPOS_BLOQUE } from '../ayudas/bloquesPrueba.js';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 import {
+  argsDe,
   empujar,
   esperarSuscrita,
   evaluar,
   fotoDePrueba,
-  llamadas,
   respuestasArranque,
   scriptApiFalsa,
   soltar,
@@ -121,8 +121,6 @@ describe.skipIf(sinChromium !== null)('the block editor over the fake bridge', (
     return page;
   }
 
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
   const guardados = async (page: Page) =>
     (await argsDe(page, 'guardarAjustes')).map((a) => (a[0] as { bloques: Bloque[] }).bloques);
   const historial = async (page: Page) => (await argsDe(page, 'registrarHistorial')) as [string, string][];

@@ -6,45 +6,21 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { ServidorObsFalso } from '../fakes/obsFalso.js';
-import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
+import { usarBancoReal, type ProgramaReal } from './bancoReal.js';
 
 const sinChromium = razonSinChromium('Editor de bloques sobre el proceso real');
 
 const TODOS = [0, 1, 2, 3, 4, 5, 6];
 
 describe.skipIf(sinChromium !== null)('the block editor on the real main process', () => {
-  let navegador: Browser;
-  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
-  let obs: ServidorObsFalso | null = null;
-  let programa: ProgramaReal | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    pagina = await construirPaginaReal();
-  });
-
-  afterAll(async () => {
-    await navegador?.close();
-    pagina?.borrar();
-  });
-
-  afterEach(async () => {
-    const fallos = programa?.fallos ?? [];
-    await programa?.cerrar();
-    programa = null;
-    await obs?.detener();
-    obs = null;
-    expect(fallos).toEqual([]);
-  });
+  const banco = usarBancoReal();
 
   async function arrancar(bloques: Record<string, unknown>[]): Promise<ProgramaReal> {
     // Our own switcher on a free port: the engine never reaches an OBS of the machine.
-    obs = await ServidorObsFalso.iniciar({ password: 'clave-editor' });
-    programa = await arrancarReal(navegador, pagina.carpeta, {
+    const obs = await banco.obs({ password: 'clave-editor' });
+    const programa = await banco.arrancar({
       ajustes: {
         obs: { host: '127.0.0.1', port: obs.port, password: 'clave-editor' },
         guiaVista: true,

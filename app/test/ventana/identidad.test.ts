@@ -14,7 +14,7 @@ import { sanearQr } from '../../src/core/qrPantalla.js';
 import { sanearReloj } from '../../src/core/reloj.js';
 import { leerConZbar, sinZbar } from '../ayudas/lectoresQr.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
-import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
+import { TEXTOS_HOSTILES_VENTANA, barrerTextos, rastroHostil } from './barridos.js';
 import {
   empujar,
   esperarSuscrita,
@@ -586,6 +586,9 @@ describe.skipIf(sinChromium !== null)('Channel identity screen over the fake bri
     expect(await page.textContent('[data-overlay-id="ov-redes"] .detalle-overlay')).toBe(
       'MoTuWeThFrSaSu 21:30 · 12 s · in "Principal", source "Redes Sociales"',
     );
+    await page.click('#qr-guardar');
+    await page.waitForFunction(`document.getElementById('avisos').textContent.startsWith('QR code saved.')`);
+    expect(await barrerTextos(page)).toEqual([]);
   });
 
   it('refills the logo card after the first-run wizard saved its logo step', async () => {

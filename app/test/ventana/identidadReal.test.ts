@@ -180,9 +180,10 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)(
       await expect
         .poll(guardado(p, 'reloj'), ESPERA)
         .toEqual(sanearReloj({ ciudad: 'Santa Clara', lat: 22.4069, lon: -79.9647 }));
-      expect(await p.page.textContent('#rj-buscar-estado')).toBe(
-        'Lugar guardado: el clima se leerá de Santa Clara, Villa Clara, Cuba.',
-      );
+      // The file is written before the page gets the answer.
+      await expect
+        .poll(() => p.page.textContent('#rj-buscar-estado'), ESPERA)
+        .toBe('Lugar guardado: el clima se leerá de Santa Clara, Villa Clara, Cuba.');
     });
   },
 );

@@ -7,11 +7,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import {
+  argsDe,
   empujar,
   esperarSuscrita,
   evaluar,
   fotoDePrueba,
-  llamadas,
   scriptApiFalsa,
   soltar,
   type GuionApi,
@@ -82,8 +82,6 @@ describe.skipIf(sinChromium !== null)('the Lists screen over the fake bridge', (
     return page;
   }
 
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
   const avisoEs = (page: Page, texto: string) =>
     page.waitForFunction(`document.getElementById('avisos').textContent === ${JSON.stringify(texto)}`);
   const filas = (page: Page) =>

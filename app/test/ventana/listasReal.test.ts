@@ -9,12 +9,12 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
 import { enPath, razonSinPar } from '../ayudas/paresReales.js';
-import { ServidorObsFalso } from '../fakes/obsFalso.js';
-import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+import type { ServidorObsFalso } from '../fakes/obsFalso.js';
+import { usarBancoReal } from './bancoReal.js';
 
 const SUITE = 'Listas sobre el proceso principal real';
 const sinChromium = razonSinChromium(SUITE);
@@ -47,17 +47,13 @@ function hacerWebm(ruta: string, tono: number): void {
 describe.skipIf(sinChromium !== null || sinFfmpeg !== null)(
   'the Lists screen on the real main process',
   () => {
-    let navegador: Browser;
-    let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
+    const banco = usarBancoReal();
     let dir: string;
     let carpeta: string;
     let suelto: string;
     let obs: ServidorObsFalso;
-    let programa: ProgramaReal | null = null;
 
-    beforeAll(async () => {
-      navegador = await abrirChromium();
-      pagina = await construirPaginaReal();
+    beforeAll(() => {
       dir = mkdtempSync(path.join(tmpdir(), 'kivelta-listas-real-'));
       carpeta = path.join(dir, 'Cine');
       mkdirSync(carpeta);
@@ -69,23 +65,13 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null)(
       hacerWebm(suelto, 900);
     });
 
-    afterAll(async () => {
-      await navegador?.close();
-      pagina?.borrar();
+    afterAll(() => {
       if (dir) rmSync(dir, { recursive: true, force: true });
     });
 
-    afterEach(async () => {
-      const fallos = programa?.fallos ?? [];
-      await programa?.cerrar();
-      programa = null;
-      await obs?.detener();
-      expect(fallos).toEqual([]);
-    });
-
     async function arrancar(): Promise<Page> {
-      obs = await ServidorObsFalso.iniciar({ password: 'clave-real' });
-      programa = await arrancarReal(navegador, pagina.carpeta, {
+      obs = await banco.obs({ password: 'clave-real' });
+      const programa = await banco.arrancar({
         ajustes: {
           obs: { host: '127.0.0.1', port: obs.port, password: 'clave-real' },
           guiaVista: true,

@@ -4,10 +4,9 @@
  * page clock, the side menu, the screen switch, the language and hour-format
  * cards and the keyboard.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
 import {
   empujar,
   esperarSuscrita,
@@ -18,6 +17,7 @@ import {
   soltar,
   type GuionApi,
 } from './apiFalsa.js';
+import { usarBancoFalso } from './bancoFalso.js';
 import { TEXTOS_HOSTILES_VENTANA, barrerTextos, rastroHostil } from './barridos.js';
 import { comoSeMuestra } from '../ayudas/textosHostiles.js';
 
@@ -39,42 +39,21 @@ const BASE: GuionApi['respuestas'] = {
 };
 
 describe.skipIf(sinChromium !== null)('page shell over the fake bridge', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('pagina');
-    await banco.construir('paginaRota');
-    await banco.construir('vivo');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      const fallos = abierta.fallos;
-      await abierta.cerrar();
-      abierta = null;
-      expect(fallos).toEqual([]);
-    }
-  });
+  const banco = usarBancoFalso(['pagina', 'paginaRota', 'vivo']);
 
   async function abrir(
     respuestas: GuionApi['respuestas'] = {},
     opciones: { entrada?: string; reloj?: boolean; conReporte?: boolean; esperar?: boolean } = {},
   ): Promise<Page> {
-    abierta = await abrirEnBanco(navegador, banco.url(opciones.entrada ?? 'pagina'), {
-      inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas }, conReporte: opciones.conReporte }),
-      reloj: opciones.reloj,
-    });
-    if (opciones.esperar !== false) await esperarSuscrita(abierta.page);
-    return abierta.page;
+    const page = await banco.abrir(
+      {
+        inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas }, conReporte: opciones.conReporte }),
+        reloj: opciones.reloj,
+      },
+      opciones.entrada,
+    );
+    if (opciones.esperar !== false) await esperarSuscrita(page);
+    return page;
   }
 
   const texto = (page: Page, sel: string): Promise<string | null> => page.textContent(sel);

@@ -7,11 +7,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import {
+  argsDe,
   empujar,
   esperarSuscrita,
   evaluar,
   fotoDePrueba,
-  llamadas,
+  respuestasArranque,
   scriptApiFalsa,
   type GuionApi,
 } from './apiFalsa.js';
@@ -23,12 +24,7 @@ const sinChromium = razonSinChromium('Panel e Historial, en Chromium');
 
 // The first-run wizard is done: its curtain stays away.
 const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true, asistenteCompletado: true };
-const BASE: GuionApi['respuestas'] = {
-  obtenerAjustes: { valor: AJUSTES },
-  leerHistorial: { valor: [] },
-  foto: { valor: fotoDePrueba({ sello: 1, ajustes: AJUSTES }) },
-  listasEfectivas: { valor: {} },
-};
+const BASE: GuionApi['respuestas'] = respuestasArranque(AJUSTES);
 // Monday 5 January 2026, 15:00 on the page clock (Havana).
 const AHORA = Date.UTC(2026, 0, 5, 20, 0, 0);
 
@@ -50,8 +46,6 @@ describe.skipIf(sinChromium !== null)('Panel and History over the fake bridge', 
   const texto = (page: Page, sel: string) => page.textContent(sel);
   const oculto = (page: Page, sel: string): Promise<boolean> =>
     evaluar(page, `document.querySelector(${JSON.stringify(sel)}).hidden`);
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
 
   it('asks for maintenance by hand under automatic maintenance, and to remove it under manual', async () => {
     const page = await abrir({ fijarMantenimiento: { valor: 'Mantenimiento puesto.' } });

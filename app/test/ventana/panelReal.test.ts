@@ -4,49 +4,28 @@
  * end hour, the report over a seeded history, and the 250-line list.
  */
 import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
 import { agruparReporte, generarHtmlReporte, rangoRapido } from '../../src/core/reporteAnuncios.js';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
 import path from 'node:path';
 import { agregarEntrada, modeloPorDefecto, ServidorObsFalso } from '../fakes/obsFalso.js';
 import { borrar, carpetaTemporal, razonSinFfmpeg, tonoWav } from '../integracion/ffmpegReal.js';
-import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+import { usarBancoReal, type ProgramaReal } from './bancoReal.js';
 
 const sinChromium = razonSinChromium('Panel e Historial sobre el proceso real, en Chromium');
 const sinFfmpeg = razonSinFfmpeg('Carga de listas desde el Panel, con archivos de ffmpeg');
 
 describe.skipIf(sinChromium !== null)('Panel and History on the real main process', () => {
-  let navegador: Browser;
-  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
+  const banco = usarBancoReal();
   let obs: ServidorObsFalso;
-  let programa: ProgramaReal | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    pagina = await construirPaginaReal();
-  });
-
-  afterAll(async () => {
-    await navegador?.close();
-    pagina?.borrar();
-  });
-
-  afterEach(async () => {
-    const fallos = programa?.fallos ?? [];
-    await programa?.cerrar();
-    programa = null;
-    await obs?.detener();
-    expect(fallos).toEqual([]);
-  });
 
   async function arrancar(
     historial: Record<string, unknown>[] = [],
     extra: Record<string, unknown> = {},
     modelo = modeloPorDefecto(),
   ) {
-    obs = await ServidorObsFalso.iniciar({ password: 'clave-panel', modelo });
-    programa = await arrancarReal(navegador, pagina.carpeta, {
+    obs = await banco.obs({ password: 'clave-panel', modelo });
+    const programa = await banco.arrancar({
       ajustes: {
         obs: { host: '127.0.0.1', port: obs.port, password: 'clave-panel' },
         guiaVista: true,
@@ -55,7 +34,7 @@ describe.skipIf(sinChromium !== null)('Panel and History on the real main proces
       historial,
     });
     await expect
-      .poll(() => programa!.page.textContent('#pastilla-conexion'), { timeout: 15_000 })
+      .poll(() => programa.page.textContent('#pastilla-conexion'), { timeout: 15_000 })
       .toBe('Conectado a OBS 29.0.2');
     return programa;
   }

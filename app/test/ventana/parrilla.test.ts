@@ -3,21 +3,21 @@
  * signature, the row actions through the live tree, tomorrow's throttle on
  * the page clock, the exports' arguments, hostile texts and the keyboard.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
 import {
+  argsDe,
   empujar,
   esperarSuscrita,
   evaluar,
   fotoDePrueba,
-  llamadas,
   respuestasArranque,
   scriptApiFalsa,
   soltar,
   type GuionApi,
 } from './apiFalsa.js';
+import { usarBancoFalso } from './bancoFalso.js';
 import { TEXTOS_HOSTILES_VENTANA, rastroHostil } from './barridos.js';
 
 const sinChromium = razonSinChromium('Pantalla Parrilla, en Chromium');
@@ -65,35 +65,13 @@ const AJUSTES = {
 };
 
 describe.skipIf(sinChromium !== null)('the Schedule screen over the fake bridge', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('pagina');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      const fallos = abierta.fallos;
-      await abierta.cerrar();
-      abierta = null;
-      expect(fallos).toEqual([]);
-    }
-  });
+  const banco = usarBancoFalso();
 
   const foto = (sello: number, extra: Record<string, unknown> = {}, ajustes: unknown = AJUSTES) =>
     fotoDePrueba({ sello, ajustes, interno: { bloquesRetirados: ['b3'] }, ...extra });
 
   async function abrir(respuestas: GuionApi['respuestas'] = {}, ajustes: unknown = AJUSTES): Promise<Page> {
-    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+    const page = await banco.abrir({
       inicio: scriptApiFalsa({
         respuestas: {
           ...respuestasArranque(ajustes as Record<string, unknown>),
@@ -103,16 +81,14 @@ describe.skipIf(sinChromium !== null)('the Schedule screen over the fake bridge'
       }),
       reloj: true,
     });
-    await abierta.page.clock.setSystemTime(AHORA);
-    await esperarSuscrita(abierta.page);
+    await page.clock.setSystemTime(AHORA);
+    await esperarSuscrita(page);
     // Painted again on the page clock's Monday.
-    await empujar(abierta.page, 'alEstado', foto(1, {}, ajustes));
-    await abierta.page.click('[data-pestana="parrilla"]');
-    return abierta.page;
+    await empujar(page, 'alEstado', foto(1, {}, ajustes));
+    await page.click('[data-pestana="parrilla"]');
+    return page;
   }
 
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
   const opciones = (page: Page, id: string) =>
     evaluar<string[]>(page, `[...document.getElementById('${id}').options].map((o) => o.textContent)`);
   const filas = (page: Page, sel: string) =>

@@ -6,14 +6,13 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
 import { enPath, razonSinPar } from '../ayudas/paresReales.js';
 import { validarXmltv } from '../ayudas/xmltv.js';
-import { agregarEntrada, ServidorObsFalso } from '../fakes/obsFalso.js';
+import { agregarEntrada, type ServidorObsFalso } from '../fakes/obsFalso.js';
 import { borrar, carpetaTemporal, razonSinFfmpeg, tonoWav } from '../integracion/ffmpegReal.js';
-import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+import { usarBancoReal, type ProgramaReal } from './bancoReal.js';
 
 const SUITE = 'Parrilla sobre el proceso real';
 const sinChromium = razonSinChromium(SUITE);
@@ -26,34 +25,20 @@ const sinValidador = razonSinPar(
 describe.skipIf(sinChromium !== null || sinFfmpeg !== null || sinValidador !== null)(
   'the Schedule screen on the real main process',
   () => {
-    let navegador: Browser;
-    let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
+    // The save dialog's own style element is refused by the page's style policy (the dialog's
+    // defect, reported apart); everything else still fails the test.
+    const banco = usarBancoReal({ aceptarFallo: (f) => f.includes("directive 'style-src 'self''") });
     let medios: string;
     let wavs: string[];
     let obs: ServidorObsFalso;
-    let programa: ProgramaReal | null = null;
 
-    beforeAll(async () => {
-      navegador = await abrirChromium();
-      pagina = await construirPaginaReal();
+    beforeAll(() => {
       medios = carpetaTemporal();
       wavs = ['uno.wav', 'dos.wav', 'tres.wav'].map((n) => tonoWav(path.join(medios, n), 2));
     });
 
-    afterAll(async () => {
-      await navegador?.close();
-      pagina?.borrar();
+    afterAll(() => {
       if (medios) borrar(medios);
-    });
-
-    afterEach(async () => {
-      // The save dialog's own style element is refused by the page's style policy (the dialog's
-      // defect, reported apart); everything else still fails the test.
-      const fallos = (programa?.fallos ?? []).filter((f) => !f.includes("directive 'style-src 'self''"));
-      await programa?.cerrar();
-      programa = null;
-      await obs?.detener();
-      expect(fallos).toEqual([]);
     });
 
     // Every day of the week, far from now, so the engine leaves them alone until asked.
@@ -90,7 +75,7 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null || sinValidador !== n
     ];
 
     async function arrancar(): Promise<ProgramaReal> {
-      obs = await ServidorObsFalso.iniciar({ password: 'clave-parrilla' });
+      obs = await banco.obs({ password: 'clave-parrilla' });
       for (const [escena, fuente] of [
         ['Películas', 'VLC Películas'],
         ['Música', 'VLC Música'],
@@ -98,7 +83,7 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null || sinValidador !== n
         obs.modelo.escenas.push({ nombre: escena, items: [] });
         agregarEntrada(obs.modelo, fuente, 'vlc_source', { playlist: [] }, escena);
       }
-      programa = await arrancarReal(navegador, pagina.carpeta, {
+      const programa = await banco.arrancar({
         ajustes: {
           obs: { host: '127.0.0.1', port: obs.port, password: 'clave-parrilla' },
           guiaVista: true,
@@ -107,7 +92,7 @@ describe.skipIf(sinChromium !== null || sinFfmpeg !== null || sinValidador !== n
         },
       });
       await expect
-        .poll(() => programa!.page.textContent('#pastilla-conexion'), { timeout: 15_000 })
+        .poll(() => programa.page.textContent('#pastilla-conexion'), { timeout: 15_000 })
         .toBe('Conectado a OBS 29.0.2');
       await programa.page.click('[data-pestana="parrilla"]');
       return programa;

@@ -3,46 +3,22 @@
  * fake, connect and disconnect, the language and hour format saved to
  * `ajustes.json` and applied, and an OBS version with markup shown as text.
  */
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { ServidorObsFalso } from '../fakes/obsFalso.js';
-import { arrancarReal, construirPaginaReal, type ProgramaReal } from './bancoReal.js';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
+import { usarBancoReal, type ProgramaReal } from './bancoReal.js';
 
 const sinChromium = razonSinChromium('Ventana sobre el proceso principal real, en Chromium');
 
 describe.skipIf(sinChromium !== null)('the page on the real main process', () => {
-  let navegador: Browser;
-  let pagina: Awaited<ReturnType<typeof construirPaginaReal>>;
-  let obs: ServidorObsFalso;
-  let programa: ProgramaReal | null = null;
-
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    pagina = await construirPaginaReal();
-  });
-
-  afterAll(async () => {
-    await navegador?.close();
-    pagina?.borrar();
-  });
-
-  afterEach(async () => {
-    const fallos = programa?.fallos ?? [];
-    await programa?.cerrar();
-    programa = null;
-    await obs?.detener();
-    expect(fallos).toEqual([]);
-  });
+  const banco = usarBancoReal();
 
   async function arrancar(version = '29.0.2', extra: Record<string, unknown> = {}): Promise<ProgramaReal> {
-    obs = await ServidorObsFalso.iniciar({ password: 'clave-real' });
+    const obs = await banco.obs({ password: 'clave-real' });
     obs.modelo.versionObs = version;
-    programa = await arrancarReal(navegador, pagina.carpeta, {
+    return banco.arrancar({
       ajustes: { obs: { host: '127.0.0.1', port: obs.port, password: 'clave-real' }, ...extra },
       historial: [{ ts: '2026-01-05T12:00:00.000Z', tipo: 'info', texto: 'Línea sembrada.' }],
     });
-    return programa;
   }
 
   const pastilla = (p: ProgramaReal) => p.page.textContent('#pastilla-conexion');

@@ -3,58 +3,39 @@
  * the fake bridge: the status tables, the token boxes, the update state's
  * precedence, the progress pushes and the import's one notice.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { abrirChromium, razonSinChromium } from '../ayudas/chromium.js';
-import { abrirBanco, abrirEnBanco, type BancoPagina, type PaginaBanco } from '../ayudas/bancoPagina.js';
-import { empujar, esperarSuscrita, evaluar, fotoDePrueba, llamadas, type GuionApi } from './apiFalsa.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { razonSinChromium } from '../ayudas/chromium.js';
+import { usarBancoFalso } from './bancoFalso.js';
+import {
+  argsDe,
+  empujar,
+  esperarSuscrita,
+  evaluar,
+  fotoDePrueba,
+  type GuionApi,
+  respuestasArranque,
+} from './apiFalsa.js';
 import { scriptApiFalsa } from './apiFalsa.js';
 
 const sinChromium = razonSinChromium('tarjetas de supervisión, respaldo y actualización, en Chromium');
 
 const SUP = { activo: true, token: 'tok-viejo', nombreControl: 'CanalTv' };
 const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true, supervision: SUP };
-const BASE: GuionApi['respuestas'] = {
-  obtenerAjustes: { valor: AJUSTES },
-  leerHistorial: { valor: [] },
-  foto: { valor: fotoDePrueba({ sello: 1, ajustes: AJUSTES }) },
-  listasEfectivas: { valor: {} },
-};
+const BASE: GuionApi['respuestas'] = respuestasArranque(AJUSTES);
 
 describe.skipIf(sinChromium !== null)('supervision, backup and update cards over the fake bridge', () => {
-  let navegador: Browser;
-  let banco: BancoPagina;
-  let abierta: PaginaBanco | null = null;
+  const banco = usarBancoFalso();
   let sello = 10;
 
-  beforeAll(async () => {
-    navegador = await abrirChromium();
-    banco = await abrirBanco();
-    await banco.construir('pagina');
-  });
-
-  afterAll(async () => {
-    await banco?.cerrar();
-    await navegador?.close();
-  });
-
-  afterEach(async () => {
-    if (abierta) {
-      const fallos = abierta.fallos;
-      await abierta.cerrar();
-      abierta = null;
-      expect(fallos).toEqual([]);
-    }
-  });
-
   async function abrir(respuestas: GuionApi['respuestas'] = {}): Promise<Page> {
-    abierta = await abrirEnBanco(navegador, banco.url('pagina'), {
+    const page = await banco.abrir({
       inicio: scriptApiFalsa({ respuestas: { ...BASE, ...respuestas } }),
       zona: 'America/Havana',
     });
-    await esperarSuscrita(abierta.page);
-    await abierta.page.click('[data-pestana="config"]');
-    return abierta.page;
+    await esperarSuscrita(page);
+    await page.click('[data-pestana="config"]');
+    return page;
   }
 
   const foto = (page: Page, extra: Record<string, unknown>) =>
@@ -64,8 +45,6 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
     evaluar(page, `document.querySelector(${JSON.stringify(sel)}).hidden`);
   const valor = (page: Page, sel: string): Promise<string> =>
     evaluar(page, `document.querySelector(${JSON.stringify(sel)}).value`);
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
 
   it('paints the report status in its order of precedence and both hour formats', async () => {
     const page = await abrir();
@@ -86,7 +65,7 @@ describe.skipIf(sinChromium !== null)('supervision, backup and update cards over
       expect(await texto(page, '#a-supervision-estado')).toBe(esperado);
     }
     const doce = { ...AJUSTES, formatoHora: '12' };
-    await abierta?.cerrar();
+    // Opening the second page closes the first.
     const page12 = await abrir({
       obtenerAjustes: { valor: doce },
       foto: {

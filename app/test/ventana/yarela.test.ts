@@ -9,11 +9,11 @@ import { describe, expect, it } from 'vitest';
 import { DESTINOS_YARELA } from '../../src/core/yarelaAcciones.js';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import {
+  argsDe,
   esperarSuscrita,
   evaluar,
   empujar,
   fotoDePrueba,
-  llamadas,
   rechazarRetenida,
   respuestasArranque,
   scriptApiFalsa,
@@ -74,8 +74,6 @@ describe.skipIf(sinChromium !== null)('the assistant pane over the fake bridge',
           : (m.classList.contains('yo') ? 'yo: ' : '') + m.textContent)`,
     );
   const ultimo = async (page: Page): Promise<string | undefined> => (await mensajes(page)).at(-1);
-  const argsDe = async (page: Page, f: string) =>
-    (await llamadas(page)).filter((l) => l.funcion === f).map((l) => l.args);
   const cuantas = async (page: Page, f: string) => (await argsDe(page, f)).length;
 
   async function escribirYEnviar(page: Page, texto: string): Promise<void> {

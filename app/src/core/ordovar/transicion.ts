@@ -33,6 +33,11 @@ const PLAYING = 'OBS_MEDIA_STATE_PLAYING';
 const PAUSED = 'OBS_MEDIA_STATE_PAUSED';
 /** How long a freshly loaded hidden source is given to settle before its restart. */
 export const ASIENTO_LISTA_MS = 1000;
+/**
+ * A source already stopped before its new list shows nothing when the list
+ * lands (about 250 ms after OBS answers, measured): it is given this long.
+ */
+export const ASIENTO_DETENIDA_MS = 500;
 const PAUSA_ASIENTO_MS = 100;
 
 /** Waits (bounded) until a hidden source shows it took its new list: stopped, or at least not playing the old one. */
@@ -41,10 +46,13 @@ async function esperarAsentada(
   fuente: string,
 ): Promise<void> {
   const limite = m.relojSistemaMs() + ASIENTO_LISTA_MS;
-  while (m.relojSistemaMs() < limite) {
+  for (let primera = true; m.relojSistemaMs() < limite; primera = false) {
     try {
       const r = await m.cliente.estadoMedia(fuente);
-      if (r.estado !== PLAYING && r.estado !== PAUSED && r.estado !== 'OBS_MEDIA_STATE_OPENING') return;
+      if (r.estado !== PLAYING && r.estado !== PAUSED && r.estado !== 'OBS_MEDIA_STATE_OPENING') {
+        if (primera) await m.dormir(ASIENTO_DETENIDA_MS);
+        return;
+      }
     } catch {
       return;
     }

@@ -40,7 +40,7 @@ export const ES = {
 
   'logo.titulo': 'Logo del canal',
   'logo.ayuda':
-    'El logo fijo de tu canal, como el de las cadenas de TV: elige la imagen, la esquina, el tamaño y la opacidad. Se planta en OBS como la fuente «Logo Kivo» al sincronizar.',
+    'El logo fijo de tu canal, como el de las cadenas de TV: elige la imagen, la esquina, el tamaño y la opacidad. Al sincronizar se planta como «Logo Kivo»: en OBS es una fuente con tu imagen encima de todo; en vMix, la entrada de imagen con ese nombre que tú creas, mostrada en su canal de overlay.',
   'logo.imagen': 'Imagen del logo',
   'logo.imagenPh': '(sin imagen)',
   'logo.elegir': 'Elegir imagen…',
@@ -165,7 +165,7 @@ export const ES = {
 
   'siguiente.titulo': '«A continuación» automático',
   'siguiente.ayuda':
-    'Unos minutos antes de cada bloque sale el cartel «A continuación: {nombre} · {hora}» por la fuente «Siguiente Kivo», y se retira solo.',
+    'Unos segundos antes de cada bloque sale el cartel «A continuación: {nombre} · {hora}» y se retira solo. Al sincronizar se planta como «Siguiente Kivo»: en OBS es una página en una fuente de navegador; en vMix, la entrada de tipo Title con ese nombre que tú creas, a la que el programa le pone el texto.',
   'siguiente.anticipacion': 'Sale antes del bloque (segundos)',
   'siguiente.duracion': 'Dura en pantalla (segundos)',
   'siguiente.guardar': 'Guardar «A continuación»',
@@ -175,7 +175,7 @@ export const ES = {
 
   'reloj.titulo': 'Reloj y clima en pantalla',
   'reloj.ayuda':
-    'La hora del canal en una esquina, con la temperatura de tu lugar si la quieres. Sale por la fuente «Reloj Kivo» al sincronizar.',
+    'La hora del canal en una esquina, con la temperatura de tu lugar si la quieres. Al sincronizar se planta como «Reloj Kivo»: en OBS es una página en una fuente de navegador; en vMix, la entrada de tipo Title con ese nombre que tú creas, a la que el programa le pone la hora.',
   'reloj.esquina': 'Esquina de la pantalla',
   'reloj.tamano': 'Tamaño (% de la pantalla)',
   'reloj.opacidad': 'Opacidad (%)',
@@ -195,7 +195,7 @@ export const ES = {
   'reloj.lat': 'Latitud (opcional)',
   'reloj.lon': 'Longitud (opcional)',
   'reloj.coordsAyuda':
-    'Las coordenadas salen de la búsqueda; si las conoces, también puedes escribirlas a mano.',
+    'Con latitud y longitud el clima se lee de ese punto exacto y la ciudad no hace falta; la búsqueda de lugar las rellena por ti.',
   'reloj.mostrarTemperatura': 'Mostrar la temperatura junto a la hora',
   'reloj.unidad': 'Unidad de temperatura',
   'reloj.guardar': 'Guardar el reloj',
@@ -204,7 +204,7 @@ export const ES = {
 
   'qr.titulo': 'Código QR en pantalla',
   'qr.ayuda':
-    'Un código QR en una esquina, para que el público abra tu enlace con el teléfono. Sale por la fuente «QR Kivo» al sincronizar.',
+    'Un código QR en una esquina, para que el público abra tu enlace con el teléfono. Al sincronizar se planta como «QR Kivo»: en OBS es una página en una fuente de navegador; en vMix, la entrada de imagen (o Title con imagen) con ese nombre que tú creas, a la que el programa le pone el código.',
   'qr.texto': 'Enlace o texto del QR',
   'qr.textoPh': 'Ej.: https://wa.me/5355555555',
   'qr.pie': 'Texto debajo del QR (opcional)',
@@ -474,7 +474,7 @@ export const ES = {
   'config.tipos.sincronizando': 'Sincronizando con OBS…',
   'config.act.titulo': 'Configuración · Actualizaciones',
   'config.act.ayuda':
-    'El programa busca solo una versión nueva al arrancar, y aquí puedes buscarla tú. «Descargar la actualización» guarda el instalador donde elijas, comprueba su huella y te dice dónde quedó. Para actualizar, cierra el programa y ejecuta el instalador: la configuración, los bloques y el token no se tocan.',
+    'El programa busca solo una versión nueva al arrancar, y aquí puedes buscarla tú. «Descargar la actualización» guarda el instalador con el diálogo de guardar de siempre, donde elijas, comprueba su huella y te dice dónde quedó. Para actualizar, cierra el programa y ejecuta el instalador: la configuración, los bloques y el token no se tocan.',
   'config.act.version': 'Versión instalada',
   'config.act.buscar': 'Buscar actualizaciones',
   'config.act.buscando': 'Buscando…',
@@ -520,10 +520,11 @@ export const ES = {
   'config.supervision.token': 'Token de emparejamiento de esta instalación',
   'config.supervision.tokenAyuda': 'Pásale este token a Ondro una vez para que lo registre.',
   'config.supervision.nombreControl': 'Nombre de esta computadora en el control',
-  'config.supervision.nombreAyuda': 'Así verás esta computadora en el control desde tu teléfono.',
+  'config.supervision.nombreAyuda':
+    'El nombre con el que el control desde el teléfono muestra esta computadora (por ejemplo «CanalTv»). Solo se cambia aquí; si lo dejas vacío, se muestra el nombre propio de la computadora.',
   'config.supervision.regenerar': 'Generar token nuevo',
   'config.supervision.regenerarAviso':
-    'Si generas un token nuevo, el anterior deja de servir y Ondro tendrá que registrar el nuevo. ¿Seguro?',
+    'Al generar un token nuevo, el anterior deja de servir en el acto: Ondro deja de ver esta computadora y el control desde el teléfono se detiene hasta que se registre el nuevo. Úsalo solo si esta computadora heredó el token de otra con un respaldo, o si el token se compartió de más.',
   'config.supervision.regenerarSi': 'Sí, generar el token nuevo',
   'config.supervision.regenerarNo': 'Cancelar',
   'config.supervision.regenerado':
@@ -619,7 +620,7 @@ export const ES = {
   'config.mant.imagenPh': '(la de fábrica)',
   'config.mant.elegir': 'Elegir imagen…',
   'config.supervision.controlAyuda':
-    'Con la supervisión encendida puedes mandar órdenes desde el teléfono a través de Ondro; la pantalla de Ondro muestra lo que ya se hizo.',
+    'Con la supervisión encendida también funciona el control desde el teléfono (imagen en vivo, poner bloques, siguiente ítem, pausa, tanda, detener y reanudar la automatización, la imagen de mantenimiento): cada orden se ejecuta verificada y queda en el historial, y los avisos importantes viajan con el reporte para que Ondro te avise.',
   'config.yarela.activa': 'Yarela activada',
   'config.yarela.ayuda':
     'Yarela responde tus preguntas desde el botón flotante de la derecha: conoce el programa, mira el historial de esta computadora y manda tus reportes de problemas y sugerencias a soporte. Si la apagas, su botón desaparece.',

@@ -43,12 +43,16 @@ export const pendientes = {
   construirFormTipos: (): void => {},
   /** Rebuilds the Configuration screen's category rows. */
   construirFormCategorias: (): void => {},
-  /** The block, overlay and banner editors leave their edit mode; their forms keep what they show. */
+  /**
+   * The block, overlay and banner editors leave their edit mode; their forms
+   * keep what they show. Each editor chains its own onto this hook.
+   */
   salirDeEdiciones: (): void => {},
-  /** Marks the headline rows to be repainted from the settings alone. */
-  marcarRssAutoritativo: (): void => {},
-  /** Refills the banner programming card from the copy. */
-  rellenarProgramacionBanners: (): void => {},
+  /**
+   * Grid list, overlays list and Lists screen, repainted once the settings
+   * were replaced. Each list chains its own onto this hook.
+   */
+  repintarListados: (): void => {},
   /** The Panel's settings-load notice. */
   pintarAvisoCarga: (_ctx: ContextoFoto): void => {},
 };

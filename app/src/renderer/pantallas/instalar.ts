@@ -7,14 +7,15 @@ import {
   pintarHistorialPantalla,
   repintarHistorial,
 } from './historial/Historial.js';
-import {
-  marcarRssAutoritativo,
-  pintarTarjetasBanners,
-  rellenarTarjetasBanners,
-} from './banners/tarjetas/Tarjetas.js';
+import { pintarTarjetasBanners, rellenarTarjetasBanners } from './banners/tarjetas/Tarjetas.js';
 import { detenerPrevia } from './listas/previa.js';
 import { recibirListasEfectivas, renderListas } from './listas/Listas.js';
-import { iniciarBanners, pintarBannersPantalla, pintarSeccionBanners } from './banners/Banners.js';
+import {
+  iniciarBanners,
+  pintarBannersPantalla,
+  pintarSeccionBanners,
+  salirEdicionBanner,
+} from './banners/Banners.js';
 import {
   mostrarParrillaManana,
   pintarParrillaPantalla,
@@ -45,7 +46,6 @@ export function instalarPantallas(): void {
   pendientes.rellenarFormularios = rellenarFormularios;
   pendientes.construirFormTipos = construirFormTipos;
   pendientes.construirFormCategorias = construirFormCategorias;
-  pendientes.marcarRssAutoritativo = marcarRssAutoritativo;
   pendientes.sincronizar = () => ejecutarSincronizacion(document.getElementById('btn-sincronizar-cabecera'));
   fijarPintor('detectados y tipos', pintarDetectados);
   pendientes.pintarEntradaHistorial = pintarEntradaRegistrando;
@@ -83,6 +83,18 @@ export function instalarPantallas(): void {
     renderBloques();
     renderListas();
     iniciarBanners();
+  };
+  const salirPrevias = pendientes.salirDeEdiciones;
+  pendientes.salirDeEdiciones = () => {
+    salirPrevias();
+    salirEdicionBanner();
+  };
+  const listadosPrevios = pendientes.repintarListados;
+  pendientes.repintarListados = () => {
+    listadosPrevios();
+    poblarSelectsDeTipos(false);
+    renderBloques();
+    renderListas();
   };
   fijarPintor('banners', () => {
     renderAvisosLogoBumper();

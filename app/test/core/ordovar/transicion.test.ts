@@ -22,12 +22,20 @@ interface Escenario {
  * the test clock (sleeps move it); files named in `duraciones` exist on disk
  * unless their duration is null, and the probe answers those durations.
  */
+/** "Cine" over a, b and c, its position saved at minute 34.5 of item 3. */
+function cineGuardado(p: Escenario['p'], ruta: Escenario['ruta']): Bloque {
+  p.motor.posiciones.set('tarde', { indice: 2, cursorMs: 34.5 * MIN });
+  return bloque({ id: 'tarde', tipo: 'peliculas', nombre: 'Cine', lista: [ruta('a'), ruta('b'), ruta('c')] });
+}
+
 function escenario(
   opciones: {
     duraciones?: Record<string, number | null>;
     ajustes?: Record<string, unknown>;
     motor?: NombreMotor;
     vlc?: boolean;
+    /** The VLC model's delay before a list set lands. */
+    cargaDiferidaMs?: number;
   } = {},
 ): Escenario {
   const duraciones = opciones.duraciones ?? {};
@@ -59,6 +67,7 @@ function escenario(
             reloj: p.reloj.tiempo,
             duracionDe: (r) => (fs.existsSync(r) ? (duraciones[path.basename(r)] ?? null) : null),
             comportamiento: 'pause_unpause',
+            cargaDiferidaMs: opciones.cargaDiferidaMs,
           },
         );
   return { p, ruta, vlc };
@@ -167,18 +176,31 @@ describe('the verified transition, order by order', () => {
     expect(p.motor._cursorPendiente).toBeNull();
   });
 
+  it.each([
+    ['never loaded', null],
+    ['stopped', 'detener'],
+  ] as const)(
+    'a hidden source %s before its new list lands late still resumes before the cut',
+    async (_caso, antes) => {
+      const { p, ruta, vlc } = escenario({ duraciones: PELIS, cargaDiferidaMs: 250 });
+      if (antes) {
+        const v = vlc.get('VLC Películas') as VlcSimulado;
+        v.cargar([ruta('d')]);
+        await p.reloj.avanzar(300);
+        v.accion(antes);
+      }
+      expect(await p.motor.transicionar(cineGuardado(p, ruta))).toBe(true);
+      expect(p.lineas()).toContain(
+        '«Cine» retomado en el minuto 34.5 (confirmado por OBS antes de salir al aire: no se vio el arranque desde el segundo 0).',
+      );
+    },
+  );
+
   it('with the scene already on program the seek is seen: the plain minute line', async () => {
     const { p, ruta } = escenario({ duraciones: PELIS });
     await p.cliente.cambiarEscena('Películas');
     p.cliente.olvidar();
-    const tarde = bloque({
-      id: 'tarde',
-      tipo: 'peliculas',
-      nombre: 'Cine',
-      lista: [ruta('a'), ruta('b'), ruta('c')],
-    });
-    p.motor.posiciones.set('tarde', { indice: 2, cursorMs: 34.5 * MIN });
-    await p.motor.transicionar(tarde);
+    await p.motor.transicionar(cineGuardado(p, ruta));
     expect(p.lineas()).toContain('«Cine» retomado en el minuto 34.5 (confirmado por OBS).');
     expect(p.lineas().some((l) => l.includes('antes de salir al aire'))).toBe(false);
   });

@@ -1,5 +1,4 @@
-/** Hooks the channel identity screen into the shell, the Configuration screen's filling and the wizard. */
-import { rellenosAsistente } from '../../asistente/asistente.js';
+/** Hooks the channel identity screen into the shell and the Configuration screen's filling. */
 import { fijarPintor } from '../../pagina/foto.js';
 import { pendientes } from '../../pagina/pendientes.js';
 import { rellenosAjenos } from '../config/config.js';
@@ -10,7 +9,7 @@ import {
   refrescarBotonesEdicion,
 } from '../parrilla/editor/compartido.js';
 import { pintarIdentidadPantalla } from './Identidad.js';
-import { rellenarLogoBumper, rellenarTarjetaLogo } from './logoBumper.js';
+import { rellenarLogoBumper } from './logoBumper.js';
 import { enlazarFormOverlay, renderOverlays, salirEdicionOverlay } from './overlays.js';
 import { rellenarPantalla0110 } from './tarjetas.js';
 
@@ -39,8 +38,6 @@ function despues<K extends string>(o: Record<K, () => void>, clave: K, fn: () =>
 export function instalarIdentidad(): void {
   despues(rellenosAjenos, 'logoBumper', rellenarLogoBumper);
   despues(rellenosAjenos, 'tarjetasOverlays', rellenarPantalla0110);
-  // Without it the card would put back the old logo at its next save.
-  despues(rellenosAsistente, 'logo', rellenarTarjetaLogo);
   despues(pendientes, 'construirFormularios', () => construirDiasEn(diasOverlay()));
   despues(pendientes, 'pintarPantallasIniciales', renderOverlays);
   despues(pendientes, 'enlazarPantallas', enlazarFormOverlay);
@@ -51,5 +48,6 @@ export function instalarIdentidad(): void {
     renderOverlays();
   });
   despues(pendientes, 'salirDeEdiciones', salirEdicionOverlay);
+  despues(pendientes, 'repintarListados', renderOverlays);
   fijarPintor('overlays', () => renderOverlays());
 }

@@ -12,7 +12,8 @@ import { t } from '../../textos.js';
 import { api } from '../../pagina/api.js';
 import { copia, estadoPagina, guardarCopia } from '../../pagina/estado.js';
 import { pendientes } from '../../pagina/pendientes.js';
-import { renderSupervision } from './Supervision.js';
+import { poblarProgramacionBanners } from '../banners/Banners.js';
+import { marcarRssAutoritativo } from '../banners/tarjetas/Tarjetas.js';
 
 interface ApiRespaldo {
   exportarRespaldo(): Promise<unknown>;
@@ -38,13 +39,12 @@ export async function importar(): Promise<void> {
   const ultima = estadoPagina.ultimaFoto;
   if (ultima && esRegistro(r['ajustes'])) estadoPagina.ultimaFoto = { ...ultima, ajustes: r['ajustes'] };
   pendientes.salirDeEdiciones();
-  pendientes.marcarRssAutoritativo();
+  marcarRssAutoritativo();
   pendientes.rellenarFormularios();
-  renderSupervision(estadoPagina.ultimaFoto);
-  pendientes.rellenarProgramacionBanners();
+  poblarProgramacionBanners();
   aplicarIdioma(copia().idioma === 'en' ? 'en' : 'es');
   aplicarFormatoHora(copia().formatoHora);
-  pendientes.pintarPantallasIniciales();
+  pendientes.repintarListados();
   const resumen = esRegistro(r['resumen']) ? r['resumen'] : {};
   let texto = t('aviso.respaldoImportado', {
     bloques: numero(resumen['bloques']),
