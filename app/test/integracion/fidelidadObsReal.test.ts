@@ -53,7 +53,7 @@ const MIN = 60_000;
 /** The engine's 10:00 on a Monday: the run's grid starts there. */
 const T0 = new Date(2026, 5, 1, 10, 0, 0).getTime();
 const FIN = T0 + 5 * MIN + 20_000;
-/** The sender stops inside the signal's minute; the engine is killed inside the rotation's. */
+/** The sender stops inside the signal's minute; OBS is killed inside the rotation's. */
 const SENAL_MUERE = T0 + 3 * MIN + 25_000;
 const OBS_MUERE = T0 + 4 * MIN + 25_000;
 const UMBRAL_SENAL_SEG = 5;
