@@ -57,6 +57,8 @@ const FIN = T0 + 5 * MIN + 20_000;
 const SENAL_MUERE = T0 + 3 * MIN + 25_000;
 const OBS_MUERE = T0 + 4 * MIN + 25_000;
 const UMBRAL_SENAL_SEG = 5;
+/** The shell's media poll period. */
+const SONDEO_MS = 2000;
 const BUMPER_MS = 4000;
 /** Accepting again → the file on air at the crash. */
 const RECUPERACION_MAXIMA_MS = 20_000;
@@ -156,13 +158,24 @@ function crearFixture(dir: string, tx: EmisorUdp): Fixture {
   return { mundo, colores, intro: ruta['intro'] ?? '' };
 }
 
-/** A bumper's seconds open the stretch starting at `ms`, in that stretch's scene. */
-function conBumper(tramos: readonly Tramo[], ms: number, intro: string): Tramo[] {
+/**
+ * A bumper's seconds open the stretch starting at `ms`, in that stretch's scene. The grid
+ * cannot say when, inside the boundary's allowance, the bumper started: its stretch runs its
+ * length from the first sample that shows it (from `ms` when none does, which then fails).
+ */
+function conBumper(
+  tramos: readonly Tramo[],
+  ms: number,
+  intro: string,
+  muestras: readonly MuestraObservada[],
+): Tramo[] {
+  const visto = muestras.find((m) => m.ms >= ms && m.ms < ms + 3000 && m.archivo === intro);
+  const fin = (visto?.ms ?? ms) + BUMPER_MS;
   return tramos.flatMap((t) =>
     t.desdeMs === ms
       ? [
-          { ...t, id: 'bumper', hastaMs: ms + BUMPER_MS, archivos: new Set([intro]) },
-          { ...t, desdeMs: ms + BUMPER_MS },
+          { ...t, id: 'bumper', hastaMs: fin, archivos: new Set([intro]) },
+          { ...t, desdeMs: fin },
         ]
       : [t],
   );
@@ -173,9 +186,9 @@ const COSTURA_MAXIMA_MS = 1500;
 
 /**
  * Between two items of its list VLC shows black for a moment, still PLAYING, or reads OPENING
- * (measured here: 0.3 to 0.9 s): the switcher's own seam, not a choice of the engine. Such a
- * run in the expected scene, between two files of that stretch's list and shorter than 1.5 s,
- * is forgiven.
+ * or NONE (measured here: 0.3 to 0.9 s): the switcher's own seam, not a choice of the engine.
+ * Such a run in the expected scene, between two files of that stretch's list and shorter than
+ * 1.5 s, is forgiven.
  */
 function costuras(
   muestras: readonly MuestraObservada[],
@@ -378,7 +391,7 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
         return fijarCursor(fuente, ms);
       };
       const latido = setInterval(() => void p.motor.tick().catch(() => undefined), 1000);
-      const sondeo = setInterval(() => void p.motor.sondearMedia().catch(() => undefined), 2000);
+      const sondeo = setInterval(() => void p.motor.sondearMedia().catch(() => undefined), SONDEO_MS);
       const hasta = async (ms: number): Promise<void> => {
         while (ahoraMs() < ms) await dormirReal(Math.min(200, ms - ahoraMs()));
       };
@@ -400,8 +413,8 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
       const muestras = observador.muestras.filter((m) => m.ms >= T0 && m.ms <= FIN);
       const { mundo, intro } = fixture;
       let tramos = lineaDeTiempo(mundo, T0, FIN, [{ desdeMs: SENAL_MUERE, hastaMs: FIN }]);
-      tramos = conBumper(tramos, T0 + 2 * MIN, intro);
-      tramos = conBumper(tramos, T0 + 4 * MIN, intro);
+      tramos = conBumper(tramos, T0 + 2 * MIN, intro, muestras);
+      tramos = conBumper(tramos, T0 + 4 * MIN, intro, muestras);
 
       const bien = (m: MuestraObservada, t: Tramo | undefined): boolean =>
         t !== undefined &&
@@ -414,6 +427,14 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
 
       // The signal's death: the backup on air.
       const respaldo = muestras.find((m) => m.ms >= SENAL_MUERE && bien(m, tramoEn(m.ms)));
+      /*
+       * A block that ends with its list leaves when a poll reads the list ENDED, and the poll runs
+       * every 2 s; on real time its list also started one entry after the grid's minute and the
+       * next block takes one entry more. Its end gets one poll period beyond the 3 s (measured:
+       * 2.6 to 3.6 s back).
+       */
+      const finTanda = tramos.find((t) => t.id === 'tanda')?.hastaMs ?? T0;
+      const trasTanda = muestras.find((m) => m.ms >= finTanda && bien(m, tramoEn(m.ms)));
       // OBS's crash: the file on air then, back after OBS accepts again.
       const alCaer = muestras.filter((m) => m.ms < OBS_MUERE).at(-1);
       const acepta = observador.aceptaciones.find((ms) => ms > OBS_MUERE);
@@ -424,6 +445,7 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
       const perdones = [
         { desdeMs: SENAL_MUERE, hastaMs: SENAL_MUERE + (UMBRAL_SENAL_SEG + 6) * 1000 },
         { desdeMs: OBS_MUERE, hastaMs: recuperado?.ms ?? FIN },
+        { desdeMs: finTanda, hastaMs: finTanda + 3000 + SONDEO_MS },
         ...costuras(muestras, tramoEn),
       ];
       const r = medir(muestras as Muestra[], tramos, 3000, perdones);
@@ -435,7 +457,8 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
       );
       const pasos = muestras.slice(1).map((m, i) => m.ms - (muestras[i] as MuestraObservada).ms);
       const informe = [
-        `${muestras.length} muestras, una cada ${Math.round(pasos.sort((a, b) => a - b)[pasos.length >> 1] ?? 0)} ms (mediana); ${perdones.length - 2} costuras de VLC entre ítems perdonadas`,
+        `${muestras.length} muestras, una cada ${Math.round(pasos.sort((a, b) => a - b)[pasos.length >> 1] ?? 0)} ms (mediana); ${perdones.length - 3} costuras de VLC entre ítems perdonadas`,
+        `fin de la tanda en la parrilla → «Cine» de vuelta: ${trasTanda ? seg(trasTanda.ms - finTanda) : 'nunca'}`,
         `señal caída → respaldo al aire: ${respaldo ? seg(respaldo.ms - SENAL_MUERE) : 'nunca'}`,
         `OBS matado → acepta de nuevo: ${acepta ? seg(acepta - OBS_MUERE) : 'nunca'}; → «${path.basename(alCaer?.archivo ?? '—')}» de nuevo al aire: ${recuperado && acepta ? seg(recuperado.ms - acepta) : 'nunca'}`,
         `contenido equivocado fuera de las tolerancias: ${seg(r.malMs)}`,
