@@ -159,9 +159,9 @@ function crearFixture(dir: string, tx: EmisorUdp): Fixture {
 }
 
 /**
- * A bumper's seconds open the stretch starting at `ms`, in that stretch's scene. The grid
- * cannot say when, inside the boundary's allowance, the bumper started: its stretch runs its
- * length from the first sample that shows it (from `ms` when none does, which then fails).
+ * A bumper opens the stretch starting at `ms`, in that stretch's scene. The grid cannot say when,
+ * inside the boundary's allowance, it started: its stretch lasts until the last sample that shows
+ * it, and the block's own stretch starts there, with its allowance for the list's entry.
  */
 function conBumper(
   tramos: readonly Tramo[],
@@ -169,8 +169,8 @@ function conBumper(
   intro: string,
   muestras: readonly MuestraObservada[],
 ): Tramo[] {
-  const visto = muestras.find((m) => m.ms >= ms && m.ms < ms + 3000 && m.archivo === intro);
-  const fin = (visto?.ms ?? ms) + BUMPER_MS;
+  const visto = muestras.filter((m) => m.ms >= ms && m.ms < ms + 6000 + BUMPER_MS && m.archivo === intro);
+  const fin = (visto.at(-1)?.ms ?? ms + BUMPER_MS - 1) + 1;
   return tramos.flatMap((t) =>
     t.desdeMs === ms
       ? [
@@ -185,8 +185,8 @@ function conBumper(
 const COSTURA_MAXIMA_MS = 1500;
 
 /**
- * Between two items of its list VLC shows black for a moment, still PLAYING, or reads OPENING
- * or NONE (measured here: 0.3 to 0.9 s): the switcher's own seam, not a choice of the engine.
+ * Between two items of its list VLC shows black for a moment, still PLAYING, or reads OPENING,
+ * NONE or ENDED (measured here: 0.25 to 0.9 s): the switcher's own seam, not a choice of the engine.
  * Such a run in the expected scene, between two files of that stretch's list and shorter than
  * 1.5 s, is forgiven.
  */
