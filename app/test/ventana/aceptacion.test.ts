@@ -75,6 +75,18 @@ const FILAS: Fila[] = [
     literales: [m('version-obs')],
   },
   {
+    nombre: 'Menú lateral',
+    abrir: pestana('panel'),
+    raiz: '#menu-lateral',
+    literales: [],
+  },
+  {
+    nombre: 'Botón del asistente',
+    abrir: pestana('panel'),
+    raiz: '#yarela-raiz',
+    literales: [],
+  },
+  {
     nombre: 'Panel',
     abrir: pestana('panel'),
     raiz: '#panel-panel',
