@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { borrar, carpetaTemporal, imagenSobreVerde } from '../test/integracion/ffmpegReal.js';
-import { fotoDePrueba, llamadas, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
+import { llamadas, respuestasArranque, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
 import { percentil } from './medir.js';
 import { enPaginaFalsa } from './paginaFalsa.js';
 
@@ -41,10 +41,7 @@ try {
         plataforma +
         scriptApiFalsa({
           respuestas: {
-            obtenerAjustes: { valor: ajustes },
-            leerHistorial: { valor: [] },
-            foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
-            listasEfectivas: { valor: {} },
+            ...respuestasArranque(ajustes),
             guardarAjustes: { valor: ajustes },
             materializarBanner: { valor: { ok: true, archivo: '/datos/banners/previa.html', aviso: '' } },
           },

@@ -3,7 +3,7 @@
  * p50 and p99 per line painted (target under 2 ms), the list's node count
  * (250) and the page heap before and after.
  */
-import { fotoDePrueba, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
+import { respuestasArranque, scriptApiFalsa } from '../test/ventana/apiFalsa.js';
 import { percentil } from './medir.js';
 import { enPaginaFalsa } from './paginaFalsa.js';
 
@@ -11,12 +11,7 @@ const ajustes = { idioma: 'es', formatoHora: '24', guiaVista: true, asistenteCom
 await enPaginaFalsa(
   {
     inicio: scriptApiFalsa({
-      respuestas: {
-        obtenerAjustes: { valor: ajustes },
-        leerHistorial: { valor: [] },
-        foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
-        listasEfectivas: { valor: {} },
-      },
+      respuestas: respuestasArranque(ajustes),
     }),
   },
   async (page) => {

@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { OPCIONES_PAGINA } from '../../src/main/escritorio/construirPagina.js';
+import { anotarFallos } from './chromium.js';
 
 const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -122,14 +123,7 @@ export async function abrirEnBanco(
   if (opciones.inicio !== undefined) await contexto.addInitScript(opciones.inicio);
   const page = await contexto.newPage();
   if (opciones.reloj === true) await page.clock.install();
-  page.on('pageerror', (e) => fallos.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') fallos.push(`console: ${m.text()}`);
-  });
-  page.on('dialog', (d) => {
-    fallos.push(`dialog: ${d.message()}`);
-    d.dismiss().catch(() => {});
-  });
+  anotarFallos(page, fallos);
   await page.goto(url);
   return { page, contexto, fallos, cerrar: () => contexto.close() };
 }

@@ -55,6 +55,18 @@ export interface PaginaPrueba {
   cerrar(): Promise<void>;
 }
 
+/** Records the page's errors, its console errors and its dialogs (each dismissed) in `fallos`. */
+export function anotarFallos(page: Page, fallos: string[]): void {
+  page.on('pageerror', (e) => fallos.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') fallos.push(`console: ${m.text()}`);
+  });
+  page.on('dialog', (d) => {
+    fallos.push(`dialog: ${d.message()}`);
+    d.dismiss().catch(() => {});
+  });
+}
+
 export const T0_PAGINAS = Date.UTC(2026, 0, 5, 9, 0, 0);
 
 /**
@@ -80,14 +92,7 @@ export async function abrirPagina(
     (ruta) => ruta.abort(),
   );
   const page = await contexto.newPage();
-  page.on('pageerror', (e) => fallos.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') fallos.push(`console: ${m.text()}`);
-  });
-  page.on('dialog', (d) => {
-    fallos.push(`dialog: ${d.message()}`);
-    d.dismiss().catch(() => {});
-  });
+  anotarFallos(page, fallos);
   const t0 = opciones.t0 === undefined ? T0_PAGINAS : opciones.t0;
   if (t0 !== null) {
     await page.clock.install({ time: t0 - 1000 });

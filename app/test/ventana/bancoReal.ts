@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { abrirChromium } from '../ayudas/chromium.js';
+import { abrirChromium, anotarFallos } from '../ayudas/chromium.js';
 import { ServidorObsFalso, type OpcionesObsFalso } from '../fakes/obsFalso.js';
 import { construirPagina } from '../../src/main/escritorio/construirPagina.js';
 import { construirHechos } from '../../src/main/escritorio/hechos.js';
@@ -127,14 +127,7 @@ export async function arrancarReal(
   page.on('response', (r) => {
     if (r.status() >= 400) fallos.push(`respuesta ${r.status()}: ${r.url()}`);
   });
-  page.on('pageerror', (e) => fallos.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') fallos.push(`console: ${m.text()}`);
-  });
-  page.on('dialog', (d) => {
-    fallos.push(`dialog: ${d.message()}`);
-    d.dismiss().catch(() => {});
-  });
+  anotarFallos(page, fallos);
   if (o.reloj === true) await page.clock.install();
   await page.goto(destino);
   return {

@@ -13,7 +13,7 @@ import {
   argsDe,
   esperarSuscrita,
   evaluar,
-  fotoDePrueba,
+  respuestasArranque,
   scriptApiFalsa,
   soltarEn,
   type GuionApi,
@@ -45,10 +45,7 @@ describe.skipIf(sinChromium !== null)('Banners screen over the fake bridge', () 
     ajustes: Record<string, unknown> = AJUSTES,
   ): Promise<Page> {
     const todas: GuionApi['respuestas'] = {
-      obtenerAjustes: { valor: ajustes },
-      leerHistorial: { valor: [] },
-      foto: { valor: fotoDePrueba({ sello: 1, ajustes }) },
-      listasEfectivas: { valor: {} },
+      ...respuestasArranque(ajustes),
       guardarAjustes: { valor: ajustes },
       materializarBanner: { valor: ARCHIVO('bn-promo') },
       ...respuestas,

@@ -13,6 +13,7 @@ import {
   esperarSuscrita,
   evaluar,
   fotoDePrueba,
+  respuestasArranque,
   scriptApiFalsa,
   soltar,
   type GuionApi,
@@ -43,10 +44,7 @@ const AJUSTES = {
 };
 
 const BASE: GuionApi['respuestas'] = {
-  obtenerAjustes: { valor: AJUSTES },
-  leerHistorial: { valor: [] },
-  foto: { valor: fotoDePrueba({ sello: 1, ajustes: AJUSTES }) },
-  listasEfectivas: { valor: {} },
+  ...respuestasArranque(AJUSTES),
   guardarAjustes: { valor: AJUSTES },
 };
 

@@ -12,6 +12,7 @@ import {
   esperarSuscrita,
   evaluar,
   fotoDePrueba,
+  respuestasArranque,
   scriptApiFalsa,
   type GuionApi,
 } from './apiFalsa.js';
@@ -23,12 +24,7 @@ const sinChromium = razonSinChromium('Panel e Historial, en Chromium');
 
 // The first-run wizard is done: its curtain stays away.
 const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true, asistenteCompletado: true };
-const BASE: GuionApi['respuestas'] = {
-  obtenerAjustes: { valor: AJUSTES },
-  leerHistorial: { valor: [] },
-  foto: { valor: fotoDePrueba({ sello: 1, ajustes: AJUSTES }) },
-  listasEfectivas: { valor: {} },
-};
+const BASE: GuionApi['respuestas'] = respuestasArranque(AJUSTES);
 // Monday 5 January 2026, 15:00 on the page clock (Havana).
 const AHORA = Date.UTC(2026, 0, 5, 20, 0, 0);
 

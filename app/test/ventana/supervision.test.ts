@@ -7,19 +7,22 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { razonSinChromium } from '../ayudas/chromium.js';
 import { usarBancoFalso } from './bancoFalso.js';
-import { argsDe, empujar, esperarSuscrita, evaluar, fotoDePrueba, type GuionApi } from './apiFalsa.js';
+import {
+  argsDe,
+  empujar,
+  esperarSuscrita,
+  evaluar,
+  fotoDePrueba,
+  type GuionApi,
+  respuestasArranque,
+} from './apiFalsa.js';
 import { scriptApiFalsa } from './apiFalsa.js';
 
 const sinChromium = razonSinChromium('tarjetas de supervisión, respaldo y actualización, en Chromium');
 
 const SUP = { activo: true, token: 'tok-viejo', nombreControl: 'CanalTv' };
 const AJUSTES = { idioma: 'es', formatoHora: '24', guiaVista: true, supervision: SUP };
-const BASE: GuionApi['respuestas'] = {
-  obtenerAjustes: { valor: AJUSTES },
-  leerHistorial: { valor: [] },
-  foto: { valor: fotoDePrueba({ sello: 1, ajustes: AJUSTES }) },
-  listasEfectivas: { valor: {} },
-};
+const BASE: GuionApi['respuestas'] = respuestasArranque(AJUSTES);
 
 describe.skipIf(sinChromium !== null)('supervision, backup and update cards over the fake bridge', () => {
   const banco = usarBancoFalso();

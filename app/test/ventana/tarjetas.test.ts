@@ -13,6 +13,7 @@ import {
   evaluar,
   fotoDePrueba,
   llamadas,
+  respuestasArranque,
   scriptApiFalsa,
   soltar,
   type GuionApi,
@@ -40,10 +41,7 @@ describe.skipIf(sinChromium !== null)('Ticker, RSS, lottery and greetings cards 
     const page = await bancoFalso.abrir({
       inicio: scriptApiFalsa({
         respuestas: {
-          obtenerAjustes: { valor: AJUSTES },
-          leerHistorial: { valor: [] },
-          foto: { valor: fotoDePrueba({ sello: 1, ajustes: AJUSTES }) },
-          listasEfectivas: { valor: {} },
+          ...respuestasArranque(AJUSTES),
           guardarAjustes: { valor: AJUSTES },
           ...respuestas,
         },

@@ -468,7 +468,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'config.tipos.sincronizando': 'Syncing with OBS…',
   'config.act.titulo': 'Settings · Updates',
   'config.act.ayuda':
-    'The program checks for a new version by itself at start, and you can check here. "Download the update" saves the installer wherever you choose, verifies its fingerprint and tells you where it landed. To update, close the program and run the installer: settings, blocks and token are not touched.',
+    'The program checks for a new version by itself at start, and you can check here. "Download the update" saves the installer through the usual save dialog, wherever you choose, verifies its fingerprint and tells you where it landed. To update, close the program and run the installer: settings, blocks and token are not touched.',
   'config.act.version': 'Installed version',
   'config.act.buscar': 'Check for updates',
   'config.act.buscando': 'Checking…',
@@ -515,10 +515,10 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'config.supervision.tokenAyuda': 'Give this token to Ondro once so it registers it.',
   'config.supervision.nombreControl': 'Name of this computer in the remote control',
   'config.supervision.nombreAyuda':
-    'This is how you will see this computer in the remote control on your phone.',
+    'The name under which the phone control shows this computer (for example "CanalTv"). It is changed only here; left empty, the computer\'s own name is shown.',
   'config.supervision.regenerar': 'Generate new token',
   'config.supervision.regenerarAviso':
-    'If you generate a new token, the old one stops working and Ondro will have to register the new one. Are you sure?',
+    "Generating a new token makes the old one stop working at once: Ondro stops seeing this computer and the phone control stops until the new token is registered. Use it only if this computer inherited another one's token through a backup, or if the token was shared too widely.",
   'config.supervision.regenerarSi': 'Yes, generate the new token',
   'config.supervision.regenerarNo': 'Cancel',
   'config.supervision.regenerado':
@@ -614,7 +614,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'config.mant.imagenPh': '(the factory one)',
   'config.mant.elegir': 'Choose image…',
   'config.supervision.controlAyuda':
-    "With supervision on you can send orders from the phone through Ondro; Ondro's screen shows what has been done.",
+    'With supervision on, the phone control works too (live picture, starting blocks, next item, pause, ad break, stopping and resuming the automation, the maintenance image): every command runs verified and lands in the history, and important notices travel with the report so Ondro can warn you.',
   'config.yarela.activa': 'Yarela enabled',
   'config.yarela.ayuda':
     "Yarela answers your questions from the floating button on the right: she knows the program, looks at this computer's history and sends your problem reports and suggestions to support. If you switch her off, her button disappears.",
@@ -652,7 +652,7 @@ export const EN: Readonly<Record<ClaveI18n, string>> = {
   'asistente.conexion.ok': '✔ Connected to {motor} {version}.',
   'asistente.conexion.error': '✖ Could not connect: {error}',
   'asistente.conexion.sinProbar':
-    'You can continue without testing: the program will try to connect on its own and any failure will be told in the History.',
+    'You can continue without testing: the program will try to connect on its own and any failure will be recorded in the History.',
   'asistente.estudio.encendido':
     '⚠ OBS is in Studio Mode: turn it off so everything goes on air automatically. While it is on, what the program changes lands in the Preview and does NOT go on air.',
   'asistente.estudio.quitar': 'Turn off Studio Mode now',

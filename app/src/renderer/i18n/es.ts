@@ -474,7 +474,7 @@ export const ES = {
   'config.tipos.sincronizando': 'Sincronizando con OBS…',
   'config.act.titulo': 'Configuración · Actualizaciones',
   'config.act.ayuda':
-    'El programa busca solo una versión nueva al arrancar, y aquí puedes buscarla tú. «Descargar la actualización» guarda el instalador donde elijas, comprueba su huella y te dice dónde quedó. Para actualizar, cierra el programa y ejecuta el instalador: la configuración, los bloques y el token no se tocan.',
+    'El programa busca solo una versión nueva al arrancar, y aquí puedes buscarla tú. «Descargar la actualización» guarda el instalador con el diálogo de guardar de siempre, donde elijas, comprueba su huella y te dice dónde quedó. Para actualizar, cierra el programa y ejecuta el instalador: la configuración, los bloques y el token no se tocan.',
   'config.act.version': 'Versión instalada',
   'config.act.buscar': 'Buscar actualizaciones',
   'config.act.buscando': 'Buscando…',
@@ -520,10 +520,11 @@ export const ES = {
   'config.supervision.token': 'Token de emparejamiento de esta instalación',
   'config.supervision.tokenAyuda': 'Pásale este token a Ondro una vez para que lo registre.',
   'config.supervision.nombreControl': 'Nombre de esta computadora en el control',
-  'config.supervision.nombreAyuda': 'Así verás esta computadora en el control desde tu teléfono.',
+  'config.supervision.nombreAyuda':
+    'El nombre con el que el control desde el teléfono muestra esta computadora (por ejemplo «CanalTv»). Solo se cambia aquí; si lo dejas vacío, se muestra el nombre propio de la computadora.',
   'config.supervision.regenerar': 'Generar token nuevo',
   'config.supervision.regenerarAviso':
-    'Si generas un token nuevo, el anterior deja de servir y Ondro tendrá que registrar el nuevo. ¿Seguro?',
+    'Al generar un token nuevo, el anterior deja de servir en el acto: Ondro deja de ver esta computadora y el control desde el teléfono se detiene hasta que se registre el nuevo. Úsalo solo si esta computadora heredó el token de otra con un respaldo, o si el token se compartió de más.',
   'config.supervision.regenerarSi': 'Sí, generar el token nuevo',
   'config.supervision.regenerarNo': 'Cancelar',
   'config.supervision.regenerado':
@@ -619,7 +620,7 @@ export const ES = {
   'config.mant.imagenPh': '(la de fábrica)',
   'config.mant.elegir': 'Elegir imagen…',
   'config.supervision.controlAyuda':
-    'Con la supervisión encendida puedes mandar órdenes desde el teléfono a través de Ondro; la pantalla de Ondro muestra lo que ya se hizo.',
+    'Con la supervisión encendida también funciona el control desde el teléfono (imagen en vivo, poner bloques, siguiente ítem, pausa, tanda, detener y reanudar la automatización, la imagen de mantenimiento): cada orden se ejecuta verificada y queda en el historial, y los avisos importantes viajan con el reporte para que Ondro te avise.',
   'config.yarela.activa': 'Yarela activada',
   'config.yarela.ayuda':
     'Yarela responde tus preguntas desde el botón flotante de la derecha: conoce el programa, mira el historial de esta computadora y manda tus reportes de problemas y sugerencias a soporte. Si la apagas, su botón desaparece.',
