@@ -213,6 +213,31 @@ const FILAS: Fila[] = [
     literales: [],
   },
   {
+    nombre: 'Diálogo de carpeta de la página',
+    abrir: async (page) => {
+      await page.click('[data-pestana="listas"]');
+      await page.click('#lis-agregar-carpeta');
+      await page.locator('.kv-dlg-ruta').filter({ hasText: '/' }).waitFor(ESPERA);
+    },
+    cerrar: cerrarDialogo,
+    raiz: '.kv-dlg',
+    literales: [],
+  },
+  {
+    nombre: 'Menú de edición de la página',
+    abrir: async (page) => {
+      await page.click('[data-pestana="config"]');
+      await page.click('#a-supervision-nombre', { button: 'right' });
+      await page.locator('.kv-menu').waitFor(ESPERA);
+    },
+    cerrar: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator('.kv-menu').waitFor({ state: 'detached', ...ESPERA });
+    },
+    raiz: '.kv-menu',
+    literales: [],
+  },
+  {
     nombre: 'Diálogo de archivos de la página',
     abrir: async (page) => {
       await page.click('[data-pestana="config"]');
