@@ -62,6 +62,12 @@ const pestana =
     await page.click(`[data-pestana="${p}"]`);
   };
 
+/** A page dialog is whole once it lists its folder and its places. */
+async function esperarDialogo(page: Page): Promise<void> {
+  await page.locator('.kv-dlg-ruta').filter({ hasText: '/' }).waitFor(ESPERA);
+  await page.locator('.kv-raiz').first().waitFor(ESPERA);
+}
+
 async function cerrarDialogo(page: Page): Promise<void> {
   await page.click('.kv-cancelar');
   await page.locator('.kv-dlg-fondo').waitFor({ state: 'detached', ...ESPERA });
@@ -206,7 +212,7 @@ const FILAS: Fila[] = [
     abrir: async (page) => {
       await page.click('[data-pestana="config"]');
       await page.click('#btn-exportar');
-      await page.locator('.kv-dlg-ruta').filter({ hasText: '/' }).waitFor(ESPERA);
+      await esperarDialogo(page);
     },
     cerrar: cerrarDialogo,
     raiz: '.kv-dlg',
@@ -217,7 +223,7 @@ const FILAS: Fila[] = [
     abrir: async (page) => {
       await page.click('[data-pestana="listas"]');
       await page.click('#lis-agregar-carpeta');
-      await page.locator('.kv-dlg-ruta').filter({ hasText: '/' }).waitFor(ESPERA);
+      await esperarDialogo(page);
     },
     cerrar: cerrarDialogo,
     raiz: '.kv-dlg',
@@ -242,7 +248,7 @@ const FILAS: Fila[] = [
     abrir: async (page) => {
       await page.click('[data-pestana="config"]');
       await page.click('#btn-importar');
-      await page.locator('.kv-dlg-ruta').filter({ hasText: '/' }).waitFor(ESPERA);
+      await esperarDialogo(page);
     },
     cerrar: cerrarDialogo,
     raiz: '.kv-dlg',
