@@ -13,7 +13,8 @@
  * file of duration 0 is a live stream: it reads duration 0, its cursor moves
  * while its sender sends and stands still, PLAYING, when the sender stops;
  * opened while nothing is sent, it reads OPENING until the sender starts; it
- * never ends. It drives the OBS fake
+ * never ends. A source with no list reads STOPPED, new or after a crash, on
+ * program or off it. It drives the OBS fake
  * and the recording client alike.
  */
 import type { EstadoMedia } from '../../src/core/motor.js';
@@ -26,7 +27,6 @@ export const OPENING = 'OBS_MEDIA_STATE_OPENING';
 export const PAUSED = 'OBS_MEDIA_STATE_PAUSED';
 export const STOPPED = 'OBS_MEDIA_STATE_STOPPED';
 export const ENDED = 'OBS_MEDIA_STATE_ENDED';
-export const NONE = 'OBS_MEDIA_STATE_NONE';
 
 /** How long after OBS answers a playlist set lands on OBS 29 (measured: about 250 ms). */
 export const CARGA_DIFERIDA_MS = 250;
@@ -84,7 +84,7 @@ export class VlcSimulado {
   loop: boolean;
   /** What plays, in the order loaded. */
   lista: string[] = [];
-  estado = NONE;
+  estado = STOPPED;
   item = 0;
   alAire = false;
   private cursorMs = 0;
@@ -206,7 +206,7 @@ export class VlcSimulado {
 
   /**
    * OBS came back after a crash with the playlist of its last save: an
-   * empty one reads NONE, a saved one plays from item 1 on program and
+   * empty one reads STOPPED, a saved one plays from item 1 on program and
    * stays STOPPED off it.
    */
   trasCaida(rutas: readonly string[]): void {
@@ -216,8 +216,7 @@ export class VlcSimulado {
     this.lista = [...rutas];
     this.item = 0;
     this.cursorMs = 0;
-    if (this.lista.length === 0) this.estado = NONE;
-    else if (this.alAire) this.abrir();
+    if (this.lista.length > 0 && this.alAire) this.abrir();
     else this.estado = STOPPED;
     this.programarFin();
   }

@@ -2,8 +2,9 @@
  * The real ffmpeg for the probes' tests, and the media it makes for them at
  * test time: tones at known levels, silence, colour video, broken files.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { razonSinPar } from '../ayudas/paresReales.js';
@@ -140,4 +141,80 @@ export function truncar(ruta: string, fraccion: number): string {
 export function tuberiaMuda(ruta: string): string {
   execFileSync('mkfifo', [ruta]);
   return ruta;
+}
+
+/** A solid colour at 1280×720, 10 frames a second, with no audio: a screenshot's average colour names it. */
+export function clipDeColor(salida: string, color: string, segundos: number): string {
+  return generar(salida, [
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=${color}:s=1280x720:r=10:d=${segundos}`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-pix_fmt',
+    'yuv420p',
+  ]);
+}
+
+export interface EmisorUdp {
+  /** The address a VLC source plays. */
+  url: string;
+  arrancar(): void;
+  parar(): Promise<void>;
+}
+
+/**
+ * ffmpeg sending MPEG-TS in real time to a free loopback UDP port, as a live
+ * signal. `video` is the lavfi picture it sends.
+ */
+export async function emisorUdp(video = 'testsrc=size=320x240:rate=25'): Promise<EmisorUdp> {
+  const puerto = await new Promise<number>((resolver) => {
+    const s = net.createServer().listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => resolver(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+  let proceso: ChildProcess | null = null;
+  return {
+    url: `udp://@127.0.0.1:${puerto}`,
+    arrancar: () => {
+      proceso = spawn(
+        ffmpeg(),
+        [
+          '-hide_banner',
+          '-loglevel',
+          'error',
+          '-re',
+          '-f',
+          'lavfi',
+          '-i',
+          video,
+          '-f',
+          'lavfi',
+          '-i',
+          'sine=frequency=440',
+          '-c:v',
+          'mpeg2video',
+          '-c:a',
+          'mp2',
+          '-f',
+          'mpegts',
+          `udp://127.0.0.1:${puerto}?pkt_size=1316`,
+        ],
+        { stdio: 'ignore' },
+      );
+    },
+    parar: async () => {
+      const p = proceso;
+      proceso = null;
+      if (!p || p.exitCode !== null) return;
+      await new Promise<void>((s) => {
+        p.once('exit', () => s());
+        p.kill('SIGKILL');
+      });
+    },
+  };
 }

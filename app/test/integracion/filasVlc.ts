@@ -9,7 +9,12 @@ import type { EstadoMedia } from '../../src/core/motor.js';
 import { ClienteOBS } from '../../src/core/obsClient.js';
 import { crearTiempoPrueba } from '../ayudas/tiempoPrueba.js';
 import { ServidorObsFalso, agregarEntrada } from '../fakes/obsFalso.js';
-import { CARGA_DIFERIDA_MS, conVlcSimulado, type VlcSimulado } from '../fakes/vlcSimulado.js';
+import {
+  CARGA_DIFERIDA_MS,
+  conVlcSimulado,
+  volverTrasCaida,
+  type VlcSimulado,
+} from '../fakes/vlcSimulado.js';
 
 export interface MesaVlc {
   mostrar(escena: string): Promise<void>;
@@ -23,6 +28,10 @@ export interface MesaVlc {
   emisor(envia: boolean): Promise<void>;
   /** The stream's URL. */
   url: string;
+  /** OBS dies and is opened again; the bench's client connects anew. */
+  caer(): Promise<void>;
+  /** The program scene. */
+  programa(): Promise<string>;
 }
 
 /** The scenes and VLC sources of the real-OBS engine suite, as the fake holds them. */
@@ -36,8 +45,13 @@ export const FUENTES_SUITE: readonly (readonly [string, string, Record<string, u
 /** The clips the table plays, by name and length in seconds. */
 export const CLIPS_VLC = { 'm4.wav': 4, 'm6.wav': 6, 'm8.wav': 8 } as const;
 
-/** A bench over a connected client, on real time. */
-export function mesaReal(c: ClienteOBS, url: string, emisor: (envia: boolean) => Promise<void>): MesaVlc {
+/** A bench over a connected client, on real time; `reabrir` kills OBS and starts it again. */
+export function mesaReal(
+  c: ClienteOBS,
+  url: string,
+  emisor: (envia: boolean) => Promise<void>,
+  reabrir: () => Promise<void>,
+): MesaVlc {
   return {
     mostrar: async (escena) => {
       await c.cambiarEscena(escena);
@@ -52,6 +66,11 @@ export function mesaReal(c: ClienteOBS, url: string, emisor: (envia: boolean) =>
     ahoraMs: () => Date.now(),
     emisor,
     url,
+    caer: async () => {
+      await reabrir();
+      await c.conectar();
+    },
+    programa: async () => (await c.leerEstado()).escenaActual,
   };
 }
 
@@ -65,6 +84,8 @@ export async function mesaFalsa(url: string): Promise<{ mesa: MesaVlc; cerrar():
     agregarEntrada(m, fuente, 'vlc_source', ajustes, escena);
   }
   m.programa = 'Defectos';
+  // OBS writes its scene collection when sources are made, not when a list is set or a scene cut.
+  servidor.guardarProyecto();
   const tiempo = crearTiempoPrueba();
   const largos = new Map<string, number>(Object.entries(CLIPS_VLC).map(([n, s]) => [n, s * 1000]));
   const modelos = conVlcSimulado(servidor, {
@@ -77,7 +98,17 @@ export async function mesaFalsa(url: string): Promise<{ mesa: MesaVlc; cerrar():
   c.config = { host: '127.0.0.1', port: servidor.port, password: '', reconectar: false };
   await c.conectar();
   const mesa: MesaVlc = {
-    ...mesaReal(c, url, async (envia) => senal.congelar(!envia)),
+    ...mesaReal(
+      c,
+      url,
+      async (envia) => senal.congelar(!envia),
+      async () => {
+        const cerrada = new Promise((r) => c.once('desconectado', r));
+        servidor.soltar();
+        await cerrada;
+        volverTrasCaida(servidor, modelos);
+      },
+    ),
     esperar: (ms) => tiempo.avanzar(ms),
     ahoraMs: () => tiempo.ahoraMs(),
   };
@@ -299,5 +330,24 @@ export const FILAS_VLC: FilaVlc[] = [
       return [nada, envia, await verDos(m, 'VLC Señal')];
     },
     esperado: ['OPENING - -', 'PLAYING flujo medio avanza', 'PLAYING flujo medio quieto'],
+  },
+  {
+    caso: 'after a crash the scenes and sources are kept, the program scene and the lists are those of the last save: a list set since comes back empty and reads STOPPED, shown too',
+    guion: async (m, r) => {
+      await m.mostrar('Música');
+      await m.cargar('VLC Música', [r('m8.wav')]);
+      await m.esperar(2500);
+      const antes = await ver(m, 'VLC Música');
+      await m.caer();
+      const programa = (await m.programa()) === 'Música' ? 'programa del corte' : 'programa del guardado';
+      const vuelta = await ver(m, 'VLC Música');
+      await m.mostrar('Música');
+      await m.esperar(1000);
+      const mostrada = await ver(m, 'VLC Música');
+      await m.cargar('VLC Música', [r('m8.wav')]);
+      await m.esperar(2500);
+      return [antes, programa, vuelta, mostrada, await ver(m, 'VLC Música')];
+    },
+    esperado: ['PLAYING m8 medio', 'programa del guardado', 'STOPPED - -', 'STOPPED - -', 'PLAYING m8 medio'],
   },
 ];

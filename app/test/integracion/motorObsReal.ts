@@ -22,6 +22,28 @@ export function relojesReales(): Pick<OpcionesOrdovar, 'ahora' | 'relojSistemaMs
   };
 }
 
+/**
+ * A connected client. OBS's VLC plugin can take the whole OBS down on a loaded machine (an
+ * unreadable file, a list swapped while playing): a refused connection first has `reabrir`
+ * start a fresh OBS, so one crash fails at most the case it happened in, which then gets one more try.
+ */
+export async function conectarOReabrir(
+  cliente: () => ClienteOBS,
+  reabrir: () => Promise<void>,
+): Promise<ClienteOBS> {
+  const c = cliente();
+  try {
+    await c.conectar();
+    return c;
+  } catch (fallo) {
+    if (!/ECONNREFUSED/.test(String(fallo))) throw fallo;
+  }
+  await reabrir();
+  const otro = cliente();
+  await otro.conectar();
+  return otro;
+}
+
 /** Each scene with its VLC source and the source's settings. */
 export async function escenasConVlc(
   obs: ClienteOBS,

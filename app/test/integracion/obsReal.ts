@@ -22,6 +22,10 @@ export interface ObsReal {
   detener(): Promise<void>;
   /** Kills OBS and its display at once, leaving its HOME in place (a crash). */
   matar(): void;
+  /** As `matar`, and waits until the process group is gone, so the port is free again. */
+  pararDuro(): Promise<void>;
+  /** Starts OBS again on the same HOME and port and waits until it answers, as a reopening after a crash. */
+  reiniciar(limiteMs?: number): Promise<void>;
 }
 
 /** Why the real OBS cannot run here, or null when it can. */
@@ -143,14 +147,9 @@ async function esperarListo(
   throw new Error(`OBS no quedó listo en ${limiteMs} ms: ${ultimo}`);
 }
 
-export async function arrancarObsReal(
-  password: string | null = PASSWORD_OBS_REAL,
-  limiteMs = 90_000,
-): Promise<ObsReal> {
-  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'kivelta-obs-'));
-  const port = await puertoLibre();
-  escribirConfiguracion(home, port, password);
-  const registro = fs.openSync(path.join(home, 'obs.log'), 'w');
+/** OBS under its own Xvfb, in its own process group, its output appended to the HOME's log. */
+function lanzarObs(home: string): ChildProcess {
+  const registro = fs.openSync(path.join(home, 'obs.log'), 'a');
   const proceso = spawn(
     'xvfb-run',
     [
@@ -181,14 +180,36 @@ export async function arrancarObsReal(
     },
   );
   fs.closeSync(registro);
+  return proceso;
+}
+
+function colaDelRegistro(home: string): string {
+  const ruta = path.join(home, 'obs.log');
+  return fs.existsSync(ruta) ? fs.readFileSync(ruta, 'utf8').slice(-2000) : '';
+}
+
+export async function arrancarObsReal(
+  password: string | null = PASSWORD_OBS_REAL,
+  limiteMs = 90_000,
+): Promise<ObsReal> {
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'kivelta-obs-'));
+  const port = await puertoLibre();
+  escribirConfiguracion(home, port, password);
+  let proceso = lanzarObs(home);
   const url = `ws://127.0.0.1:${port}`;
+  const pararDuro = async (): Promise<void> => {
+    matarGrupo(proceso, 'SIGKILL');
+    await esperarSalida(proceso, 10_000);
+    // Xvfb may outlive the wrapper for a moment; the pause lets it remove its display lock.
+    await new Promise((r) => setTimeout(r, 300));
+    matarGrupo(proceso, 'SIGKILL');
+  };
   const detener = async (): Promise<void> => {
     matarGrupo(proceso, 'SIGTERM');
     if (!(await esperarSalida(proceso, 5000))) {
       matarGrupo(proceso, 'SIGKILL');
       await esperarSalida(proceso, 5000);
     }
-    // Xvfb may outlive the wrapper for a moment; the pause lets it remove its display lock.
     await new Promise((r) => setTimeout(r, 300));
     matarGrupo(proceso, 'SIGKILL');
     fs.rmSync(home, { recursive: true, force: true });
@@ -196,11 +217,9 @@ export async function arrancarObsReal(
   try {
     await esperarListo(url, password, limiteMs, proceso);
   } catch (fallo) {
-    const log = fs.existsSync(path.join(home, 'obs.log'))
-      ? fs.readFileSync(path.join(home, 'obs.log'), 'utf8')
-      : '';
+    const log = colaDelRegistro(home);
     await detener();
-    throw new Error(`${fallo instanceof Error ? fallo.message : String(fallo)}\n${log.slice(-2000)}`);
+    throw new Error(`${fallo instanceof Error ? fallo.message : String(fallo)}\n${log}`);
   }
   return {
     host: '127.0.0.1',
@@ -210,5 +229,17 @@ export async function arrancarObsReal(
     home,
     detener,
     matar: () => matarGrupo(proceso, 'SIGKILL'),
+    pararDuro,
+    reiniciar: async (limite = limiteMs) => {
+      await pararDuro();
+      proceso = lanzarObs(home);
+      try {
+        await esperarListo(url, password, limite, proceso);
+      } catch (fallo) {
+        throw new Error(
+          `${fallo instanceof Error ? fallo.message : String(fallo)}\n${colaDelRegistro(home)}`,
+        );
+      }
+    },
   };
 }

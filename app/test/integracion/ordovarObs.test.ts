@@ -1,7 +1,5 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
-import * as net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ClienteOBS } from '../../src/core/obsClient.js';
 import { crearSondaDuracion } from '../../src/core/duraciones.js';
@@ -10,8 +8,9 @@ import type { Bloque } from '../../src/core/parrilla.js';
 import { tiempoReal } from '../../src/core/tiempo.js';
 import { textoMinuto } from '../../src/core/ordovar/utiles.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
-import { borrar, carpetaTemporal, ffmpeg, razonSinFfmpeg, tonoWav } from './ffmpegReal.js';
+import { borrar, carpetaTemporal, emisorUdp, ffmpeg, razonSinFfmpeg, tonoWav } from './ffmpegReal.js';
 import { FILAS_VLC, mesaFalsa, mesaReal } from './filasVlc.js';
+import { conectarOReabrir } from './motorObsReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
 
 const sinObs = razonSinObsReal('Motor con OBS real') ?? razonSinFfmpeg('Motor con OBS real');
@@ -32,32 +31,18 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', { retry: 1 }, 
   let medios: string;
   const clientes: ClienteOBS[] = [];
 
-  const cliente = async (): Promise<ClienteOBS> => {
+  const cliente = (): ClienteOBS => {
     const c = new ClienteOBS();
     c.config = { host: obs.host, port: obs.port, password: obs.password ?? '', reconectar: false };
     clientes.push(c);
     return c;
   };
 
-  /**
-   * A connected client. OBS's VLC plugin can take the whole OBS down on a loaded machine (an
-   * unreadable file, a list swapped while playing): a refused connection starts a fresh OBS, so
-   * one crash fails at most the case it happened in, which then gets one more try.
-   */
-  const conectado = async (): Promise<ClienteOBS> => {
-    const c = await cliente();
-    try {
-      await c.conectar();
-      return c;
-    } catch (fallo) {
-      if (!/ECONNREFUSED/.test(String(fallo))) throw fallo;
-    }
-    await obs.detener().catch(() => undefined);
-    await prepararObs();
-    const otro = await cliente();
-    await otro.conectar();
-    return otro;
-  };
+  const conectado = (): Promise<ClienteOBS> =>
+    conectarOReabrir(cliente, async () => {
+      await obs.detener().catch(() => undefined);
+      await prepararObs();
+    });
 
   /** An engine on real clocks, the real ffmpeg probe and a connected real client. */
   const motorReal = async (ajustes: Record<string, unknown> = {}): Promise<MotorPrueba<ClienteOBS>> => {
@@ -72,7 +57,7 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', { retry: 1 }, 
   /** A started OBS with the scenes and sources every case uses. */
   async function prepararObs(): Promise<void> {
     obs = await arrancarObsReal();
-    const c = await cliente();
+    const c = cliente();
     await c.conectar();
     for (const escena of ['Películas', 'Anuncios', 'Defectos', 'Música']) await c.crearEscena(escena);
     await c.crearFuenteVlc('Música', 'VLC Música', { playback_behavior: 'pause_unpause', loop: false });
@@ -130,7 +115,7 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', { retry: 1 }, 
   });
 
   it('writes the connection line with the versions OBS reports', async () => {
-    const c = await cliente();
+    const c = cliente();
     const p = crearMotorPrueba<ClienteOBS>({ cliente: c });
     await c.conectar();
     expect(p.tiposYLineas()[0]).toBe('ok Conectado a OBS 29.0.2 (obs-websocket 5.1.0).');
@@ -328,59 +313,9 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', { retry: 1 }, 
     expect(p.lineas().at(-1)).toBe('Al aire: Películas (rotación por defecto).');
   }, 150_000);
 
-  /** ffmpeg sending MPEG-TS in real time to a free loopback UDP port, as a live signal. */
-  const emisor = async (): Promise<{ url: string; arrancar(): void; parar(): Promise<void> }> => {
-    const puerto = await new Promise<number>((resolver) => {
-      const s = net.createServer().listen(0, '127.0.0.1', () => {
-        const a = s.address();
-        s.close(() => resolver(typeof a === 'object' && a ? a.port : 0));
-      });
-    });
-    let proceso: ChildProcess | null = null;
-    return {
-      url: `udp://@127.0.0.1:${puerto}`,
-      arrancar: () => {
-        proceso = spawn(
-          ffmpeg(),
-          [
-            '-hide_banner',
-            '-loglevel',
-            'error',
-            '-re',
-            '-f',
-            'lavfi',
-            '-i',
-            'testsrc=size=320x240:rate=25',
-            '-f',
-            'lavfi',
-            '-i',
-            'sine=frequency=440',
-            '-c:v',
-            'mpeg2video',
-            '-c:a',
-            'mp2',
-            '-f',
-            'mpegts',
-            `udp://127.0.0.1:${puerto}?pkt_size=1316`,
-          ],
-          { stdio: 'ignore' },
-        );
-      },
-      parar: async () => {
-        const p = proceso;
-        proceso = null;
-        if (!p || p.exitCode !== null) return;
-        await new Promise<void>((s) => {
-          p.once('exit', () => s());
-          p.kill('SIGKILL');
-        });
-      },
-    };
-  };
-
   it('a UDP signal that stops goes to its backup and comes back; without a backup the image enters', async () => {
     const r = (n: string): string => path.join(medios, n);
-    const tx = await emisor();
+    const tx = await emisorUdp();
     let desfaseMs = 0;
     const c = await conectado();
     const vivo = alrededor({
@@ -455,7 +390,7 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', { retry: 1 }, 
     'judges the playlist model: $caso',
     async ({ guion, esperado }) => {
       const r = (n: string): string => path.join(medios, n);
-      const tx = await emisor();
+      const tx = await emisorUdp();
       const falsa = await mesaFalsa(tx.url);
       try {
         expect(await guion(falsa.mesa, r), 'the playlist model').toEqual(esperado);
@@ -468,7 +403,8 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', { retry: 1 }, 
         else await tx.parar();
       };
       try {
-        expect(await guion(mesaReal(c, tx.url, enviar), r), 'the real OBS').toEqual(esperado);
+        const reabrir = (): Promise<void> => obs.reiniciar();
+        expect(await guion(mesaReal(c, tx.url, enviar, reabrir), r), 'the real OBS').toEqual(esperado);
       } finally {
         await tx.parar();
       }

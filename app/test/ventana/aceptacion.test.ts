@@ -75,6 +75,18 @@ const FILAS: Fila[] = [
     literales: [m('version-obs')],
   },
   {
+    nombre: 'Menú lateral',
+    abrir: pestana('panel'),
+    raiz: '#menu-lateral',
+    literales: [],
+  },
+  {
+    nombre: 'Botón del asistente',
+    abrir: pestana('panel'),
+    raiz: '#yarela-raiz',
+    literales: [],
+  },
+  {
     nombre: 'Panel',
     abrir: pestana('panel'),
     raiz: '#panel-panel',
@@ -354,7 +366,7 @@ describe.skipIf(sinChromium !== null)(
       });
     });
 
-    it('imports a backup exported from another machine through the page dialog while a banner is edited', async () => {
+    it('imports a backup exported from another machine through the page dialog while a block and a banner are edited', async () => {
       // The other machine: its own data folder, its OBS on the network, its own token.
       const otra = mkdtempSync(path.join(tmpdir(), 'kivelta-otra-'));
       try {
@@ -395,6 +407,10 @@ describe.skipIf(sinChromium !== null)(
         expect(exportado.ajustes.supervision.token).toBe('');
         expect(exportado.ajustes.obs.host).toBe('192.168.1.5');
 
+        // A block and a banner being edited when the import lands.
+        await p.page.click('[data-pestana="parrilla"]');
+        await p.page.locator('.fila-bloque').first().locator('[data-i18n="bloque.editar"]').click();
+        expect(await p.page.isVisible('#b-cancelar-edicion')).toBe(true);
         await p.page.click('[data-pestana="banners"]');
         await p.page.locator('.bn-editar').first().click();
         expect(await p.page.isVisible('#bnc-cancelar')).toBe(true);
@@ -417,7 +433,8 @@ describe.skipIf(sinChromium !== null)(
         expect(await p.page.isVisible('#bnc-cancelar')).toBe(false);
         expect(await p.page.inputValue('#bn-intervalo')).toBe('45');
         await p.page.click('[data-pestana="parrilla"]');
-        const parrilla = (await p.page.textContent('#panel-parrilla')) ?? '';
+        expect(await p.page.isVisible('#b-cancelar-edicion')).toBe(false);
+        const parrilla = (await p.page.textContent('.lista-bloques')) ?? '';
         expect(parrilla).toContain('Tarde de la otra');
         expect(parrilla).not.toContain(marcado('bloque'));
         expect(parrilla).toContain('1:00 AM–1:30 AM');

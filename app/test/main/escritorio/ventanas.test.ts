@@ -48,7 +48,8 @@ describe.skipIf(razon !== null)('ventanas en modo aplicación', () => {
       await e.cerrar();
     }
     await pantalla?.cerrar();
-    rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    // A killed browser's helpers can still be writing its profile for a moment.
+    rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
   });
 
   async function escritorio(
