@@ -112,10 +112,16 @@ export function escribirOpciones(sel: HTMLSelectElement, opciones: readonly Opci
   // What was written is what the select holds unless something else emptied or refilled it.
   const previas = escritas && sel.options.length === escritas.length ? escritas : null;
   if (previas && mismasOpciones(previas, opciones)) return false;
-  opcionesEscritas.set(sel, opciones);
+  // The options kept are the earlier ones where they read the same: a renamed block keeps one new
+  // entry alive, not a thousand, so snapshots do not pile garbage into the old heap.
+  const guardadas: OpcionSelect[] = [];
   opciones.forEach(({ valor, texto }, i) => {
     const previa = previas?.[i];
-    if (previa && previa.valor === valor && previa.texto === texto) return;
+    if (previa && previa.valor === valor && previa.texto === texto) {
+      guardadas.push(previa);
+      return;
+    }
+    guardadas.push({ valor, texto });
     let op = sel.options[i];
     if (!op) {
       op = document.createElement('option');
@@ -126,5 +132,6 @@ export function escribirOpciones(sel: HTMLSelectElement, opciones: readonly Opci
     if (op.textContent !== texto) op.textContent = texto;
   });
   while (sel.options.length > opciones.length) sel.options[sel.options.length - 1]?.remove();
+  opcionesEscritas.set(sel, guardadas);
   return true;
 }
