@@ -18,6 +18,9 @@ const PRUEBAS_CALENDARIO = [
   'app/test/core/loterias.test.ts',
   'app/test/main/peticiones/diasGuia.test.ts',
 ];
+// Five minutes of real OBS judged from its screenshots in real time: it runs
+// alone, after every other file, so a busy machine does not stall its OBS.
+const PRUEBAS_A_SOLAS = ['app/test/integracion/fidelidadObsReal.test.ts'];
 const ZONAS = ['America/Havana', 'Europe/Madrid', 'America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
 
 export default defineConfig({
@@ -34,8 +37,12 @@ export default defineConfig({
         test: {
           name: 'kivelta',
           include: ['app/test/**/*.test.ts'],
-          exclude: [...configDefaults.exclude, ...PRUEBAS_CALENDARIO],
+          exclude: [...configDefaults.exclude, ...PRUEBAS_CALENDARIO, ...PRUEBAS_A_SOLAS],
         },
+      },
+      {
+        extends: true,
+        test: { name: 'a solas', include: PRUEBAS_A_SOLAS, sequence: { groupOrder: 1 } },
       },
       ...ZONAS.map((tz) => ({
         extends: true as const,

@@ -58,6 +58,23 @@ export function etiquetaTipo(tipo: unknown): string {
   return deFamilia('tipo', id) ?? id;
 }
 
+/**
+ * `etiquetaTipo` remembering each type's label: for building a thousand
+ * options in one go, where each label would otherwise walk the categories
+ * again. Take a fresh one per build: a language or settings change is not seen.
+ */
+export function etiquetasTipo(): (tipo: unknown) => string {
+  const vistas = new Map<unknown, string>();
+  return (tipo) => {
+    let etiqueta = vistas.get(tipo);
+    if (etiqueta === undefined) {
+      etiqueta = etiquetaTipo(tipo);
+      vistas.set(tipo, etiqueta);
+    }
+    return etiqueta;
+  };
+}
+
 /** The visible word of a media state, or the state as received. */
 export function estadoMediaTxt(estado: unknown): string {
   const id = typeof estado === 'string' ? estado : String(estado ?? '');

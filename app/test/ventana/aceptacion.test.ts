@@ -62,6 +62,12 @@ const pestana =
     await page.click(`[data-pestana="${p}"]`);
   };
 
+/** A page dialog is whole once it lists its folder and its places. */
+async function esperarDialogo(page: Page): Promise<void> {
+  await page.locator('.kv-dlg-ruta').filter({ hasText: '/' }).waitFor(ESPERA);
+  await page.locator('.kv-raiz').first().waitFor(ESPERA);
+}
+
 async function cerrarDialogo(page: Page): Promise<void> {
   await page.click('.kv-cancelar');
   await page.locator('.kv-dlg-fondo').waitFor({ state: 'detached', ...ESPERA });
@@ -73,6 +79,18 @@ const FILAS: Fila[] = [
     abrir: pestana('panel'),
     raiz: '.barra-superior',
     literales: [m('version-obs')],
+  },
+  {
+    nombre: 'Menú lateral',
+    abrir: pestana('panel'),
+    raiz: '#menu-lateral',
+    literales: [],
+  },
+  {
+    nombre: 'Botón del asistente',
+    abrir: pestana('panel'),
+    raiz: '#yarela-raiz',
+    literales: [],
   },
   {
     nombre: 'Panel',
@@ -194,10 +212,35 @@ const FILAS: Fila[] = [
     abrir: async (page) => {
       await page.click('[data-pestana="config"]');
       await page.click('#btn-exportar');
-      await page.locator('.kv-dlg-ruta').filter({ hasText: '/' }).waitFor(ESPERA);
+      await esperarDialogo(page);
     },
     cerrar: cerrarDialogo,
     raiz: '.kv-dlg',
+    literales: [],
+  },
+  {
+    nombre: 'Diálogo de carpeta de la página',
+    abrir: async (page) => {
+      await page.click('[data-pestana="listas"]');
+      await page.click('#lis-agregar-carpeta');
+      await esperarDialogo(page);
+    },
+    cerrar: cerrarDialogo,
+    raiz: '.kv-dlg',
+    literales: [],
+  },
+  {
+    nombre: 'Menú de edición de la página',
+    abrir: async (page) => {
+      await page.click('[data-pestana="config"]');
+      await page.click('#a-supervision-nombre', { button: 'right' });
+      await page.locator('.kv-menu').waitFor(ESPERA);
+    },
+    cerrar: async (page) => {
+      await page.keyboard.press('Escape');
+      await page.locator('.kv-menu').waitFor({ state: 'detached', ...ESPERA });
+    },
+    raiz: '.kv-menu',
     literales: [],
   },
   {
@@ -205,7 +248,7 @@ const FILAS: Fila[] = [
     abrir: async (page) => {
       await page.click('[data-pestana="config"]');
       await page.click('#btn-importar');
-      await page.locator('.kv-dlg-ruta').filter({ hasText: '/' }).waitFor(ESPERA);
+      await esperarDialogo(page);
     },
     cerrar: cerrarDialogo,
     raiz: '.kv-dlg',
@@ -354,7 +397,7 @@ describe.skipIf(sinChromium !== null)(
       });
     });
 
-    it('imports a backup exported from another machine through the page dialog while a banner is edited', async () => {
+    it('imports a backup exported from another machine through the page dialog while a block and a banner are edited', async () => {
       // The other machine: its own data folder, its OBS on the network, its own token.
       const otra = mkdtempSync(path.join(tmpdir(), 'kivelta-otra-'));
       try {
@@ -395,6 +438,10 @@ describe.skipIf(sinChromium !== null)(
         expect(exportado.ajustes.supervision.token).toBe('');
         expect(exportado.ajustes.obs.host).toBe('192.168.1.5');
 
+        // A block and a banner being edited when the import lands.
+        await p.page.click('[data-pestana="parrilla"]');
+        await p.page.locator('.fila-bloque').first().locator('[data-i18n="bloque.editar"]').click();
+        expect(await p.page.isVisible('#b-cancelar-edicion')).toBe(true);
         await p.page.click('[data-pestana="banners"]');
         await p.page.locator('.bn-editar').first().click();
         expect(await p.page.isVisible('#bnc-cancelar')).toBe(true);
@@ -417,7 +464,8 @@ describe.skipIf(sinChromium !== null)(
         expect(await p.page.isVisible('#bnc-cancelar')).toBe(false);
         expect(await p.page.inputValue('#bn-intervalo')).toBe('45');
         await p.page.click('[data-pestana="parrilla"]');
-        const parrilla = (await p.page.textContent('#panel-parrilla')) ?? '';
+        expect(await p.page.isVisible('#b-cancelar-edicion')).toBe(false);
+        const parrilla = (await p.page.textContent('.lista-bloques')) ?? '';
         expect(parrilla).toContain('Tarde de la otra');
         expect(parrilla).not.toContain(marcado('bloque'));
         expect(parrilla).toContain('1:00 AM–1:30 AM');

@@ -91,7 +91,7 @@ export async function barrerTeclado(page: Page, raiz: string): Promise<string[]>
       return true;
     });
     for (const el of controles) {
-      for (let a = el; a && a !== base; a = a.parentElement) {
+      for (let a = el; a; a = a === base ? null : a.parentElement) {
         const e = getComputedStyle(a);
         if (e.order !== '0' || /reverse/.test(e.flexDirection)) {
           fallos.push('orden visual cambiado por estilo: ' + nombre(a));
@@ -112,9 +112,9 @@ export async function barrerTeclado(page: Page, raiz: string): Promise<string[]>
     };
     document.addEventListener('focusin', anotar);
     window.__kvQuitar = () => document.removeEventListener('focusin', anotar);
-    if (controles[0]) {
-      controles[0].focus({ focusVisible: true });
-    }
+    // Focus already there would fire no event.
+    document.activeElement?.blur?.();
+    controles[0]?.focus({ focusVisible: true });
     return { fallos, n: controles.length, nombres: controles.map(nombre) };
   })()`)) as { fallos: string[]; n: number; nombres: string[] };
   // A date or time field takes one Tab per part before focus leaves it.
@@ -141,7 +141,7 @@ export async function barrerTeclado(page: Page, raiz: string): Promise<string[]>
     }
   }
   for (const n of sinAnillo) fallos.push(`sin anillo de foco visible: ${n}`);
-  return fallos;
+  return [...new Set(fallos)];
 }
 
 /** Elements that point at a file address. */

@@ -112,8 +112,11 @@ export function detalleOverlay(
 }
 
 /** One block choice: the type's label, " — " and the block's name (the label again when it has none). */
-export function opcionBloqueOverlay(b: Registro): { valor: string; texto: string } {
-  const etiqueta = etiquetaTipo(b['tipo']);
+export function opcionBloqueOverlay(
+  b: Registro,
+  etiquetar: (tipo: unknown) => string = etiquetaTipo,
+): { valor: string; texto: string } {
+  const etiqueta = etiquetar(b['tipo']);
   return { valor: texto(b['id']), texto: `${etiqueta} — ${texto(b['nombre']) || etiqueta}` };
 }
 

@@ -21,11 +21,12 @@ import { fijarHora12, leerHora12 } from '../../componentes/GrupoHora.js';
 import { conTexto } from '../../marcas.js';
 import { api } from '../../pagina/api.js';
 import { copia, guardarCopia } from '../../pagina/estado.js';
-import { estadoTextos, t } from '../../textos.js';
+import { estadoTextos, etiquetasTipo, t } from '../../textos.js';
 import { chipsDias } from '../parrilla/Parrilla.js';
 import {
   construirDiasEn,
   diasMarcadosEn,
+  escribirOpciones,
   estadoEdicion,
   marcarDiasEn,
   refrescarBotonesEdicion,
@@ -138,20 +139,16 @@ export function renderOverlays(): void {
   render(<ListaOverlays lista={listaGuardada()} bloques={bloquesDe(copia())} />, raiz);
 }
 
+/** The trigger block's options, one per block in grid order; an unchanged grid and language touch nothing. */
 export function poblarSelectBloquesOverlay(): void {
   const sel = el('ov-bloque');
   if (!(sel instanceof HTMLSelectElement)) return;
+  const etiquetar = etiquetasTipo();
+  const opciones = bloquesDe(copia()).map((b) => opcionBloqueOverlay(b, etiquetar));
   const previo = sel.value;
   const habiaOpciones = sel.options.length > 0;
-  const opciones = bloquesDe(copia()).map((b) => {
-    const { valor, texto } = opcionBloqueOverlay(b);
-    const o = document.createElement('option');
-    o.value = valor;
-    o.textContent = texto;
-    return o;
-  });
-  sel.replaceChildren(...opciones);
-  if (opciones.some((o) => o.value === previo)) sel.value = previo;
+  if (!escribirOpciones(sel, opciones)) return;
+  if (opciones.some((o) => o.valor === previo)) sel.value = previo;
   // A choice that was none, or whose block is gone, stays none: the save asks for one.
   else if (habiaOpciones) sel.selectedIndex = -1;
 }

@@ -86,3 +86,52 @@ export function refrescarBotonesEdicion(raiz: ParentNode = document): void {
     'overlays.agregar',
   );
 }
+
+/** One choice of a select: its value and the text it shows. */
+export interface OpcionSelect {
+  valor: string;
+  texto: string;
+}
+
+/** What each select was last written with. */
+const opcionesEscritas = new WeakMap<HTMLSelectElement, readonly OpcionSelect[]>();
+
+function mismasOpciones(a: readonly OpcionSelect[], b: readonly OpcionSelect[]): boolean {
+  return a.length === b.length && a.every((o, i) => o.valor === b[i]?.valor && o.texto === b[i]?.texto);
+}
+
+/**
+ * Gives `sel` exactly `opciones`, in order, and says whether it wrote
+ * anything. The block selects are filled on every snapshot from a grid of up
+ * to a thousand blocks: the same options touch nothing, and an option that
+ * reads the same is left in place, so renaming one block rewrites one option.
+ * The choice is the caller's to restore.
+ */
+export function escribirOpciones(sel: HTMLSelectElement, opciones: readonly OpcionSelect[]): boolean {
+  const escritas = opcionesEscritas.get(sel);
+  // What was written is what the select holds unless something else emptied or refilled it.
+  const previas = escritas && sel.options.length === escritas.length ? escritas : null;
+  if (previas && mismasOpciones(previas, opciones)) return false;
+  // The options kept are the earlier ones where they read the same: a renamed block keeps one new
+  // entry alive, not a thousand, so snapshots do not pile garbage into the old heap.
+  const guardadas: OpcionSelect[] = [];
+  opciones.forEach(({ valor, texto }, i) => {
+    const previa = previas?.[i];
+    if (previa && previa.valor === valor && previa.texto === texto) {
+      guardadas.push(previa);
+      return;
+    }
+    guardadas.push({ valor, texto });
+    let op = sel.options[i];
+    if (!op) {
+      op = document.createElement('option');
+      sel.append(op);
+    }
+    // An option without a value attribute reports its text as its value.
+    if (op.getAttribute('value') !== valor) op.value = valor;
+    if (op.textContent !== texto) op.textContent = texto;
+  });
+  while (sel.options.length > opciones.length) sel.options[sel.options.length - 1]?.remove();
+  opcionesEscritas.set(sel, guardadas);
+  return true;
+}

@@ -14,11 +14,12 @@ import { fijarHora12, GrupoHora, leerHora12 } from '../../../componentes/GrupoHo
 import { seccionesFormBloque, type SeccionesFormBloque } from '../../../formBloque.js';
 import { conPh, conTexto } from '../../../marcas.js';
 import { api } from '../../../pagina/api.js';
-import { estadoTextos, etiquetaTipo, t } from '../../../textos.js';
+import { estadoTextos, etiquetasTipo, etiquetaTipo, t } from '../../../textos.js';
 import { pintarVistaDia, type BorradorBloque } from '../Parrilla.js';
 import {
   construirDiasEn,
   diasMarcadosEn,
+  escribirOpciones,
   estadoEdicion,
   marcarDiasEn,
   refrescarBotonesEdicion,
@@ -335,8 +336,6 @@ async function elegirLogo(): Promise<void> {
 
 // ---- Backup options
 
-let firmaRespaldo = '';
-
 /**
  * Rebuilds the backup options: none first, then every block that is neither
  * a signal nor ads, in grid order, leaving out the block being edited. The
@@ -347,6 +346,7 @@ export function poblarSelectRespaldo(): void {
   const sel = el('b-respaldo');
   if (sel instanceof HTMLSelectElement) {
     const bloques = Array.isArray(estadoTextos.ajustes?.bloques) ? estadoTextos.ajustes.bloques : [];
+    const etiquetar = etiquetasTipo();
     const opciones = bloques
       .filter(esRegistro)
       .filter(
@@ -356,27 +356,12 @@ export function poblarSelectRespaldo(): void {
           (estadoEdicion.editandoBloqueId === null || b['id'] !== estadoEdicion.editandoBloqueId),
       )
       .map((b) => {
-        const tipo = etiquetaTipo(b['tipo']);
+        const tipo = etiquetar(b['tipo']);
         const nombre = texto(b['nombre']);
         return { valor: texto(b['id']), texto: `${tipo} — ${nombre !== '' ? nombre : tipo}` };
       });
-    const firma = JSON.stringify([estadoTextos.idiomaActual, opciones]);
-    if (firma !== firmaRespaldo || sel.options.length === 0) {
-      firmaRespaldo = firma;
-      const antes = sel.value;
-      const todas = [{ valor: '', texto: t('form.respaldoNinguno') }, ...opciones];
-      // The same options as a fresh build, but an option that reads the same is left in place:
-      // a snapshot that renames one block touches one option, not a thousand.
-      todas.forEach((o, i) => {
-        let op = sel.options[i];
-        if (!op) {
-          op = document.createElement('option');
-          sel.append(op);
-        }
-        if (op.value !== o.valor) op.value = o.valor;
-        if (op.textContent !== o.texto) op.textContent = o.texto;
-      });
-      while (sel.options.length > todas.length) sel.options[sel.options.length - 1]?.remove();
+    const antes = sel.value;
+    if (escribirOpciones(sel, [{ valor: '', texto: t('form.respaldoNinguno') }, ...opciones])) {
       sel.value = opciones.some((o) => o.valor === antes) ? antes : '';
     }
   }
@@ -658,7 +643,6 @@ export function pintarEditor(alEnviar: () => void): void {
   const dias = diasMarcadosEn(diasContenedor());
   construirDiasFormulario();
   marcarDiasEn(diasContenedor(), dias);
-  firmaRespaldo = '';
   poblarSelectRespaldo();
   pintarArchivosFormulario();
   refrescarBotonesEdicion();
