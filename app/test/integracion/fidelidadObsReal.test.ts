@@ -52,7 +52,7 @@ const sinPares = razonSinObsReal(SUITE) ?? razonSinFfmpeg(SUITE);
 const MIN = 60_000;
 /** The engine's 10:00 on a Monday: the run's grid starts there. */
 const T0 = new Date(2026, 5, 1, 10, 0, 0).getTime();
-const FIN = T0 + 5 * MIN + 20_000;
+const FIN = T0 + 5 * MIN;
 /** The sender stops inside the signal's minute; OBS is killed inside the rotation's. */
 const SENAL_MUERE = T0 + 3 * MIN + 25_000;
 const OBS_MUERE = T0 + 4 * MIN + 25_000;
@@ -160,8 +160,9 @@ function crearFixture(dir: string, tx: EmisorUdp): Fixture {
 
 /**
  * A bumper opens the stretch starting at `ms`, in that stretch's scene. The grid cannot say when,
- * inside the boundary's allowance, it started: its stretch lasts until the last sample that shows
- * it, and the block's own stretch starts there, with its allowance for the list's entry.
+ * inside the boundary's allowance, it started: its stretch lasts as long as the samples show it
+ * playing without a break (its ended source keeps its last frame, and so does the list loaded
+ * after it for a moment), and the block's own stretch starts there, with its allowance.
  */
 function conBumper(
   tramos: readonly Tramo[],
@@ -169,8 +170,11 @@ function conBumper(
   intro: string,
   muestras: readonly MuestraObservada[],
 ): Tramo[] {
-  const visto = muestras.filter((m) => m.ms >= ms && m.ms < ms + 6000 + BUMPER_MS && m.archivo === intro);
-  const fin = (visto.at(-1)?.ms ?? ms + BUMPER_MS - 1) + 1;
+  const sonando = (m: MuestraObservada | undefined): boolean =>
+    m !== undefined && m.archivo === intro && m.estado === 'OBS_MEDIA_STATE_PLAYING';
+  let i = muestras.findIndex((m) => m.ms >= ms && m.ms < ms + 3000 && sonando(m));
+  while (i >= 0 && sonando(muestras[i + 1])) i++;
+  const fin = (muestras[i]?.ms ?? ms + BUMPER_MS - 1) + 1;
   return tramos.flatMap((t) =>
     t.desdeMs === ms
       ? [
