@@ -43,3 +43,8 @@ export function guardarCopia(arbol: unknown): void {
 export function copia(): Ajustes {
   return estadoTextos.ajustes ?? {};
 }
+
+/** Whether the page holds a settings copy yet. */
+export function hayCopia(): boolean {
+  return estadoTextos.ajustes !== null;
+}

@@ -12,8 +12,8 @@ import {
 import { aviso } from '../../comun/aviso.js';
 import type { LecturaLogo } from '../../comun/identidad.js';
 import { api } from '../../pagina/api.js';
-import { copia, guardarCopia } from '../../pagina/estado.js';
-import { estadoTextos, t } from '../../textos.js';
+import { copia, guardarCopia, hayCopia } from '../../pagina/estado.js';
+import { t } from '../../textos.js';
 import { el, fijar, fijarPosicion, leerPosicion, marcado, marcar, ocultar, val } from './campos.js';
 import { direccionLocal, IDS_ESCENARIO_PANTALLA, pintarEscenarioLogo } from './EscenarioLogo.js';
 
@@ -21,10 +21,6 @@ export const estadoLogoBumper = {
   /** Whether the bumper path in the card is a folder. */
   bpCarpetaElegida: false,
 };
-
-function hayCopia(): boolean {
-  return estadoTextos.ajustes !== null;
-}
 
 // ---- Logo
 

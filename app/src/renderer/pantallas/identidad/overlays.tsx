@@ -20,8 +20,8 @@ import { nuevoId } from '../../comun/utiles.js';
 import { fijarHora12, leerHora12 } from '../../componentes/GrupoHora.js';
 import { conTexto } from '../../marcas.js';
 import { api } from '../../pagina/api.js';
-import { copia, guardarCopia } from '../../pagina/estado.js';
-import { estadoTextos, etiquetasTipo, t } from '../../textos.js';
+import { copia, guardarCopia, hayCopia } from '../../pagina/estado.js';
+import { etiquetasTipo, t } from '../../textos.js';
 import { chipsDias } from '../parrilla/Parrilla.js';
 import {
   construirDiasEn,
@@ -41,10 +41,6 @@ export const estadoOverlays = {
   /** One submit at a time. */
   enviando: false,
 };
-
-function hayCopia(): boolean {
-  return estadoTextos.ajustes !== null;
-}
 
 /** The stored list as it is, entries of any shape kept. */
 function listaGuardada(): unknown[] {

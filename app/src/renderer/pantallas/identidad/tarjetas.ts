@@ -12,8 +12,8 @@ import { aviso } from '../../comun/aviso.js';
 import { numeroCampo } from '../../comun/identidad.js';
 import type { ClaveI18n } from '../../i18n/traducir.js';
 import { api } from '../../pagina/api.js';
-import { copia, guardarCopia } from '../../pagina/estado.js';
-import { estadoTextos, t } from '../../textos.js';
+import { copia, guardarCopia, hayCopia } from '../../pagina/estado.js';
+import { t } from '../../textos.js';
 import { el, escribir, fijar, fijarPosicion, leerPosicion, marcado, marcar, ocultar, val } from './campos.js';
 
 /** The bridge call of this screen beside the shell's. */
@@ -34,10 +34,6 @@ export const estadoTarjetasIdentidad = {
   lineaBusqueda: null as LineaBusqueda | null,
 };
 const e = estadoTarjetasIdentidad;
-
-function hayCopia(): boolean {
-  return estadoTextos.ajustes !== null;
-}
 
 /** A coordinate field: null when empty, else its number for the sanitiser to judge. */
 function coordenada(id: string): number | null {

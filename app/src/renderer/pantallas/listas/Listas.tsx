@@ -13,7 +13,7 @@ import { accion } from '../../comun/aviso.js';
 import { base, confTipoUi, iconoTipo } from '../../comun/utiles.js';
 import { conPh, conTexto, conTitulo } from '../../marcas.js';
 import { api } from '../../pagina/api.js';
-import { copia } from '../../pagina/estado.js';
+import { copia, hayCopia } from '../../pagina/estado.js';
 import { estadoTextos, etiquetaTipo, t, tiposConLista } from '../../textos.js';
 import {
   carpetasDe,
@@ -27,10 +27,6 @@ import * as op from './operaciones.js';
 import { fijarRepintadoPrevia, montarVideoPrevia, pintarBarraPrevia } from './previa.js';
 
 const CLASE_NOMBRE = 'lis-pantalla-input';
-
-function estadoTextosListo(): boolean {
-  return estadoTextos.ajustes !== null;
-}
 
 function Categorias({ abierta }: { abierta: string }) {
   return (
@@ -451,7 +447,7 @@ export function textoDuracion(r: unknown): string {
 
 function pintar(): void {
   const raiz = document.getElementById('contenido-listas');
-  if (!raiz || !estadoTextosListo()) return;
+  if (!raiz || !hayCopia()) return;
   render(<Pantalla />, raiz);
   const caja = document.getElementById('lis-previa-video');
   if (caja) montarVideoPrevia(caja);
@@ -460,7 +456,7 @@ function pintar(): void {
 
 /** The whole screen, then its duration line asked anew. */
 export function renderListas(): void {
-  if (!estadoTextosListo() || !document.getElementById('contenido-listas')) return;
+  if (!hayCopia() || !document.getElementById('contenido-listas')) return;
   pintar();
   pintarDuracionTotalLista(tipoListaAbierta());
 }

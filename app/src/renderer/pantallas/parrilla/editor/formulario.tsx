@@ -14,6 +14,7 @@ import { fijarHora12, GrupoHora, leerHora12 } from '../../../componentes/GrupoHo
 import { seccionesFormBloque, type SeccionesFormBloque } from '../../../formBloque.js';
 import { conPh, conTexto } from '../../../marcas.js';
 import { api } from '../../../pagina/api.js';
+import { el, fijar, marcado, marcar, val } from '../../../pagina/campos.js';
 import { estadoTextos, etiquetasTipo, etiquetaTipo, t } from '../../../textos.js';
 import { pintarVistaDia, type BorradorBloque } from '../Parrilla.js';
 import {
@@ -39,38 +40,6 @@ export const estadoEditor = {
 };
 
 // ---- Fields by id
-
-function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-type Campo = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
-
-function campo(id: string): Campo | null {
-  const e = el(id);
-  return e instanceof HTMLInputElement || e instanceof HTMLSelectElement || e instanceof HTMLTextAreaElement
-    ? e
-    : null;
-}
-
-export function val(id: string): string {
-  return campo(id)?.value ?? '';
-}
-
-function fijar(id: string, v: string): void {
-  const c = campo(id);
-  if (c) c.value = v;
-}
-
-function marcado(id: string): boolean {
-  const e = el(id);
-  return e instanceof HTMLInputElement && e.checked;
-}
-
-function marcar(id: string, v: boolean): void {
-  const e = el(id);
-  if (e instanceof HTMLInputElement) e.checked = v;
-}
 
 const texto = (v: unknown): string => (typeof v === 'string' ? v : '');
 
