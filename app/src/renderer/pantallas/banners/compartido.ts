@@ -9,6 +9,8 @@ import { api } from '../../pagina/api.js';
 import { copia, guardarCopia } from '../../pagina/estado.js';
 import { estadoTextos, t } from '../../textos.js';
 import type { ClaveI18n } from '../../i18n/traducir.js';
+import { el } from '../../pagina/campos.js';
+export { el, val, fijar, marcado, marcar } from '../../pagina/campos.js';
 
 /** The bridge functions of this screen, beside the shell's. */
 interface ApiBanners {
@@ -64,33 +66,6 @@ const estado = {
 export const estadoBannersPagina = estado;
 
 // ---- Fields by id
-
-export function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
-export function val(id: string): string {
-  const e = el(id);
-  return e instanceof HTMLInputElement || e instanceof HTMLSelectElement || e instanceof HTMLTextAreaElement
-    ? e.value
-    : '';
-}
-
-export function fijar(id: string, v: string): void {
-  const e = el(id);
-  if (e instanceof HTMLInputElement || e instanceof HTMLSelectElement || e instanceof HTMLTextAreaElement)
-    e.value = v;
-}
-
-export function marcado(id: string): boolean {
-  const e = el(id);
-  return e instanceof HTMLInputElement && e.checked;
-}
-
-export function marcar(id: string, v: boolean): void {
-  const e = el(id);
-  if (e instanceof HTMLInputElement) e.checked = v;
-}
 
 export function ocultar(id: string, oculto: boolean): void {
   const e = el(id);

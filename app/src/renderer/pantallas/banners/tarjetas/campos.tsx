@@ -9,6 +9,8 @@ import { aviso } from '../../../comun/aviso.js';
 import { errorDe } from '../../../comun/utiles.js';
 import { api } from '../../../pagina/api.js';
 import { copia, guardarCopia } from '../../../pagina/estado.js';
+import { el } from '../../../pagina/campos.js';
+export { el, val, fijar, marcado, marcar } from '../../../pagina/campos.js';
 
 export interface ApiTarjetas {
   guardarAjustes(parcial: Record<string, unknown>): Promise<unknown>;
@@ -47,28 +49,6 @@ export const estadoTarjetas = {
 /** Monday to Saturday, then Sunday. */
 export const ORDEN_DIAS = [1, 2, 3, 4, 5, 6, 0] as const;
 
-export function el(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-export function val(id: string): string {
-  const x = el(id);
-  return x instanceof HTMLInputElement || x instanceof HTMLSelectElement || x instanceof HTMLTextAreaElement
-    ? x.value
-    : '';
-}
-export function fijar(id: string, v: string): void {
-  const x = el(id);
-  if (x instanceof HTMLInputElement || x instanceof HTMLSelectElement || x instanceof HTMLTextAreaElement)
-    x.value = v;
-}
-export function marcado(id: string): boolean {
-  const x = el(id);
-  return x instanceof HTMLInputElement && x.checked;
-}
-export function marcar(id: string, v: boolean): void {
-  const x = el(id);
-  if (x instanceof HTMLInputElement) x.checked = v;
-}
 export function numeroO(texto: string, defecto: number): number {
   const n = texto.trim() === '' ? defecto : Number(texto);
   return Number.isFinite(n) ? n : defecto;
