@@ -4,15 +4,8 @@
  *
  * Runs in the window too: no Node imports.
  */
-import {
-  comoTexto,
-  esRegistro,
-  nombreConDefecto,
-  numeroEn,
-  siVerdadero,
-  textoRecortado,
-  unoDe,
-} from './sanear.js';
+import { esRegistro, nombreConDefecto, numeroEn, siVerdadero, textoRecortado, unoDe } from './sanear.js';
+import { escaparHtml } from './pantalla.js';
 import { generarSvgQr } from './qr.js';
 import { geometriaEsquinaVmix, type GeometriaVmix } from './logoCanal.js';
 
@@ -77,16 +70,8 @@ export function sanearQr(crudo: unknown): AjustesQr {
 
 // ---- Page and vMix geometry
 
-const REFERENCIAS: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
 export function escaparHtmlQr(v: unknown): string {
-  return comoTexto(v).replace(/[&<>"']/g, (c) => REFERENCIAS[c] ?? c);
+  return escaparHtml(v).replace(/'/g, '&#39;');
 }
 
 /** The CSS position of a card at a corner, with margins of 2 + x % of the width and 3 + y % of the height. */

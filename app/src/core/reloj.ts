@@ -14,6 +14,7 @@ import {
   textoRecortado,
   unoDe,
 } from './sanear.js';
+import { escaparHtml } from './pantalla.js';
 import { codificarComponente } from './banners.js';
 
 export const FUENTE_RELOJ_DEFECTO = 'Reloj Kivo';
@@ -136,16 +137,8 @@ export function textoReloj(confCrudo: unknown, fecha: Date, clima: unknown, form
   return `${hora} · ${gradosReloj(temp)}°${unidad}`;
 }
 
-const REFERENCIAS: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
 export function escaparHtmlReloj(v: unknown): string {
-  return comoTexto(v).replace(/[&<>"']/g, (ch) => REFERENCIAS[ch] ?? ch);
+  return escaparHtml(v).replace(/'/g, '&#39;');
 }
 
 /**

@@ -38,6 +38,7 @@ import {
   materializarPantalla0110,
   materializarPantallaPro,
   materializarPantallas0130,
+  materializarPara,
 } from './materializar.js';
 import { buscarActualizaciones, type EntornoActualizaciones } from './actualizaciones.js';
 import { crearSondeadorComandos } from './remoto/comandos.js';
@@ -245,7 +246,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       log,
     },
     // The request table pushes once the reader's request has succeeded, before it answers.
-    reescribirCintillo: () => materializarPantalla0110(almacen, cerebro),
+    reescribirCintillo: () => materializarPara('lecturaFeeds', almacen, cerebro),
   });
   const rss = s.lectorRss;
   iniciarTemporizador(
@@ -260,7 +261,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
       mostrarLoteriasAhora: () => cerebro.mostrarLoteriasAhora(),
       log,
     },
-    paginas: crearPaginasLoterias(almacen.dir, () => materializarPantalla0110(almacen, cerebro)),
+    paginas: crearPaginasLoterias(almacen.dir, () => materializarPara('lecturaFeeds', almacen, cerebro)),
     urlBase: o.urlResultadosLoterias,
   });
   const loterias = s.lectorLoterias;
@@ -306,7 +307,7 @@ export async function cuerpoArranque(s: EstadoShell, o: OpcionesInicio = {}): Pr
   cerebro.on('estado', () => {
     empujarEstado(s).catch(() => undefined);
   });
-  cerebro.on('avisoUrgente', () => materializarPantalla0110(almacen, cerebro));
+  cerebro.on('avisoUrgente', () => materializarPara('avisoUrgente', almacen, cerebro));
   // 19.
   ponerOyentesCliente(s, s.cliente);
   // 20. The bridge needs the desktop layer; the guarded start-up has made it.

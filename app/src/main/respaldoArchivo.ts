@@ -13,12 +13,7 @@ import { asegurarMotor } from './clienteActivo.js';
 import type { PaginaPuente } from './escritorio/puente.js';
 import type { EstadoShell } from './estado.js';
 import { empujarEstado } from './foto.js';
-import {
-  materializarLogo,
-  materializarPantalla0110,
-  materializarPantallaPro,
-  materializarPantallas0130,
-} from './materializar.js';
+import { materializarPara } from './materializar.js';
 import { textoNoDisponible } from './pendientes.js';
 import type { DialogosPlataforma, FiltroDialogo } from './plataformaArranque.js';
 
@@ -128,12 +123,9 @@ export async function importarRespaldo(
   // A backup's report day would resend today's report, its applied volumes are another machine's.
   almacen.reemplazar(conservarCamposMotor(preparada.ajustes, vivo));
   await asegurarMotor(s);
-  materializarLogo(almacen, s.cerebro);
-  materializarPantalla0110(almacen, s.cerebro);
   // The import writes every page a save writes: an imported curtain, guide or greetings setting would
   // otherwise have no page until the next save.
-  materializarPantallaPro(almacen, s.cerebro);
-  materializarPantallas0130(almacen, s.cerebro);
+  materializarPara('importacion', almacen, s.cerebro);
   try {
     void Promise.resolve(s.lectorClima?.actualizarClima()).catch(() => undefined);
   } catch {

@@ -57,7 +57,8 @@ interface ClienteNavegador {
   fijarUrlNavegador(fuente: string, url: string): Promise<unknown>;
 }
 
-function metodos<T>(cliente: unknown, nombres: readonly (keyof T)[]): T {
+/** The client as T, once it is seen to know each of the named methods. */
+export function metodos<T>(cliente: unknown, nombres: readonly (keyof T)[]): T {
   const c = cliente as Record<string, unknown>;
   for (const n of nombres) {
     if (typeof c[n as string] !== 'function') {

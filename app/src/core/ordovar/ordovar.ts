@@ -1000,7 +1000,7 @@ export class Ordovar extends EventEmitter<EventosOrdovar> {
     return pantallas.mostrarLoteriasAhora(this);
   }
 
-  // Hooks of pieces still to come.
+  // Channel logo planted at sync, OBS events and a failed entry.
   _plantarLogoCanalObs(
     resumen: sincronizacion.ResumenSincronizacion,
     mapa: sincronizacion.MapaTiposEntrada,

@@ -8,6 +8,7 @@ import { geometriaLogoVmix, type AjustesLogoCanal } from '../logoCanal.js';
 import { PAGINAS, direccionPagina } from '../paginas.js';
 import { escenasBanner, rutaArchivoPantalla, type MotorColocacion } from './colocacion.js';
 import type { MapaTiposEntrada, ResumenSincronizacion } from './sincronizacion.js';
+import { metodos } from './franjas.js';
 
 interface ClientePlantado {
   fijarUrlNavegador(fuente: string, url: string): Promise<unknown>;
@@ -32,15 +33,6 @@ interface ClienteOverlayVmix {
     alfa: number;
   }): Promise<{ encontrado: boolean; habilitado: boolean | null }>;
   ocultarOverlay(canal: number): Promise<void>;
-}
-
-function cliente<T>(m: MotorColocacion, nombres: readonly (keyof T)[]): T {
-  const c = m.cliente as unknown as Record<string, unknown>;
-  for (const n of nombres) {
-    if (typeof c[n as string] !== 'function')
-      throw new Error(`el cliente del motor no sabe hacer ${String(n)}.`);
-  }
-  return m.cliente as unknown as T;
 }
 
 export interface MotorPlantado extends MotorColocacion {
@@ -100,7 +92,7 @@ export async function plantarNavegador(
 ): Promise<string[]> {
   const plantadas: string[] = [];
   const obs = (): ClientePlantado =>
-    cliente<ClientePlantado>(m, [
+    metodos<ClientePlantado>(m.cliente, [
       'fijarUrlNavegador',
       'fijarTamanoNavegador',
       'fijarPosicionItem',
@@ -221,7 +213,7 @@ export async function aplicarLogoCanalVmix(
   const canal = m.confVmix().overlayLogo;
   if (!conf.activo) {
     try {
-      await cliente<ClienteOverlayVmix>(m, ['ocultarOverlay']).ocultarOverlay(canal);
+      await metodos<ClienteOverlayVmix>(m.cliente, ['ocultarOverlay']).ocultarOverlay(canal);
     } catch {
       // Dropped: nothing is written or reported.
     }
@@ -237,7 +229,7 @@ export async function aplicarLogoCanalVmix(
     return resumen;
   }
   try {
-    const r = await cliente<ClienteOverlayVmix>(m, ['fijarOverlayLogo']).fijarOverlayLogo({
+    const r = await metodos<ClienteOverlayVmix>(m.cliente, ['fijarOverlayLogo']).fijarOverlayLogo({
       titulo: conf.fuente,
       canal,
       visible: true,

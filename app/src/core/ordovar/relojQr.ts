@@ -21,7 +21,7 @@ import {
   fuenteNavegadorLista,
   rutaArchivoPantalla,
 } from './colocacion.js';
-import type { MotorFranjas } from './franjas.js';
+import { metodos, type MotorFranjas } from './franjas.js';
 
 /** Back-off after a failed attempt of either graphic. */
 const ESPERA_FALLO_MS = 30_000;
@@ -59,15 +59,6 @@ interface ClienteVmixGraficos {
 
 interface ClienteNavegador {
   fijarUrlNavegador(fuente: string, url: string): Promise<unknown>;
-}
-
-function cliente<T>(m: MotorFranjas, nombres: readonly (keyof T)[]): T {
-  const c = m.cliente as unknown as Record<string, unknown>;
-  for (const n of nombres) {
-    if (typeof c[n as string] !== 'function')
-      throw new Error(`el cliente del motor no sabe hacer ${String(n)}.`);
-  }
-  return m.cliente as unknown as T;
 }
 
 export interface MotorRelojQr extends MotorFranjas {
@@ -119,7 +110,7 @@ export async function retirarQr(m: MotorRelojQr): Promise<void> {
   try {
     const conf = m.confQr();
     if (m.motor === 'vmix') {
-      await cliente<ClienteVmixGraficos>(m, ['fijarOverlaySimple']).fijarOverlaySimple({
+      await metodos<ClienteVmixGraficos>(m.cliente, ['fijarOverlaySimple']).fijarOverlaySimple({
         titulo: conf.fuente,
         canal: m.confVmix().overlayQr,
         visible: false,
@@ -158,7 +149,7 @@ export async function procesarQrPantalla(m: MotorRelojQr, _fecha: Date, ahoraMs:
       }
       const canal = m.confVmix().overlayQr;
       try {
-        const vmix = cliente<ClienteVmixGraficos>(m, ['fijarImagenTitulo', 'fijarOverlayLogo']);
+        const vmix = metodos<ClienteVmixGraficos>(m.cliente, ['fijarImagenTitulo', 'fijarOverlayLogo']);
         await vmix.fijarImagenTitulo({ titulo: conf.fuente, ruta: png });
         const r = await vmix.fijarOverlayLogo({
           titulo: conf.fuente,
@@ -201,7 +192,7 @@ export async function procesarQrPantalla(m: MotorRelojQr, _fecha: Date, ahoraMs:
     }
     try {
       m._qrContador += 1;
-      await cliente<ClienteNavegador>(m, ['fijarUrlNavegador']).fijarUrlNavegador(
+      await metodos<ClienteNavegador>(m.cliente, ['fijarUrlNavegador']).fijarUrlNavegador(
         conf.fuente,
         direccionPagina(pagina, 'simple', { v: m._qrContador }),
       );
@@ -277,7 +268,7 @@ export async function retirarReloj(m: MotorRelojQr): Promise<void> {
   try {
     const conf = m.confReloj();
     if (m.motor === 'vmix') {
-      await cliente<ClienteVmixGraficos>(m, ['fijarOverlaySimple']).fijarOverlaySimple({
+      await metodos<ClienteVmixGraficos>(m.cliente, ['fijarOverlaySimple']).fijarOverlaySimple({
         titulo: conf.fuente,
         canal: m.confVmix().overlayReloj,
         visible: false,
@@ -329,7 +320,7 @@ export async function procesarReloj(m: MotorRelojQr, fecha: Date, ahoraMs: numbe
       if (reciente && !m._relojReaplicar) return;
       if (ahoraMs < m._relojProximoIntentoMs) return;
       try {
-        const vmix = cliente<ClienteVmixGraficos>(m, ['fijarTextoTitulo', 'fijarOverlaySimple']);
+        const vmix = metodos<ClienteVmixGraficos>(m.cliente, ['fijarTextoTitulo', 'fijarOverlaySimple']);
         await vmix.fijarTextoTitulo({ titulo: conf.fuente, texto });
         const r = await vmix.fijarOverlaySimple({
           titulo: conf.fuente,
@@ -377,7 +368,7 @@ export async function procesarReloj(m: MotorRelojQr, fecha: Date, ahoraMs: numbe
     }
     try {
       m._relojContador += 1;
-      await cliente<ClienteNavegador>(m, ['fijarUrlNavegador']).fijarUrlNavegador(
+      await metodos<ClienteNavegador>(m.cliente, ['fijarUrlNavegador']).fijarUrlNavegador(
         conf.fuente,
         direccionPagina(pagina, 'reloj', { v: m._relojContador, ...clima }),
       );
