@@ -21,6 +21,7 @@ import {
   type PosicionGuardada,
   type RegistroMantenimiento,
 } from './registros.js';
+import { terminarMantenimientoAuto } from './mantenimiento.js';
 import type { TipoHistorial } from './servicios.js';
 import { textoTransicionEnCurso, type ResultadoEntradaTanda } from './tandas.js';
 
@@ -303,17 +304,7 @@ export async function peliculasAhora(m: MotorControles, origen: string): Promise
   m._tandaSeg = null;
   m._retenidoManual = null;
   m._forzado = null;
-  if (m._mantenimiento && m._mantenimiento['modo'] === 'auto') {
-    m._mantenimiento = null;
-    m.log('ok', `El contenido volvió («${NOMBRE_PELICULAS_MANUAL}»): sale la imagen de mantenimiento.`);
-    if (m._cortinaVisible) {
-      try {
-        await m._ocultarCortina('el contenido volvió');
-      } catch {
-        // The curtain writes its own failure.
-      }
-    }
-  }
+  await terminarMantenimientoAuto(m, NOMBRE_PELICULAS_MANUAL);
   m.log(
     'cmd',
     `«Películas ahora» (${origen}): las películas quedan al aire puestas a mano; las suelta «Volver al horario» o el próximo bloque programado.`,

@@ -56,6 +56,28 @@ export interface Mantenimiento extends RegistroMantenimiento {
   falloMostrarEscrito?: boolean;
 }
 
+/** What the end of automatic maintenance reads and touches, whatever brought content back. */
+export interface MotorFinMantenimiento {
+  _mantenimiento: RegistroMantenimiento | null;
+  _cortinaVisible: boolean;
+  log(tipo: TipoHistorial, texto: string): void;
+  _ocultarCortina(motivo: string): Promise<void>;
+}
+
+/** Automatic maintenance ends when content returns: its line, and the curtain comes down. */
+export async function terminarMantenimientoAuto(m: MotorFinMantenimiento, nombre: string): Promise<void> {
+  if (!m._mantenimiento || m._mantenimiento['modo'] !== 'auto') return;
+  m._mantenimiento = null;
+  m.log('ok', `El contenido volvió («${nombre}»): sale la imagen de mantenimiento.`);
+  if (m._cortinaVisible) {
+    try {
+      await m._ocultarCortina('el contenido volvió');
+    } catch {
+      // The curtain writes its own failure.
+    }
+  }
+}
+
 export interface MotorMantenimiento {
   readonly cliente: ClienteMotor;
   readonly ajustes: { mantenimiento?: unknown; bloques?: unknown };

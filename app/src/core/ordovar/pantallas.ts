@@ -16,10 +16,11 @@ import { PAGINAS, type ArchivoPagina } from '../paginas.js';
 import type { ConfTipo } from '../tipos.js';
 import type { MotorColocacion } from './colocacion.js';
 import { ocurrenciaQueCubre, type ProximoBloque } from './horario.js';
+import { terminarMantenimientoAuto, type MotorFinMantenimiento } from './mantenimiento.js';
 import type { BloqueAlAire, RegistroMantenimiento } from './registros.js';
 import { claveOcurrencia } from './utiles.js';
 
-export interface MotorPantallas extends MotorColocacion {
+export interface MotorPantallas extends MotorColocacion, MotorFinMantenimiento {
   readonly ajustes: Ajustes;
   actual: BloqueAlAire | null;
   firmaCargada: string | null;
@@ -170,10 +171,7 @@ export async function entrarPantalla(
   } catch {
     // The logo writes its own lines.
   }
-  if (m._mantenimiento && m._mantenimiento['modo'] === 'auto') {
-    m._mantenimiento = null;
-    m.log('ok', `El contenido volvió («${nombre}»): sale la imagen de mantenimiento.`);
-  }
+  await terminarMantenimientoAuto(m, nombre);
   const recuperacion = m._recuperacionPendiente;
   if (recuperacion) {
     m._recuperacionPendiente = null;

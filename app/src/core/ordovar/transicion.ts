@@ -20,6 +20,7 @@ import type {
   PosicionGuardada,
   RegistroMantenimiento,
 } from './registros.js';
+import { terminarMantenimientoAuto } from './mantenimiento.js';
 import type { TipoHistorial } from './servicios.js';
 import { MS_CONFIRMACION, nombreArchivo, textoMinuto } from './utiles.js';
 import type { CursorVerificado, DatosRetomada, RetomadaCorregida } from './verificacion.js';
@@ -576,17 +577,7 @@ async function entrar(
     }
 
     // 20. Automatic maintenance ends when content returns.
-    if (m._mantenimiento && m._mantenimiento['modo'] === 'auto') {
-      m._mantenimiento = null;
-      m.log('ok', `El contenido volvió («${nombre}»): sale la imagen de mantenimiento.`);
-      if (m._cortinaVisible) {
-        try {
-          await m._ocultarCortina('el contenido volvió');
-        } catch {
-          // The curtain writes its own failure.
-        }
-      }
-    }
+    await terminarMantenimientoAuto(m, nombre);
 
     // 21. Recovery.
     const recuperacion = m._recuperacionPendiente;

@@ -94,6 +94,24 @@ describe('entering a generated screen', () => {
     ]);
   });
 
+  it('ends automatic maintenance like any content does, taking the curtain down', async () => {
+    const b = await obs();
+    const m = b.p.motor;
+    fs.mkdirSync(path.join(b.p.dir, 'guia'), { recursive: true });
+    m._mantenimiento = { mostrado: true, modo: 'auto' };
+    m._cortinaVisible = true;
+    const bajadas: string[] = [];
+    m._ocultarCortina = async (motivo: string) => {
+      bajadas.push(motivo);
+    };
+    expect(await m.transicionar(guia(), LUNES(10, 0))).toBe(true);
+    expect(m._mantenimiento).toBeNull();
+    expect(bajadas).toEqual(['el contenido volvió']);
+    expect(b.nuevas()).toContain(
+      'ok El contenido volvió («Guía de la tarde»): sale la imagen de mantenimiento.',
+    );
+  });
+
   it('gives a countdown its target and heading in the address', async () => {
     const b = await obs({ idioma: 'en' });
     const m = b.p.motor;
