@@ -39,6 +39,12 @@ export const CAMBIO_POR_DURACION_MS = 1500;
 export const RESPIRO_REINICIO_SENAL_MS = 30000;
 export const GRACIA_NIVELES_MS = 60000;
 export const RESPIRO_SALIDA_MS = 10000;
+/**
+ * OBS's VLC can read ENDED for a moment between two items of a playing list on a loaded
+ * machine (measured: about 250 ms). An ENDED away from the list's last item counts only when
+ * a second reading this much later still says so.
+ */
+export const CONFIRMAR_FIN_MS = 1000;
 
 export type CambioDeItem = 'duracion' | 'vuelta' | null;
 
@@ -102,6 +108,7 @@ export interface MotorSondeo {
   readonly motor: 'obs' | 'vmix';
   ahora(): Date;
   relojSistemaMs(): number;
+  readonly dormir: (ms: number, senal?: AbortSignal) => Promise<void>;
   actual: BloqueAlAire | null;
   indice: number;
   ultimoMedia: EstadoMedia | null;
@@ -273,6 +280,7 @@ async function sondear(m: MotorSondeo, actual: BloqueAlAire): Promise<void> {
 
   // 8.
   if (nueva.estado !== ENDED) return;
+  if (!(await finConfirmado(m, actual, fuente, generacion, previa))) return;
   const bloque = m._bloqueActual();
   let deseado: Bloque | null = null;
   const caso = finDeLista({
@@ -310,6 +318,47 @@ async function sondear(m: MotorSondeo, actual: BloqueAlAire): Promise<void> {
       m.log('error', `Reinicio de lista falló: ${causaDe(fallo)}`);
     }
   }
+}
+
+/** Whether the item followed as playing is the last of the list loaded in the source. */
+function enUltimoItem(m: MotorSondeo, fuente: string): boolean {
+  const cargada = m._listasCargadas.get(fuente);
+  if (!cargada) return false;
+  const n = cargada.rutas.length;
+  return n <= 1 || m.indice === (cargada.inicio + n - 1) % n;
+}
+
+/**
+ * An ENDED on the list's last item is its end. Elsewhere the source is read again after
+ * `CONFIRMAR_FIN_MS`: the list has ended only when it still reads ENDED and nothing else has
+ * taken the air meanwhile. On a passing seam the reading before it stays the one the next
+ * poll compares with, so the item change it hid is still seen.
+ */
+async function finConfirmado(
+  m: MotorSondeo,
+  actual: BloqueAlAire,
+  fuente: string,
+  generacion: number,
+  previa: EstadoMedia | null,
+): Promise<boolean> {
+  if (enUltimoItem(m, fuente)) return true;
+  const vigente = (): boolean => m._generacion === generacion && m.actual === actual && !m._transicionEnCurso;
+  await m.dormir(CONFIRMAR_FIN_MS);
+  if (!vigente()) return false;
+  let otra: EstadoMedia;
+  try {
+    otra = await m.cliente.estadoMedia(fuente);
+  } catch {
+    // Unconfirmed: the next poll reads it again.
+    return false;
+  }
+  if (!vigente()) return false;
+  if (otra.estado === ENDED) {
+    m.ultimoMedia = otra;
+    return true;
+  }
+  m.ultimoMedia = previa;
+  return false;
 }
 
 async function vigilarSenal(

@@ -118,6 +118,85 @@ describe('overlapping polls on the recording client', () => {
   });
 });
 
+const E = 'OBS_MEDIA_STATE_ENDED';
+
+describe("an ENDED between two items of a list (VLC's seam on a loaded machine)", () => {
+  afterEach(() => limpiarMotoresPrueba());
+
+  /** Cine on air (three files, 40, 60 and 80 s, finishing with its list) on the recording client. */
+  async function alAire(): Promise<MotorPrueba> {
+    const p = crearMotorPrueba({ reloj: { inicio: new Date(2026, 2, 2, 10, 0), dormirMueve: true } });
+    const lista = ['a', 'b', 'c'].map((n) => path.join(p.dir, `${n}.mp4`));
+    for (const r of lista) fs.writeFileSync(r, 'x');
+    const cine = {
+      id: 'cine',
+      tipo: 'peliculas',
+      nombre: 'Cine',
+      dias: [1],
+      horaInicio: '10:00',
+      horaFin: '12:00',
+      finModo: 'alTerminar',
+      activo: true,
+      lista,
+    };
+    p.almacen.actualizar({ bloques: [cine] });
+    await p.cliente.conectar();
+    await p.motor.tick();
+    expect(p.motor.actual?.id).toBe('cine');
+    return p;
+  }
+
+  const LINEA_SALIDA = /^Bloque «Cine» terminó porque acabó su lista/;
+
+  it.each([
+    ['a seam on the first item, the next one playing a second later', lectura(60000, 700), false],
+    ['a seam, still opening a second later', lectura(null, null, 'OBS_MEDIA_STATE_OPENING'), false],
+    ['an ENDED that holds a second later', lectura(null, null, E), true],
+  ] as const)('%s', async (_caso, segunda, sale) => {
+    const p = await alAire();
+    expect(p.motor.indice).toBe(0);
+    p.motor.ultimoMedia = lectura(40000, 39500);
+    p.cliente.guion('estadoMedia', { valor: lectura(null, null, E) }, { valor: segunda });
+    await p.motor.sondearMedia();
+    expect(p.reloj.suenos).toContain(1000);
+    expect(p.lineas().some((l) => LINEA_SALIDA.test(l))).toBe(sale);
+    if (sale) return;
+    expect(p.motor.actual?.id).toBe('cine');
+    // The reading before the seam stays, so the next poll still sees the item that followed.
+    p.cliente.guion('estadoMedia', { valor: lectura(60000, 2700) });
+    await p.motor.sondearMedia();
+    expect(p.motor.indice).toBe(1);
+  });
+
+  it('an ENDED on the last item of the list is its end at once', async () => {
+    const p = await alAire();
+    p.motor.indice = 2;
+    p.motor.ultimoMedia = lectura(80000, 79000);
+    p.cliente.guion('estadoMedia', { valor: lectura(null, null, E) });
+    await p.motor.sondearMedia();
+    expect(p.reloj.suenos).not.toContain(1000);
+    expect(p.lineas().some((l) => LINEA_SALIDA.test(l))).toBe(true);
+  });
+
+  it('a change of block during the second look leaves the end unacted', async () => {
+    const p = await alAire();
+    p.motor.ultimoMedia = lectura(40000, 39500);
+    p.cliente.guion(
+      'estadoMedia',
+      { valor: lectura(null, null, E) },
+      {
+        fn: () => {
+          p.motor._generacion += 1;
+          return lectura(null, null, E);
+        },
+      },
+    );
+    await p.motor.sondearMedia();
+    expect(p.lineas().some((l) => LINEA_SALIDA.test(l))).toBe(false);
+    expect(p.motor.actual?.id).toBe('cine');
+  });
+});
+
 let servidor: ServidorObsFalso | null = null;
 let obs: ClienteOBS | null = null;
 
