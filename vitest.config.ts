@@ -19,10 +19,8 @@ const PRUEBAS_CALENDARIO = [
   'app/test/main/peticiones/diasGuia.test.ts',
 ];
 // Five minutes of real OBS judged from its screenshots in real time: it runs
-// only when asked (`npm run test:fidelidad-real`), alone, after every other
-// file, because beside the whole suite it does not yet hold its goals.
+// alone, after every other file, so no other suite loads the machine under it.
 const PRUEBAS_A_SOLAS = ['app/test/integracion/fidelidadObsReal.test.ts'];
-const FIDELIDAD_REAL = process.env.KIVELTA_FIDELIDAD_REAL === '1';
 const ZONAS = ['America/Havana', 'Europe/Madrid', 'America/Los_Angeles', 'UTC', 'Asia/Kolkata'];
 
 export default defineConfig({
@@ -42,14 +40,10 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, ...PRUEBAS_CALENDARIO, ...PRUEBAS_A_SOLAS],
         },
       },
-      ...(FIDELIDAD_REAL
-        ? [
-            {
-              extends: true as const,
-              test: { name: 'a solas', include: PRUEBAS_A_SOLAS, sequence: { groupOrder: 1 } },
-            },
-          ]
-        : []),
+      {
+        extends: true,
+        test: { name: 'a solas', include: PRUEBAS_A_SOLAS, sequence: { groupOrder: 1 } },
+      },
       ...ZONAS.map((tz) => ({
         extends: true as const,
         test: { name: `tz ${tz}`, include: PRUEBAS_CALENDARIO, env: { TZ: tz } },

@@ -80,6 +80,15 @@ const CLIPS: readonly (readonly [string, string, number])[] = [
 ];
 const COLOR_SENAL = '0x800000';
 
+/** The clips' frame: `clipDeColor` makes them at 10 fps. */
+const FOTOGRAMA_MS = 100;
+/**
+ * VLC ends a file as its last frame is shown, up to a frame before its nominal length, so the
+ * break's list can read ENDED a little before the grid's sum of its ads (measured: 0.14 s); one
+ * frame per ad and one observer period.
+ */
+const ADELANTO_FIN_TANDA_MS = CLIPS.filter(([n]) => n.startsWith('spot-')).length * FOTOGRAMA_MS + 250;
+
 interface Fixture {
   mundo: Mundo;
   colores: Map<string, Rgb>;
@@ -185,6 +194,12 @@ function conBumper(
   );
 }
 
+const ESTADOS_DE_COSTURA = new Set([
+  'OBS_MEDIA_STATE_OPENING',
+  'OBS_MEDIA_STATE_NONE',
+  'OBS_MEDIA_STATE_ENDED',
+]);
+
 /** The longest seam VLC shows between two items of its list. */
 const COSTURA_MAXIMA_MS = 1500;
 
@@ -203,8 +218,7 @@ function costuras(
     m !== undefined && m.escena === t.escena && m.archivo !== null && t.archivos.has(m.archivo);
   const costura = (m: MuestraObservada | undefined): boolean =>
     m !== undefined &&
-    ((m.archivo === NEGRO && m.estado === 'OBS_MEDIA_STATE_PLAYING') ||
-      m.estado === 'OBS_MEDIA_STATE_OPENING');
+    ((m.archivo === NEGRO && m.estado === 'OBS_MEDIA_STATE_PLAYING') || ESTADOS_DE_COSTURA.has(m.estado));
   for (let i = 1; i < muestras.length; i++) {
     const primera = muestras[i] as MuestraObservada;
     if (!costura(primera) || costura(muestras[i - 1])) continue;
@@ -449,7 +463,7 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
       const perdones = [
         { desdeMs: SENAL_MUERE, hastaMs: SENAL_MUERE + (UMBRAL_SENAL_SEG + 6) * 1000 },
         { desdeMs: OBS_MUERE, hastaMs: recuperado?.ms ?? FIN },
-        { desdeMs: finTanda, hastaMs: finTanda + 3000 + SONDEO_MS },
+        { desdeMs: finTanda - ADELANTO_FIN_TANDA_MS, hastaMs: finTanda + 3000 + SONDEO_MS },
         ...costuras(muestras, tramoEn),
       ];
       const r = medir(muestras as Muestra[], tramos, 3000, perdones);
