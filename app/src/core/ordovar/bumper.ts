@@ -15,6 +15,7 @@ import type { SondaDuracion } from '../duraciones.js';
 import { ID_MANTENIMIENTO, ID_MANUAL, type BloqueAlAire, type RegistroMantenimiento } from './registros.js';
 import type { TipoHistorial } from './servicios.js';
 import type { ListaCargada } from './listasEfectivas.js';
+import { CAMBIO_POR_DURACION_MS } from './sondeo.js';
 
 const PLAYING = 'OBS_MEDIA_STATE_PLAYING';
 const ENDED = 'OBS_MEDIA_STATE_ENDED';
@@ -136,7 +137,7 @@ export async function tocarBumperSiToca(
       await m.cliente.fijarListaVLC(fuente, [ruta]);
       m._listasCargadas.set(fuente, { rutas: [ruta], inicio: 0 });
       await m.cliente.accionMedia(fuente, 'reiniciar');
-      let lectura = await sonandoFueraDelAire(m, fuente);
+      let lectura = await sonandoFueraDelAire(m, fuente, duracionMs);
       await m.cliente.cambiarEscena(escena);
       if (!lectura) {
         await m.cliente.accionMedia(fuente, 'reiniciar');
@@ -167,18 +168,36 @@ export async function tocarBumperSiToca(
 
 /** How long the bumper may take to play off air before the cut goes ahead without it. */
 export const ESPERA_FUERA_DEL_AIRE_MS = 1200;
+/**
+ * A list set lands a moment after OBS answers, later on a loaded machine: while the source still
+ * reports another file's duration the cut waits for the bumper to land, up to this long.
+ */
+export const ESPERA_CARGA_BUMPER_MS = 3000;
 const PAUSA_FUERA_DEL_AIRE_MS = 200;
 
-async function sonandoFueraDelAire(m: MotorBumper, fuente: string): Promise<EstadoMedia | null> {
-  const hasta = m.relojSistemaMs() + ESPERA_FUERA_DEL_AIRE_MS;
+/** The reading still shows a file other than the bumper (told by its duration, when both are known). */
+function otroArchivo(r: EstadoMedia, duracionBumperMs: number | null): boolean {
+  const d = r.duracionMs ?? 0;
+  return duracionBumperMs !== null && d > 0 && Math.abs(d - duracionBumperMs) > CAMBIO_POR_DURACION_MS;
+}
+
+async function sonandoFueraDelAire(
+  m: MotorBumper,
+  fuente: string,
+  duracionBumperMs: number | null,
+): Promise<EstadoMedia | null> {
+  const inicio = m.relojSistemaMs();
   for (;;) {
+    let cargado = false;
     try {
       const r = await m.cliente.estadoMedia(fuente);
-      if (r.estado === PLAYING) return r;
+      cargado = !otroArchivo(r, duracionBumperMs);
+      if (r.estado === PLAYING && cargado) return r;
     } catch {
       // Judged again after the cut.
     }
-    if (m.relojSistemaMs() >= hasta) return null;
+    const pasado = m.relojSistemaMs() - inicio;
+    if (pasado >= ESPERA_FUERA_DEL_AIRE_MS && (cargado || pasado >= ESPERA_CARGA_BUMPER_MS)) return null;
     await m.dormir(PAUSA_FUERA_DEL_AIRE_MS);
   }
 }

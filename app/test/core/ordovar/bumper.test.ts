@@ -4,7 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resolverArchivoBumper } from '../../../src/core/logoCanal.js';
 import { ClienteOBS } from '../../../src/core/obsClient.js';
 import type { Bloque } from '../../../src/core/parrilla.js';
-import { esperarFinBumper, tocaBumper, type SituacionBumper } from '../../../src/core/ordovar/bumper.js';
+import {
+  ESPERA_CARGA_BUMPER_MS,
+  esperarFinBumper,
+  tocaBumper,
+  type SituacionBumper,
+} from '../../../src/core/ordovar/bumper.js';
 import type { BloqueAlAire } from '../../../src/core/ordovar/registros.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../../ayudas/motorPrueba.js';
 import { crearRelojPrueba } from '../../ayudas/relojPrueba.js';
@@ -367,6 +372,29 @@ describe('the bumper inside the transition', () => {
     expect(p.lineas()).toContain(
       'Bumper entre programas: «intro.mp4» suena antes de «Dibujos» (confirmado por OBS).',
     );
+  });
+
+  it.each([
+    ['lands 2 s late: the cut waits for it', 2000, 2000],
+    ['never lands: the cut goes ahead at the wait’s bound', Infinity, ESPERA_CARGA_BUMPER_MS],
+  ])('a bumper list that %s', async (_caso, llegaMs, corteMs) => {
+    const { p, vlc, dibujos } = await cineLuegoDibujos();
+    // The hidden source stays stopped and, until the list lands, still reports the cartoons' old file.
+    const t0 = p.reloj.relojSistemaMs();
+    p.cliente.fijar('estadoMedia', {
+      fn: (f) => {
+        if (f !== 'VLC Muñequitos' || p.cliente.escena === 'Muñequitos') return vlc.get(String(f))!.leer();
+        const llego = p.reloj.relojSistemaMs() - t0 >= llegaMs;
+        return llego
+          ? { estado: STOPPED, duracionMs: null, cursorMs: null }
+          : { estado: 'OBS_MEDIA_STATE_PAUSED', duracionMs: 30 * MIN, cursorMs: 1000 };
+      },
+    });
+    p.cliente.olvidar();
+    expect(await p.motor.transicionar(dibujos)).toBe(true);
+    const corte = p.cliente.llamadas.find((l) => l.op === 'cambiarEscena');
+    expect(corte!.ms - t0).toBeGreaterThanOrEqual(corteMs);
+    expect(corte!.ms - t0).toBeLessThan(corteMs + 500);
   });
 
   it('after a bumper the resume minute is written as set on air', async () => {
