@@ -44,7 +44,7 @@ export const RESPIRO_SALIDA_MS = 10000;
  * machine (measured: about 250 ms). An ENDED away from the list's last item counts only when
  * a second reading this much later still says so.
  */
-export const CONFIRMAR_FIN_MS = 1000;
+export const CONFIRMAR_FIN_MS = 500;
 
 export type CambioDeItem = 'duracion' | 'vuelta' | null;
 

@@ -6,6 +6,7 @@ import type { EstadoMedia } from '../../../src/core/motor.js';
 import type { Bloque } from '../../../src/core/parrilla.js';
 import {
   cambioDeItem,
+  CONFIRMAR_FIN_MS,
   finDeLista,
   umbralSenalMs,
   type DatosFinDeLista,
@@ -149,16 +150,16 @@ describe("an ENDED between two items of a list (VLC's seam on a loaded machine)"
   const LINEA_SALIDA = /^Bloque «Cine» terminó porque acabó su lista/;
 
   it.each([
-    ['a seam on the first item, the next one playing a second later', lectura(60000, 700), false],
-    ['a seam, still opening a second later', lectura(null, null, 'OBS_MEDIA_STATE_OPENING'), false],
-    ['an ENDED that holds a second later', lectura(null, null, E), true],
+    ['a seam on the first item, the next one playing half a second later', lectura(60000, 700), false],
+    ['a seam, still opening half a second later', lectura(null, null, 'OBS_MEDIA_STATE_OPENING'), false],
+    ['an ENDED that holds half a second later', lectura(null, null, E), true],
   ] as const)('%s', async (_caso, segunda, sale) => {
     const p = await alAire();
     expect(p.motor.indice).toBe(0);
     p.motor.ultimoMedia = lectura(40000, 39500);
     p.cliente.guion('estadoMedia', { valor: lectura(null, null, E) }, { valor: segunda });
     await p.motor.sondearMedia();
-    expect(p.reloj.suenos).toContain(1000);
+    expect(p.reloj.suenos).toContain(CONFIRMAR_FIN_MS);
     expect(p.lineas().some((l) => LINEA_SALIDA.test(l))).toBe(sale);
     if (sale) return;
     expect(p.motor.actual?.id).toBe('cine');
@@ -174,7 +175,7 @@ describe("an ENDED between two items of a list (VLC's seam on a loaded machine)"
     p.motor.ultimoMedia = lectura(80000, 79000);
     p.cliente.guion('estadoMedia', { valor: lectura(null, null, E) });
     await p.motor.sondearMedia();
-    expect(p.reloj.suenos).not.toContain(1000);
+    expect(p.reloj.suenos).not.toContain(CONFIRMAR_FIN_MS);
     expect(p.lineas().some((l) => LINEA_SALIDA.test(l))).toBe(true);
   });
 
