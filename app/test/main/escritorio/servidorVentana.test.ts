@@ -109,6 +109,8 @@ describe('servidor de la ventana', () => {
   const galleta = (): string => `${servidor.nombreCookie}=${servidor.cookie().value}`;
   const bien = (): Record<string, string> => ({ Host: host(), Cookie: galleta() });
   const ruta = (p: string): string => '/archivo' + p.split('/').map(encodeURIComponent).join('/');
+  // The secret with its first character changed (a fixed 'x' would be the secret itself one run in 64).
+  const otroPrimero = (v: string): string => (v.startsWith('x') ? 'y' : 'x') + v.slice(1);
 
   it("refuses every request that is not this run's page, with an empty body", async () => {
     const casos: {
@@ -124,7 +126,7 @@ describe('servidor de la ventana', () => {
         camino: '/',
         cabeceras: () => ({
           Host: host(),
-          Cookie: `${servidor.nombreCookie}=x${servidor.cookie().value.slice(1)}`,
+          Cookie: `${servidor.nombreCookie}=${otroPrimero(servidor.cookie().value)}`,
         }),
         estado: 403,
       },
