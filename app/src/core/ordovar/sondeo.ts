@@ -349,7 +349,8 @@ async function finConfirmado(
   try {
     otra = await m.cliente.estadoMedia(fuente);
   } catch {
-    // Unconfirmed: the next poll reads it again.
+    // Unconfirmed: the next poll reads it again, against the reading before this one.
+    m.ultimoMedia = previa;
     return false;
   }
   if (!vigente()) return false;

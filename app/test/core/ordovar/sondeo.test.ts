@@ -153,11 +153,16 @@ describe("an ENDED between two items of a list (VLC's seam on a loaded machine)"
     ['a seam on the first item, the next one playing half a second later', lectura(60000, 700), false],
     ['a seam, still opening half a second later', lectura(null, null, 'OBS_MEDIA_STATE_OPENING'), false],
     ['an ENDED that holds half a second later', lectura(null, null, E), true],
+    ['a second look that fails', new Error('sin respuesta'), false],
   ] as const)('%s', async (_caso, segunda, sale) => {
     const p = await alAire();
     expect(p.motor.indice).toBe(0);
     p.motor.ultimoMedia = lectura(40000, 39500);
-    p.cliente.guion('estadoMedia', { valor: lectura(null, null, E) }, { valor: segunda });
+    p.cliente.guion(
+      'estadoMedia',
+      { valor: lectura(null, null, E) },
+      segunda instanceof Error ? { fallo: segunda } : { valor: segunda },
+    );
     await p.motor.sondearMedia();
     expect(p.reloj.suenos).toContain(CONFIRMAR_FIN_MS);
     expect(p.lineas().some((l) => LINEA_SALIDA.test(l))).toBe(sale);
