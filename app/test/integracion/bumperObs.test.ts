@@ -7,7 +7,7 @@ import type { EstadoMedia } from '../../src/core/motor.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
 import { borrar, carpetaTemporal, ffmpeg, razonSinFfmpeg, tonoWav, videoConTono } from './ffmpegReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
-import { bloqueDePrueba, escenasConVlc, relojesReales } from './motorObsReal.js';
+import { bloqueDePrueba, clienteDe, escenasConVlc, relojesReales } from './motorObsReal.js';
 
 const sinObs =
   razonSinObsReal('Bumper y volumen con OBS real') ?? razonSinFfmpeg('Bumper y volumen con OBS real');
@@ -21,9 +21,7 @@ describe.skipIf(sinObs !== null)('the bumper and even volume against a real OBS'
   const r = (n: string): string => path.join(medios, n);
 
   async function motorReal(ajustes: Record<string, unknown>): Promise<MotorPrueba<ClienteOBS>> {
-    const c = new ClienteOBS();
-    c.config = { host: obs.host, port: obs.port, password: obs.password ?? '', reconectar: false };
-    clientes.push(c);
+    const c = clienteDe(obs, clientes);
     await c.conectar();
     return crearMotorPrueba<ClienteOBS>({
       cliente: c,
@@ -44,9 +42,7 @@ describe.skipIf(sinObs !== null)('the bumper and even volume against a real OBS'
     tonoWav(r('b.wav'), 30);
     // Peak -17 dB, mean -20 dB.
     tonoWav(r('tono.wav'), 20, 10 ** (-17 / 20));
-    const c = new ClienteOBS();
-    c.config = { host: obs.host, port: obs.port, password: obs.password ?? '', reconectar: false };
-    clientes.push(c);
+    const c = clienteDe(obs, clientes);
     await c.conectar();
     await escenasConVlc(c, [
       ['Películas', 'VLC Películas', { playback_behavior: 'pause_unpause', loop: false }],

@@ -30,7 +30,7 @@ import {
   razonSinFfmpeg,
   type EmisorUdp,
 } from './ffmpegReal.js';
-import { conectarOReabrir, dormirReal, relojesReales } from './motorObsReal.js';
+import { clienteDe, conectarOReabrir, dormirReal, relojesReales } from './motorObsReal.js';
 import {
   colorDe,
   colorMedioBmp,
@@ -335,12 +335,7 @@ describe.skipIf(sinPares !== null)('on-air fidelity against a real OBS', { retry
   const clientes: ClienteOBS[] = [];
   const abiertos: OBSWebSocket[] = [];
 
-  const cliente = (): ClienteOBS => {
-    const c = new ClienteOBS();
-    c.config = { host: obs.host, port: obs.port, password: obs.password ?? '', reconectar: false };
-    clientes.push(c);
-    return c;
-  };
+  const cliente = (): ClienteOBS => clienteDe(obs, clientes);
 
   beforeAll(async () => {
     dir = carpetaTemporal();

@@ -3,7 +3,7 @@
  * engine's clocks on real time, and scenes each holding a VLC source.
  */
 import * as fs from 'node:fs';
-import type { ClienteOBS } from '../../src/core/obsClient.js';
+import { ClienteOBS } from '../../src/core/obsClient.js';
 import type { OpcionesOrdovar } from '../../src/core/ordovar.js';
 import type { Bloque } from '../../src/core/parrilla.js';
 import { tiempoReal } from '../../src/core/tiempo.js';
@@ -20,6 +20,14 @@ export function relojesReales(): Pick<OpcionesOrdovar, 'ahora' | 'relojSistemaMs
     dormir: dormirReal,
     programar: tiempoReal.programar,
   };
+}
+
+/** A client of the real OBS, not yet connected, kept in `clientes` for the suite's clean-up. */
+export function clienteDe(obs: ObsReal, clientes: ClienteOBS[]): ClienteOBS {
+  const c = new ClienteOBS();
+  c.config = { host: obs.host, port: obs.port, password: obs.password ?? '', reconectar: false };
+  clientes.push(c);
+  return c;
 }
 
 /**

@@ -10,7 +10,7 @@ import { textoMinuto } from '../../src/core/ordovar/utiles.js';
 import { crearMotorPrueba, limpiarMotoresPrueba, type MotorPrueba } from '../ayudas/motorPrueba.js';
 import { borrar, carpetaTemporal, emisorUdp, ffmpeg, razonSinFfmpeg, tonoWav } from './ffmpegReal.js';
 import { FILAS_VLC, mesaFalsa, mesaReal } from './filasVlc.js';
-import { conectarOReabrir } from './motorObsReal.js';
+import { clienteDe, conectarOReabrir } from './motorObsReal.js';
 import { arrancarObsReal, razonSinObsReal, type ObsReal } from './obsReal.js';
 
 const sinObs = razonSinObsReal('Motor con OBS real') ?? razonSinFfmpeg('Motor con OBS real');
@@ -31,12 +31,7 @@ describe.skipIf(sinObs !== null)('the engine against a real OBS', { retry: 1 }, 
   let medios: string;
   const clientes: ClienteOBS[] = [];
 
-  const cliente = (): ClienteOBS => {
-    const c = new ClienteOBS();
-    c.config = { host: obs.host, port: obs.port, password: obs.password ?? '', reconectar: false };
-    clientes.push(c);
-    return c;
-  };
+  const cliente = (): ClienteOBS => clienteDe(obs, clientes);
 
   const conectado = (): Promise<ClienteOBS> =>
     conectarOReabrir(cliente, async () => {

@@ -188,7 +188,8 @@ async function sonandoFueraDelAire(
 ): Promise<EstadoMedia | null> {
   const inicio = m.relojSistemaMs();
   for (;;) {
-    let cargado = false;
+    // A failed reading says nothing of the list: it keeps only the 1.2 s wait.
+    let cargado = true;
     try {
       const r = await m.cliente.estadoMedia(fuente);
       cargado = !otroArchivo(r, duracionBumperMs);

@@ -1,4 +1,4 @@
-/** Reading and writing a page control by its id: the value of a field, the tick of a box. */
+/** Reading and writing a page control by its id: the value of a field, the tick of a box, its text and whether it shows. */
 
 export function el(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -30,4 +30,14 @@ export function marcado(id: string): boolean {
 export function marcar(id: string, v: boolean): void {
   const e = el(id);
   if (e instanceof HTMLInputElement) e.checked = v;
+}
+
+export function ocultar(id: string, oculto: boolean): void {
+  const e = el(id);
+  if (e) e.hidden = oculto;
+}
+
+export function escribir(id: string, texto: string): void {
+  const e = el(id);
+  if (e) e.textContent = texto;
 }

@@ -9,8 +9,7 @@ import { api } from '../../pagina/api.js';
 import { copia, guardarCopia } from '../../pagina/estado.js';
 import { estadoTextos, t } from '../../textos.js';
 import type { ClaveI18n } from '../../i18n/traducir.js';
-import { el } from '../../pagina/campos.js';
-export { el, val, fijar, marcado, marcar } from '../../pagina/campos.js';
+export { el, escribir, val, fijar, marcado, marcar, ocultar } from '../../pagina/campos.js';
 
 /** The bridge functions of this screen, beside the shell's. */
 interface ApiBanners {
@@ -64,18 +63,6 @@ const estado = {
   guardando: false,
 };
 export const estadoBannersPagina = estado;
-
-// ---- Fields by id
-
-export function ocultar(id: string, oculto: boolean): void {
-  const e = el(id);
-  if (e) e.hidden = oculto;
-}
-
-export function escribir(id: string, texto: string): void {
-  const e = el(id);
-  if (e) e.textContent = texto;
-}
 
 export function hayCopia(): boolean {
   return estadoTextos.ajustes !== null;

@@ -1,18 +1,8 @@
 /** Reading and writing the identity screen's controls by id. */
 import { numeroCampo } from '../../comun/identidad.js';
-import { el, fijar, val } from '../../pagina/campos.js';
+import { escribir, fijar, val } from '../../pagina/campos.js';
 
-export { el, fijar, marcado, marcar, val } from '../../pagina/campos.js';
-
-export function ocultar(id: string, oculto: boolean): void {
-  const e = el(id);
-  if (e) e.hidden = oculto;
-}
-
-export function escribir(id: string, texto: string): void {
-  const e = el(id);
-  if (e) e.textContent = texto;
-}
+export { el, escribir, fijar, marcado, marcar, ocultar, val } from '../../pagina/campos.js';
 
 /** A slider's value label: the number and "%". */
 export function etiquetaDeslizador(id: string): void {
